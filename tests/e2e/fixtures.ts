@@ -1,0 +1,84 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { startService, type RunningService } from '../../scripts/lib/serviceProcess'
+
+/** One clock for a journey: the service's test clock and the page's fake clock move together. */
+export interface JourneyClock {
+  /** The service's current time (ms since the epoch). */
+  now(): Promise<number>
+  /** Sets both clocks to `time` (ms); page timers due before it fire. */
+  set(time: number): Promise<void>
+  /** Moves both clocks forward by `ms`, in steps of at most `stepMs` so refreshes see each step. */
+  advance(ms: number, stepMs?: number): Promise<void>
+}
+
+interface WorkerFixtures {
+  service: RunningService
+}
+
+interface TestFixtures {
+  clock: JourneyClock
+  startTime: number
+}
+
+async function post<T>(url: string, body: unknown): Promise<T> {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!answer.ok) throw new Error(`${url} answered ${answer.status}: ${await answer.text()}`)
+  return (await answer.json()) as T
+}
+
+function journeyClock(page: Page, serviceUrl: string, startTime: number): JourneyClock {
+  const clockUrl = `${serviceUrl}/__test/clock`
+  let pageTime = startTime
+  return {
+    async now() {
+      const answer = await fetch(clockUrl)
+      return ((await answer.json()) as { now: number }).now
+    },
+    async set(time) {
+      if (time < pageTime) throw new Error('a journey clock only moves forward')
+      await post(clockUrl, { now: time })
+      await page.clock.runFor(time - pageTime)
+      pageTime = time
+    },
+    async advance(ms, stepMs = ms) {
+      for (let left = ms; left > 0; left -= stepMs) {
+        const step = Math.min(stepMs, left)
+        await post(clockUrl, { advanceMs: step })
+        await page.clock.runFor(step)
+        pageTime += step
+      }
+    },
+  }
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const service = await startService(['--mode', 'test', '--db', ':memory:'])
+      await use(service)
+      await service.stop()
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+  // Every journey starts from the seeded world, with the page's clock at the service's time.
+  startTime: async ({ service }, use) => {
+    await post(`${service.url}/__test/reset`, {})
+    const answer = await fetch(`${service.url}/__test/clock`)
+    await use(((await answer.json()) as { now: number }).now)
+  },
+  // The page's clock stands still at the service's time until the journey moves it.
+  page: async ({ page, startTime }, use) => {
+    await page.clock.install({ time: startTime })
+    await page.clock.pauseAt(startTime)
+    await use(page)
+  },
+  clock: async ({ page, service, startTime }, use) => use(journeyClock(page, service.url, startTime)),
+})
+
+export { expect }
