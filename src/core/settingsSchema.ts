@@ -1,12 +1,15 @@
-import { endpointPaths, type EndpointName } from './api/endpointPaths'
-
 /**
  * The kinds of every deployment setting. The build reads this table to check
  * the settings file, so it holds data only (no access to the page or the device).
  */
 export type SettingKind =
   | 'text'
+  /** An absolute http(s) or ws(s) address without a trailing "/", to which paths are appended. */
+  | 'base'
+  /** An absolute http(s) address. */
   | 'address'
+  /** A path from the site root, or an absolute http(s) address. */
+  | 'path'
   | 'timezone'
   | 'ms'
   | 'count'
@@ -15,7 +18,7 @@ export type SettingKind =
   | 'notifications'
 
 export const settingKinds = {
-  baseUrl: 'address',
+  baseUrl: 'base',
   apiVersion: 'text',
   timezone: 'timezone',
   endpoints: 'endpoints',
@@ -39,33 +42,28 @@ export const settingKinds = {
   notifications: 'notifications',
   appId: 'text',
   blockedUsersKey: 'text',
-  chatSocketUrl: 'address',
+  chatSocketUrl: 'base',
   chatMessagesCount: 'count',
   chatLocalDataExpire: 'ms',
-  mediaBaseUrl: 'address',
+  mediaBaseUrl: 'base',
   mediaPageItems: 'count',
   mediaMaxPage: 'count',
   // Further deployment settings.
   appStoreUrl: 'address',
   playStoreUrl: 'address',
-  appStoreBadgeUrl: 'address',
-  playStoreBadgeUrl: 'address',
+  appStoreBadgeUrl: 'path',
+  playStoreBadgeUrl: 'path',
   googleServerClientId: 'text',
   googleIosClientId: 'text',
   appleRedirectUrl: 'address',
   admobBannerIdIos: 'text',
   admobBannerIdAndroid: 'text',
-  embedBaseUrl: 'address',
+  embedBaseUrl: 'base',
   embedToken: 'text',
   apikey: 'text',
   appkey: 'text',
-  predictionApiBaseUrl: 'address',
-  serviceWorkerUrl: 'text',
+  predictionApiBaseUrl: 'base',
+  serviceWorkerUrl: 'path',
 } as const satisfies Record<string, SettingKind>
 
 export type SettingName = keyof typeof settingKinds
-
-/** Secrets: never given a built-in value; empty until a deployment sets them. */
-export const secretSettings: readonly SettingName[] = ['embedToken', 'apikey', 'appkey']
-
-export const endpointNames = Object.keys(endpointPaths) as EndpointName[]

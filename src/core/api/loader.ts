@@ -1,0 +1,72 @@
+import { ref, type Ref } from 'vue'
+import type { EndpointName } from '../configTypes'
+import { dayjs, now, nowInZone } from '../time'
+import { http, UNAUTHORIZED } from './client'
+import { failureStatus, readResult } from './request'
+import { createApiUrl, type UrlParams } from './urls'
+
+export type ApiErrorState = false | 'unauthorized' | 'error'
+
+export interface LoadingState {
+  /** The view's own endpoint has answered once; never reset. */
+  dataReady: Ref<boolean>
+  /** Set by a failed foreground load. */
+  apiError: Ref<ApiErrorState>
+  /** A foreground load is under way. */
+  showSpinner: Ref<boolean>
+  /** Local time text (with offset) of the last successful answer. */
+  lastRequestTime: Ref<string | null>
+}
+
+export function createLoadingState(): LoadingState {
+  return { dataReady: ref(false), apiError: ref(false), showSpinner: ref(false), lastRequestTime: ref(null) }
+}
+
+export interface LoaderHooks<R, U> {
+  apiName?: EndpointName
+  response?: (result: R) => void
+  responseUpdate?: (result: U) => void
+  /** Called once, right after the first answer of `apiName` has been applied. */
+  onFirstData?: () => void
+}
+
+export type GetHeaders = Record<string, string>
+
+export interface Loader {
+  /** Loads an endpoint into the view: a foreground load, or with `update` a background refresh. */
+  get(name: EndpointName, params?: UrlParams, update?: boolean, headers?: GetHeaders): Promise<boolean>
+  /** Whole seconds since the last successful answer (0 before the first). */
+  updateRequestSeconds(): number
+}
+
+export function createLoader<R, U>(state: LoadingState, hooks: LoaderHooks<R, U>): Loader {
+  async function get(name: EndpointName, params?: UrlParams, update = false, headers: GetHeaders = {}) {
+    if (!update) state.showSpinner.value = true
+    const sent = update ? { ...headers, 'X-Update': 'true' } : headers
+    try {
+      const response = await http.get(createApiUrl(name, params), { headers: sent })
+      const result = await readResult<unknown>(response)
+      const firstData = !state.dataReady.value && name === hooks.apiName
+      if (firstData) state.dataReady.value = true
+      state.lastRequestTime.value = nowInZone().format()
+      if (update) hooks.responseUpdate?.(result as U)
+      else hooks.response?.(result as R)
+      state.apiError.value = false
+      state.showSpinner.value = false
+      if (firstData) hooks.onFirstData?.()
+      return true
+    } catch (error) {
+      if (!update) state.apiError.value = failureStatus(error) === UNAUTHORIZED ? 'unauthorized' : 'error'
+      state.showSpinner.value = false
+      return false
+    }
+  }
+
+  function updateRequestSeconds(): number {
+    const last = state.lastRequestTime.value
+    if (!last) return 0
+    return Math.max(0, Math.trunc((now() - dayjs(last).valueOf()) / 1000))
+  }
+
+  return { get, updateRequestSeconds }
+}

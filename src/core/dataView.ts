@@ -1,0 +1,218 @@
+import { getCurrentInstance, onActivated, onDeactivated, onMounted, onUnmounted, ref, toValue } from 'vue'
+import type { MaybeRefOrGetter, Ref } from 'vue'
+import { config } from './config'
+import type { EndpointName } from './configTypes'
+import { emitter } from './bus'
+import { setScreenName } from './analytics'
+import { createLoader, createLoadingState, type Loader, type LoadingState } from './api/loader'
+import { isNative } from './platform/flags'
+import { currentTabTitle } from './route'
+import { now } from './time'
+
+export type { ApiErrorState, GetHeaders, Loader, LoadingState } from './api/loader'
+
+export const DEFAULT_PAGE_TITLE_SUFFIX = ' - Kivora'
+
+export interface DataViewOptions<R = unknown, U = R> {
+  /** The view's main endpoint; none for views without data. */
+  apiName?: EndpointName
+  /** Load at creation (default true); false for views that only show what they were given. */
+  initApiCall?: boolean
+  /** Appended to the title outside the phone shell (default " - Kivora"). */
+  pageTitleSuffix?: string
+  /** The view is a whole page (route property). */
+  mainPage?: MaybeRefOrGetter<boolean | undefined>
+  /** The view is a page with tabs (route property). */
+  tabsPage?: MaybeRefOrGetter<boolean | string | undefined>
+  /** Loads: `update` false for a foreground load, true for a background refresh. */
+  apiCall?: (update: boolean, view: DataViewLoader) => unknown
+  response?: (result: R) => void
+  responseUpdate?: (result: U) => void
+  /** Whether the view refreshes itself right now (default false). */
+  hasActiveInterval?: () => boolean
+  /** Starts the view's own timers (default: one refresh every `interval` of the endpoint). */
+  setIntervals?: () => void
+  /** Stops them (default: stops the one refresh timer). */
+  clearIntervals?: () => void
+  onActivated?: () => void
+  onDeactivated?: () => void
+  getPageTitle?: () => string
+  getPageDescription?: () => string
+}
+
+/** What `apiCall` is given to load with. */
+export interface DataViewLoader extends Loader {
+  readonly apiName?: EndpointName
+}
+
+export interface DataView extends LoadingState, DataViewLoader {
+  /** ms time of the last hiding. */
+  deactivatedTime: Ref<number | null>
+  /** ms time at which the phone app last went to the background. */
+  nativeDeactivatedTime: Ref<number | null>
+  apiCall(update?: boolean): void
+  headUpdate(): void
+  createPageTitle(): string
+  activateIntervals(): void
+  clearIntervals(): void
+}
+
+/**
+ * A screen bound to one endpoint: loads when created, refreshes in the
+ * background while shown, stops when hidden, and on return catches up only
+ * when it has been away longer than its endpoint's interval.
+ */
+export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>): DataView {
+  const { apiName, initApiCall = true, pageTitleSuffix = DEFAULT_PAGE_TITLE_SUFFIX } = options
+  const state = createLoadingState()
+  const deactivatedTime = ref<number | null>(null)
+  const nativeDeactivatedTime = ref<number | null>(null)
+  const hasActiveInterval = options.hasActiveInterval ?? (() => false)
+  const endpointInterval = () => (apiName ? config.endpoints[apiName].interval : 0)
+
+  let shown = true
+  let inBackground = false
+  let intervalsRunning = false
+  let refreshTimer: ReturnType<typeof setInterval> | undefined
+
+  const loader = createLoader<R, U>(state, {
+    apiName,
+    response: options.response,
+    responseUpdate: options.responseUpdate,
+    onFirstData,
+  })
+  const viewLoader: DataViewLoader = { ...loader, apiName }
+
+  const apiCall = (update = false) => {
+    void options.apiCall?.(update, viewLoader)
+  }
+
+  const setIntervals =
+    options.setIntervals ??
+    (() => {
+      if (refreshTimer === undefined && apiName)
+        refreshTimer = setInterval(() => apiCall(true), endpointInterval())
+    })
+  const stopIntervals =
+    options.clearIntervals ??
+    (() => {
+      clearInterval(refreshTimer)
+      refreshTimer = undefined
+    })
+
+  const startIntervals = () => {
+    setIntervals()
+    intervalsRunning = true
+  }
+  const clearIntervals = () => {
+    stopIntervals()
+    intervalsRunning = false
+  }
+
+  const isPage = () => !!toValue(options.mainPage) || !!toValue(options.tabsPage)
+
+  function createPageTitle(): string {
+    let title = options.getPageTitle?.() ?? config.defaultPageTitle
+    const tabTitle = currentTabTitle()
+    if (tabTitle && tabTitle.toLowerCase() !== 'overview') title += ` - ${tabTitle}`
+    if (!isNative()) title += pageTitleSuffix
+    return title
+  }
+
+  function headUpdate(): void {
+    const title = createPageTitle()
+    const description = options.getPageDescription?.() ?? config.defaultPageDescription
+    emitter.emit('head', { title, description })
+    setScreenName(title)
+  }
+
+  function activateIntervals(): void {
+    if (hasActiveInterval() && state.dataReady.value && !intervalsRunning) startIntervals()
+  }
+
+  function onFirstData(): void {
+    // An answer that lands while the view is hidden must not start polling there.
+    if (hasActiveInterval() && shown && !inBackground) startIntervals()
+    if (initApiCall && isPage()) headUpdate()
+  }
+
+  const elapsedSince = (time: number | null) => time !== null && now() - time > endpointInterval()
+  const needDataUpdate = () => !!apiName && elapsedSince(deactivatedTime.value)
+  const needNativeDataUpdate = () => !!apiName && elapsedSince(nativeDeactivatedTime.value)
+
+  const onNativeActivated = () => {
+    inBackground = false
+    if (hasActiveInterval() && needNativeDataUpdate()) apiCall(true)
+    activateIntervals()
+  }
+  const onNativeDeactivated = () => {
+    inBackground = true
+    nativeDeactivatedTime.value = now()
+    clearIntervals()
+  }
+  let reactingToHost = false
+  const reactToHost = (on: boolean) => {
+    if (reactingToHost === on || (on && (!apiName || !isNative()))) return
+    reactingToHost = on
+    if (on) {
+      emitter.on('nativeOnActivated', onNativeActivated)
+      emitter.on('nativeOnDeactivated', onNativeDeactivated)
+    } else {
+      emitter.off('nativeOnActivated', onNativeActivated)
+      emitter.off('nativeOnDeactivated', onNativeDeactivated)
+    }
+  }
+
+  function shownAgain(): void {
+    shown = true
+    // Being shown means the app is in the foreground, whatever this view missed while hidden.
+    inBackground = false
+    if (deactivatedTime.value !== null) {
+      if (hasActiveInterval() && needDataUpdate()) apiCall(true)
+      else if (apiName && state.apiError.value) apiCall()
+      activateIntervals()
+      options.onActivated?.()
+      if (isPage()) headUpdate()
+    }
+    reactToHost(true)
+  }
+
+  function hidden(): void {
+    shown = false
+    deactivatedTime.value = now()
+    clearIntervals()
+    options.onDeactivated?.()
+    reactToHost(false)
+  }
+
+  function removed(): void {
+    shown = false
+    clearIntervals()
+    options.onDeactivated?.()
+    reactToHost(false)
+  }
+
+  // Creation.
+  if (initApiCall) apiCall()
+  else if (isPage()) headUpdate()
+  options.onActivated?.()
+
+  if (getCurrentInstance()) {
+    onMounted(() => reactToHost(true))
+    onActivated(shownAgain)
+    onDeactivated(hidden)
+    onUnmounted(removed)
+  }
+
+  return {
+    ...state,
+    ...viewLoader,
+    deactivatedTime,
+    nativeDeactivatedTime,
+    apiCall,
+    headUpdate,
+    createPageTitle,
+    activateIntervals,
+    clearIntervals,
+  }
+}

@@ -1,0 +1,29 @@
+import { fromUtc, fromZone } from '../time'
+import type { TimeValue } from './dates'
+
+/** Blanks become "-" and "/" becomes "%2F"; nothing else changes. */
+export function urlEncodeParams(text: string): string {
+  return text.replace(/ /g, '-').replace(/\//g, '%2F')
+}
+
+/** The page of a league, team or player. */
+export function detailUrl(type: string, id: number | string, name: string, country?: string): string {
+  const shownName = type === 'league' && country ? `${name}-${country}` : name
+  return `/football/${type}/${id}/${urlEncodeParams(shownName)}`
+}
+
+/** Matches before this year have no page. */
+const FIRST_MATCH_PAGE_YEAR = 2019
+
+/** The match page; "#" for a match played before there were match pages. */
+export function matchDetailUrl(
+  id: number | string,
+  homeName: string,
+  awayName: string,
+  kickOff: TimeValue,
+  utc = true,
+): string {
+  const day = utc ? fromUtc(kickOff) : fromZone(kickOff)
+  if (!day.isValid() || day.year() < FIRST_MATCH_PAGE_YEAR) return '#'
+  return `/football/match/${id}/${urlEncodeParams(`${homeName}-vs-${awayName}`)}-${day.format('YYYYMMDD')}`
+}

@@ -1,0 +1,51 @@
+import { dayjs, fromUtc, fromZone, nowInZone, type Dayjs } from '../time'
+
+export type TimeValue = string | number | Date
+
+const dayKey = (d: Dayjs) => d.format('YYYY-MM-DD')
+/** Whole calendar days from today to `d`, both in the app's zone. */
+const daysFromToday = (d: Dayjs) => dayjs.utc(dayKey(d)).diff(dayjs.utc(dayKey(nowInZone())), 'day')
+const read = (value: TimeValue, utc: boolean) => (utc ? fromUtc(value) : fromZone(value))
+
+/** A UTC time shown in the app's zone. */
+export function dateFormat(value: TimeValue, pattern = 'MMMM D, YYYY, H:mm'): string {
+  const d = fromUtc(value)
+  return d.isValid() ? d.format(pattern) : ''
+}
+
+/** The same time value, for computations. */
+export function momentUTC(value: TimeValue): Dayjs {
+  return dayjs.utc(value)
+}
+
+export function isToday(value: TimeValue): boolean {
+  return daysFromToday(fromUtc(value)) === 0
+}
+
+export function isYesterday(value: TimeValue): boolean {
+  return daysFromToday(fromUtc(value)) === -1
+}
+
+export function isCurrentYear(value: TimeValue, utc = true): boolean {
+  return read(value, utc).year() === nowInZone().year()
+}
+
+/** "Today", "Tomorrow", "Yesterday", else "MMM D" (with ", YYYY" outside the current year). */
+export function calendarFormat(value: TimeValue, utc = false): string {
+  const d = read(value, utc)
+  if (!d.isValid()) return ''
+  const days = daysFromToday(d)
+  if (days === 0) return 'Today'
+  if (days === 1) return 'Tomorrow'
+  if (days === -1) return 'Yesterday'
+  return d.format(d.year() === nowInZone().year() ? 'MMM D' : 'MMM D, YYYY')
+}
+
+/** The span from now to a coming time in words ("3 days"; "a day" reads "Tomorrow"); none for a past time. */
+export function relativeDate(value: TimeValue): string | undefined {
+  const target = fromZone(value)
+  const current = nowInZone()
+  if (!target.isValid() || target.isBefore(current)) return undefined
+  const words = target.from(current, true)
+  return words === 'a day' ? 'Tomorrow' : words
+}

@@ -1,0 +1,3 @@
+export * from './status'
+export { matchStatus, type MatchStatusSource, type MatchStatusValues } from './display'
+export type * from './types'

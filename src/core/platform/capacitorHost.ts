@@ -1,0 +1,146 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { PushNotifications } from '@capacitor/push-notifications'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { SocialLogin } from '@capgo/capacitor-social-login'
+import type { AnalyticsParams, Host, NativePlatform, NotificationData, Unsubscribe } from './hostTypes'
+
+/**
+ * Native plugins without an npm package, reached by their native names. Each
+ * interface is the contract the native side must fulfil.
+ */
+interface PusherBeamsPlugin {
+  start(options: { instanceId: string }): Promise<void>
+  getDeviceId(): Promise<{ deviceId?: string | null }>
+  setUserID(options: { userId: string; authURL: string; headers: Record<string, string> }): Promise<void>
+  clearAllState(): Promise<void>
+  addListener(
+    event: 'notificationTapped',
+    handler: (notification: { data?: NotificationData }) => void,
+  ): Promise<PluginListenerHandle>
+}
+
+interface AnalyticsPlugin {
+  logEvent(options: { name: string; params: AnalyticsParams }): Promise<void>
+  setCurrentScreen(options: { screenName: string; screenClassOverride: string }): Promise<void>
+  setUserId(options: { userId: string | null }): Promise<void>
+}
+
+interface AdMobPlugin {
+  showBanner(options: {
+    adId: string
+    adSize: 'BANNER'
+    position: 'BOTTOM_CENTER'
+    margin: number
+    isTesting: boolean
+  }): Promise<void>
+  hideBanner(): Promise<void>
+  resumeBanner(): Promise<void>
+  addListener(
+    event: 'bannerAdSizeChanged',
+    handler: (size: { width: number; height: number }) => void,
+  ): Promise<PluginListenerHandle>
+}
+
+const PusherBeams = registerPlugin<PusherBeamsPlugin>('PusherBeams')
+const FirebaseAnalytics = registerPlugin<AnalyticsPlugin>('FirebaseAnalytics')
+const AdMob = registerPlugin<AdMobPlugin>('AdMob')
+
+/** Plugin listeners are added asynchronously; the returned stop works before and after. */
+function listener(add: () => Promise<PluginListenerHandle>): Unsubscribe {
+  let stopped = false
+  let handle: PluginListenerHandle | undefined
+  void add().then((added) => {
+    handle = added
+    if (stopped) void added.remove()
+  })
+  return () => {
+    if (stopped) return
+    stopped = true
+    void handle?.remove()
+  }
+}
+
+let socialLoginReady: Promise<void> | undefined
+
+export function createCapacitorHost(platform: NativePlatform): Host {
+  return {
+    platform,
+    isNative: true,
+    onAppStateChange: (handler) =>
+      listener(() => App.addListener('appStateChange', ({ isActive }) => handler(isActive))),
+    onAppUrlOpen: (handler) => listener(() => App.addListener('appUrlOpen', ({ url }) => handler(url))),
+    onBackButton: (handler) => listener(() => App.addListener('backButton', () => handler())),
+    exitApp: () => App.exitApp(),
+    setStatusBar: async ({ style, backgroundColor }) => {
+      await StatusBar.setStyle({ style: style === 'light' ? Style.Light : Style.Dark })
+      if (platform === 'android') await StatusBar.setBackgroundColor({ color: backgroundColor })
+    },
+    openBrowser: (url) => Browser.open({ url }),
+    analytics: {
+      logEvent: (name, params) => FirebaseAnalytics.logEvent({ name, params }),
+      setScreenName: (screenName, screenClassOverride) =>
+        FirebaseAnalytics.setCurrentScreen({ screenName, screenClassOverride }),
+      setUserId: (userId) => FirebaseAnalytics.setUserId({ userId }),
+    },
+    beams: {
+      start: (instanceId) => PusherBeams.start({ instanceId }),
+      getDeviceId: async () => {
+        const { deviceId } = await PusherBeams.getDeviceId()
+        if (!deviceId) throw new Error('No push device id yet')
+        return deviceId
+      },
+      setUserId: ({ userId, authUrl, headers }) =>
+        PusherBeams.setUserID({ userId, authURL: authUrl, headers }),
+      clearAllState: () => PusherBeams.clearAllState(),
+      onNotificationTapped: (handler) =>
+        listener(() =>
+          PusherBeams.addListener('notificationTapped', (notification) => handler(notification.data ?? {})),
+        ),
+    },
+    push: {
+      requestPermission: async () => (await PushNotifications.requestPermissions()).receive === 'granted',
+      register: () => PushNotifications.register(),
+      onNotificationTapped: (handler) =>
+        listener(() =>
+          PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+            handler((action.notification.data ?? {}) as NotificationData),
+          ),
+        ),
+    },
+    signIn: {
+      google: async ({ serverClientId, iosClientId, scopes }) => {
+        socialLoginReady ??= SocialLogin.initialize({
+          google: {
+            webClientId: serverClientId,
+            iOSClientId: iosClientId,
+            iOSServerClientId: serverClientId,
+          },
+        })
+        await socialLoginReady
+        const answer = await SocialLogin.login({ provider: 'google', options: { scopes } })
+        const result = answer.provider === 'google' ? answer.result : undefined
+        const idToken = result && 'idToken' in result ? result.idToken : null
+        return idToken ? { idToken } : null
+      },
+      googleSignOut: () => SocialLogin.logout({ provider: 'google' }),
+      apple: async ({ clientId, redirectUrl, scopes, state, nonce }) => {
+        await SocialLogin.initialize({ apple: { clientId, redirectUrl } })
+        const answer = await SocialLogin.login({
+          provider: 'apple',
+          options: { scopes: scopes.split(' '), state, nonce },
+        })
+        return { ...answer.result } as Record<string, unknown>
+      },
+    },
+    banner: {
+      show: ({ adId }) =>
+        AdMob.showBanner({ adId, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0, isTesting: false }),
+      hide: () => AdMob.hideBanner(),
+      resume: () => AdMob.resumeBanner(),
+      onSizeChanged: (handler) =>
+        listener(() => AdMob.addListener('bannerAdSizeChanged', ({ height }) => handler(height))),
+    },
+  }
+}

@@ -1,0 +1,13 @@
+export {
+  getNativePlatform,
+  isIos,
+  isMac,
+  isNative,
+  isNativeOrPwa,
+  isPwa,
+  isSafari,
+  notificationSupport,
+} from './flags'
+export { getBrowserName } from './browserName'
+export { getHost, setHost, browserHost } from './host'
+export type * from './hostTypes'

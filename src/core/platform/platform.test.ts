@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeNativeHost } from '../testing/fakeHost'
+import { rootState } from '../state'
+import { browserHost, createLazyNativeHost, setHost, type Host } from './host'
+import { getBrowserName, getNativePlatform, isIos, isNative, isPwa, notificationSupport } from './index'
+
+afterEach(() => {
+  setHost()
+  vi.restoreAllMocks()
+  rootState.webNotificationSupport = false
+})
+
+const CHROME =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36'
+
+describe('getBrowserName', () => {
+  it.each([
+    ['Mozilla/5.0 (X11; Linux x86_64; rv:120.0) Gecko/20100101 Firefox/120.0', 'Mozilla Firefox'],
+    [`${CHROME} SamsungBrowser/23.0`, 'Samsung Internet'],
+    [`${CHROME} OPR/105.0`, 'Opera'],
+    ['Mozilla/5.0 (Windows NT 10.0; Trident/7.0; rv:11.0) like Gecko', 'Microsoft Internet Explorer'],
+    [`${CHROME} Edge/18.19045`, 'Microsoft Edge (Legacy)'],
+    [`${CHROME} Edg/120.0`, 'Microsoft Edge (Chromium)'],
+    [CHROME, 'Google Chrome or Chromium'],
+    [
+      'Mozilla/5.0 (Macintosh) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15',
+      'Apple Safari',
+    ],
+    ['curl/8.0', 'unknown'],
+  ])('%s → %s', (userAgent, name) => {
+    expect(getBrowserName(userAgent)).toBe(name)
+  })
+})
+
+describe('platform flags', () => {
+  it.each([
+    ['a browser', browserHost, 'web', false, false],
+    ['iOS', fakeNativeHost('ios').host, 'ios', true, true],
+    ['Android', fakeNativeHost('android').host, 'android', true, false],
+  ] as const)('in %s', (_case, host: Host, platform, native, ios) => {
+    setHost(host)
+    expect([getNativePlatform(), isNative(), isIos()]).toEqual([platform, native, ios])
+    expect(notificationSupport()).toBe(native)
+  })
+
+  it('offers notifications in a browser once web push is supported', () => {
+    setHost(browserHost)
+    rootState.webNotificationSupport = true
+    expect(notificationSupport()).toBe(true)
+  })
+
+  it('counts a page opened from an Android app link as an installed web app', () => {
+    expect(isPwa()).toBe(false)
+    vi.spyOn(document, 'referrer', 'get').mockReturnValue('android-app://com.example.kivora/')
+    expect(isPwa()).toBe(true)
+  })
+})
+
+describe('the lazily loaded native host', () => {
+  it('loads the plugins once, on first use', async () => {
+    const real = fakeNativeHost('android').host
+    const load = vi.fn(() => Promise.resolve(real))
+    const host = createLazyNativeHost('android', load)
+    expect(host.platform).toBe('android')
+    expect(load).not.toHaveBeenCalled()
+    await host.analytics.logEvent('navbar', { nav_item: 'Videos' })
+    await host.analytics.setUserId('4')
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(real.analytics.logEvent).toHaveBeenCalledWith('navbar', { nav_item: 'Videos' })
+  })
+
+  it('a listener stopped before the plugins have loaded is never added', async () => {
+    const fake = fakeNativeHost('ios')
+    const handler = vi.fn()
+    const host = createLazyNativeHost('ios', () => Promise.resolve(fake.host))
+    const stop = host.onAppStateChange(handler)
+    stop()
+    await Promise.resolve()
+    await Promise.resolve()
+    fake.setActive(true)
+    expect(handler).not.toHaveBeenCalled()
+  })
+})

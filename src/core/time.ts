@@ -1,0 +1,55 @@
+import dayjs from 'dayjs'
+import utc from 'dayjs/plugin/utc'
+import timezone from 'dayjs/plugin/timezone'
+import relativeTime from 'dayjs/plugin/relativeTime'
+
+dayjs.extend(utc)
+dayjs.extend(timezone)
+dayjs.extend(relativeTime)
+
+export { dayjs }
+export type { Dayjs } from 'dayjs'
+
+let clock: () => number = () => Date.now()
+
+/** The current time in ms. Everything in the app reads the time here. */
+export function now(): number {
+  return clock()
+}
+
+/** Replaces the clock (tests); without an argument restores the real one. */
+export function setClock(source?: () => number): void {
+  clock = source ?? (() => Date.now())
+}
+
+/** Makes `zone` the default zone of every local date the app computes or shows. */
+export function setTimezone(zone: string): void {
+  dayjs.tz.setDefault(zone)
+}
+
+/** The current time in the app's zone. */
+export function nowInZone(): dayjs.Dayjs {
+  return dayjs(now()).tz()
+}
+
+/** A time read as UTC and converted to the app's zone. */
+export function fromUtc(value: dayjs.ConfigType): dayjs.Dayjs {
+  return dayjs.utc(orInvalid(value)).tz()
+}
+
+/** A time read as a wall-clock time of the app's zone. */
+export function fromZone(value: dayjs.ConfigType): dayjs.Dayjs {
+  // A text with its own offset names an instant; only a bare wall-clock text is read in the zone.
+  if (typeof value === 'string' && !HAS_OFFSET.test(value.trim())) return dayjs.tz(value)
+  return dayjs(orInvalid(value)).tz()
+}
+
+/** A missing time stays missing: dayjs would read "none" as now. */
+const orInvalid = (value: dayjs.ConfigType) => value ?? NaN
+
+const HAS_OFFSET = /(?:z|[+-]\d\d:?\d\d)$/i
+
+/** Today as YYYYMMDD in the app's zone. */
+export function todayKey(): string {
+  return nowInZone().format('YYYYMMDD')
+}

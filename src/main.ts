@@ -1,0 +1,45 @@
+import { createApp } from 'vue'
+import App from '@/App.vue'
+import { createAppRouter } from '@/shell/router'
+import { installGuard } from '@/shell/router/guard'
+import { config } from '@/core/config'
+import { setTimezone } from '@/core/time'
+import { emitter } from '@/core/bus'
+import { installFailureHandler } from '@/core/api/client'
+import { loadDeviceRecords, resetShared, rootState } from '@/core/state'
+import { setRouteSource } from '@/core/route'
+
+// 1. Every current time and local date from here on is in the app's zone.
+setTimezone(config.timezone)
+
+// 2, 3, 6. The bus (`emitter`) and the one HTTP client (cookies on, "X-Timezone"
+// on every request) are module singletons, ready once imported above.
+
+// 4. The transient shared record, fresh at every start.
+resetShared()
+
+// 5. The device records; a first start stores their defaults.
+loadDeviceRecords()
+
+// 8. Token refresh on 420, sign-out on 401, for every request from now on.
+installFailureHandler()
+
+// 9. The router and its guard; core learns the current page through the route source.
+const router = createAppRouter()
+installGuard(router)
+setRouteSource({
+  path: () => router.currentRoute.value.fullPath,
+  tabTitle: () => {
+    const tabTitle = router.currentRoute.value.meta.tabTitle
+    return typeof tabTitle === 'string' ? tabTitle : undefined
+  },
+})
+
+// 11. The root view, with the root state and the bus available to every view.
+const app = createApp(App)
+app.use(router)
+app.provide('emitter', emitter)
+app.provide('root', rootState)
+app.config.globalProperties.emitter = emitter
+app.config.globalProperties.root = rootState
+app.mount('#app')
