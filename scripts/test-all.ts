@@ -47,7 +47,7 @@ const tallies: Tally[] = [
   check('type-check', run('npm', ['run', 'typecheck'])),
   check('lint', run('npm', ['run', 'lint'])),
 ]
-const unitOk = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${reports}/unit.json`])
+const unitOk = run('npm', ['test', '--', '--reporter=default', '--reporter=json', `--outputFile=${reports}/unit.json`])
 tallies.push(unitTally(unitOk))
 const built = run('npm', ['run', 'build'])
 tallies.push(check('build', built))

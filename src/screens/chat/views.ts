@@ -1,0 +1,6 @@
+// Every view is empty until this subsystem's screens arrive.
+const empty = () => import('@/shell/components/EmptyView.vue')
+
+export const views = {
+  LiveChat: empty,
+}

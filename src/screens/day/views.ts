@@ -1,0 +1,4 @@
+export const views = {
+  DayPage: () => import('./DayPage.vue'),
+  DayHeader: () => import('./header/DayHeader.vue'),
+}

@@ -1,0 +1,3 @@
+export const views = {
+  FollowingPage: () => import('./page/FollowingPage.vue'),
+}

@@ -1,0 +1,10 @@
+// Every view is empty until this subsystem's screens arrive.
+const empty = () => import('@/shell/components/EmptyView.vue')
+
+export const views = {
+  PredictionGroups: empty,
+  PredictionForm: empty,
+  PredictionGroupPage: empty,
+  PredictionFixtures: empty,
+  PredictionStandings: empty,
+}

@@ -1,0 +1,9 @@
+/** The device's bottom safe-area inset in pixels (0 where there is none). */
+export function bottomSafeArea(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom, 0px)'
+  document.body.appendChild(probe)
+  const inset = parseFloat(getComputedStyle(probe).paddingBottom) || 0
+  probe.remove()
+  return inset
+}

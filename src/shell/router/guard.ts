@@ -1,0 +1,27 @@
+import { START_LOCATION, type RouteLocationNormalized, type Router } from 'vue-router'
+import './meta'
+import { emitter } from '@/core/bus'
+import { signedIn } from '@/core/session'
+
+/** The page that signed-out visitors of a sign-in-only page opened directly are sent to. */
+const SIGNED_OUT_HOME = '/football'
+
+/**
+ * Sign-in-only pages: from inside the app the navigation stays where it is and
+ * the sign-in dialog opens with the target as its return path; opened
+ * directly, a `static` page gives way to the start page.
+ */
+function authStep(to: RouteLocationNormalized, from: RouteLocationNormalized) {
+  if (!to.matched.some((record) => record.meta.auth) || signedIn()) return true
+  const nameChanges = to.name !== from.name
+  if (from !== START_LOCATION && nameChanges) {
+    emitter.emit('modal-signin', to.fullPath)
+    return false
+  }
+  if (to.meta.static && nameChanges) return { path: SIGNED_OUT_HOME, replace: true }
+  return true
+}
+
+export function installGuard(router: Router): void {
+  router.beforeEach(authStep)
+}

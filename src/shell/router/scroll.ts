@@ -1,0 +1,12 @@
+import type { RouterScrollBehavior } from 'vue-router'
+
+/** Routes that keep their scroll position: a chat keeps its own place. */
+const keepScroll = new Set(['matchLiveChat', 'predictionLiveChat'])
+
+/** Gives the new screen time to render before its place is restored. */
+const SCROLL_DELAY = 100
+
+export const scrollBehavior: RouterScrollBehavior = (to, _from, savedPosition) => {
+  if (to.hash || keepScroll.has(String(to.name))) return false
+  return new Promise((resolve) => setTimeout(() => resolve(savedPosition ?? { top: 0 }), SCROLL_DELAY))
+}
