@@ -7,7 +7,6 @@ import { setTimezone } from '@/core/time'
 import { emitter } from '@/core/bus'
 import { installFailureHandler } from '@/core/api/client'
 import { loadDeviceRecords, resetShared, rootState } from '@/core/state'
-import { setRouteSource } from '@/core/route'
 
 // 1. Every current time and local date from here on is in the app's zone.
 setTimezone(config.timezone)
@@ -24,16 +23,9 @@ loadDeviceRecords()
 // 8. Token refresh on 420, sign-out on 401, for every request from now on.
 installFailureHandler()
 
-// 9. The router and its guard; core learns the current page through the route source.
+// 9. The router (which tells core the current page) and its guard.
 const router = createAppRouter()
 installGuard(router)
-setRouteSource({
-  path: () => router.currentRoute.value.fullPath,
-  tabTitle: () => {
-    const tabTitle = router.currentRoute.value.meta.tabTitle
-    return typeof tabTitle === 'string' ? tabTitle : undefined
-  },
-})
 
 // 11. The root view, with the root state and the bus available to every view.
 const app = createApp(App)
