@@ -1,0 +1,85 @@
+/**
+ * Throughput and latency of the service's busiest endpoints, measured with
+ * autocannon against an in-process service on loopback (test clock, busy world).
+ */
+import { createRequire } from 'node:module'
+import { pathToFileURL } from 'node:url'
+import { buildApp } from '../service/app'
+import { defaultSettings } from '../service/settings'
+
+interface CannonResult {
+  requests: { average: number }
+  latency: { p50: number; p99: number }
+  non2xx: number
+  errors: number
+  timeouts: number
+}
+type Cannon = (options: {
+  url: string
+  connections: number
+  duration: number
+  headers?: Record<string, string>
+}) => Promise<CannonResult>
+
+// autocannon ships no types; this is the part of its interface used here.
+const autocannon = createRequire(import.meta.url)('autocannon') as Cannon
+
+const PORT = 4421
+const SECONDS = 3
+const DAY = '20250315'
+
+interface Target {
+  name: string
+  path: string
+  headers?: Record<string, string>
+}
+
+async function measure(base: string, target: Target): Promise<Record<string, number>> {
+  const result = await autocannon({
+    url: base + target.path,
+    connections: 10,
+    duration: SECONDS,
+    headers: { 'x-timezone': 'Europe/London', ...target.headers },
+  })
+  const failed = result.non2xx + result.errors + result.timeouts
+  if (failed > 0) throw new Error(`${target.name}: ${failed} failed requests`)
+  return {
+    [`${target.name}.rps`]: Math.round(result.requests.average),
+    [`${target.name}.p50Ms`]: result.latency.p50,
+    [`${target.name}.p99Ms`]: result.latency.p99,
+  }
+}
+
+export async function benchService(): Promise<Record<string, number>> {
+  const settings = { ...defaultSettings('test'), db: ':memory:', world: 'bench' as const, port: PORT }
+  const app = await buildApp(settings)
+  try {
+    const base = await app.listen({ port: PORT, host: '127.0.0.1' })
+    // Play on past the seeding, so a refresh carries what changed in its 30 seconds only.
+    for (const advanceMs of [10 * 60_000, 30_000]) {
+      await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs } })
+    }
+    const page = await app.inject({ method: 'GET', url: `/api/fixtures/page/1/date/${DAY}` })
+    const firstMatch = (page.json() as { result: { fixtures: { fixtures: { id: number }[] }[] } }).result
+      .fixtures[0]?.fixtures[0]
+    if (!firstMatch) throw new Error('the bench world has no matches on ' + DAY)
+    const targets: Target[] = [
+      { name: 'fixtures', path: `/api/fixtures/page/1/date/${DAY}` },
+      {
+        name: 'fixturesUpdate',
+        path: `/api/fixtures/update/30/date/${DAY}`,
+        headers: { 'x-update': 'true' },
+      },
+      { name: 'matchDetail', path: `/api/match/${firstMatch.id}` },
+    ]
+    const figures: Record<string, number> = {}
+    for (const target of targets) Object.assign(figures, await measure(base, target))
+    return figures
+  } finally {
+    await app.close()
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  console.log('service (req/s, ms):', await benchService())
+}

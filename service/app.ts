@@ -1,0 +1,99 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { Settings } from './settings.ts'
+import { openWorld, type World } from './sim/index.ts'
+import { installErrorHandling, sendError } from './http/errors.ts'
+import { registerClient } from './http/client.ts'
+import { registerPublicMedia } from './http/media.ts'
+import { registerTestAdmin } from './test-admin/routes.ts'
+import { registerFixtures } from './routes/fixtures.ts'
+import { DayCache } from './routes/dayCache.ts'
+import { registerMatchRoutes } from './routes/match.ts'
+import { registerWorldMedia } from './routes/media.ts'
+import { registerSearchRoutes } from './routes/search.ts'
+import {
+  accountsPlugin,
+  accountsSettingsFromEnv,
+  describeFromWorld,
+  resetAccounts,
+} from './accounts/index.ts'
+
+export interface AppOptions {
+  /** A world opened by the caller (kept open at close); by default the app opens its own from the settings. */
+  world?: World
+  logger?: boolean
+}
+
+/** Request limits: the interface takes small JSON bodies and short path segments only. */
+export const LIMITS = {
+  bodyBytes: 64 * 1024,
+  paramLength: 200,
+  headerBytes: 16 * 1024,
+}
+
+const VERSIONED_API = /^\/api\/v[a-z]\d{1,3}(?=\/|\?|$)/
+
+/** The app's own world lives and ticks as long as the app. */
+function openOwnWorld(app: FastifyInstance, settings: Settings): World {
+  if (settings.db !== ':memory:') mkdirSync(dirname(settings.db), { recursive: true })
+  const world = openWorld({
+    dbPath: settings.db,
+    seed: settings.seed,
+    world: settings.world,
+    now: settings.now ?? undefined,
+    mode: settings.mode,
+  })
+  if (settings.mode === 'real') world.start()
+  app.addHook('onClose', async () => world.close())
+  return world
+}
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn' } : false,
+    bodyLimit: LIMITS.bodyBytes,
+    http: { maxHeaderSize: LIMITS.headerBytes },
+    // Slow or stalled clients must not hold a connection forever.
+    requestTimeout: 30_000,
+    connectionTimeout: 60_000,
+    // The phone shell asks for versioned paths (/api/vi3/…, /api/va3/…); they name the same endpoints.
+    rewriteUrl: (request) => (request.url ?? '/').replace(VERSIONED_API, '/api'),
+    // Malformed addresses (a stray "%") get the same JSON error as any other refusal.
+    frameworkErrors: (error, _request, reply) => sendError(reply, 400, error.message),
+    routerOptions: {
+      maxParamLength: LIMITS.paramLength,
+      ignoreTrailingSlash: true,
+      ignoreDuplicateSlashes: true,
+    },
+  })
+  installErrorHandling(app)
+  const world = options.world ?? openOwnWorld(app, settings)
+
+  await registerPublicMedia(app)
+  const { repo, clock } = world
+  // The test clock moves only when told; the real world may change at any second.
+  const worldVersion = settings.mode === 'test' ? () => clock.now() : () => Math.floor(clock.now() / 1000)
+  const days = new DayCache(worldVersion)
+  registerFixtures(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone, days })
+  registerMatchRoutes(app, repo)
+  registerWorldMedia(app, repo)
+  registerSearchRoutes(app, repo)
+  await app.register(accountsPlugin, {
+    db: world.db,
+    describeItems: describeFromWorld(repo),
+    testMode: settings.mode === 'test',
+    now: () => clock.now(),
+    settings: accountsSettingsFromEnv(),
+  })
+  if (settings.mode === 'test') {
+    const reset = () => {
+      world.reset()
+      days.clear()
+      resetAccounts(world.db)
+    }
+    registerTestAdmin(app, { clock, reset })
+  }
+  await registerClient(app, settings.staticDir)
+  return app
+}

@@ -1,0 +1,60 @@
+import { spawn } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+interface Run {
+  code: number | null
+  output: string
+  address?: string
+  clock?: unknown
+}
+
+/** Starts the service as `npm run service` would, stops it with SIGTERM once it listens. */
+function run(args: string[]): Promise<Run> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', ...args], { cwd: root })
+  let output = ''
+  let address: string | undefined
+  let clock: unknown
+  return new Promise((resolve) => {
+    const onData = async (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = /Kivora is running at (http:\/\/\S+)\//.exec(output)
+      if (match && !address) {
+        address = match[1]
+        clock = await (await fetch(`${address}/__test/clock`)).json()
+        child.kill('SIGTERM')
+      }
+    }
+    child.stdout.on('data', onData)
+    child.stderr.on('data', onData)
+    child.on('exit', (code) => resolve({ code, output, address, clock }))
+  })
+}
+
+describe('the service command', () => {
+  it('prints the real address for --port 0 and stops cleanly on SIGTERM', async () => {
+    const started = await run([
+      '--mode',
+      'test',
+      '--db',
+      ':memory:',
+      '--port',
+      '0',
+      '--now',
+      '2025-04-01T10:00:00Z',
+    ])
+    expect(started.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
+    expect(started.address).not.toMatch(/:0$/)
+    expect(started.clock).toEqual({ now: Date.parse('2025-04-01T10:00:00Z') })
+    expect(started.code).toBe(0)
+  }, 60_000)
+
+  it('refuses a bad option with a clear message and exit code 2', async () => {
+    const refused = await run(['--port', 'eighty'])
+    expect(refused.code).toBe(2)
+    expect(refused.output).toContain('--port must be a whole number')
+    expect(refused.output).toContain('usage:')
+  }, 30_000)
+})

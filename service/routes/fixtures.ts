@@ -1,0 +1,93 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { endpointPaths } from '../../src/core/api/endpointPaths.ts'
+import type { Repo } from '../world/repo.ts'
+import type { DayCache } from './dayCache.ts'
+import type { Announcement, LeagueGroup, MatchRecord } from '../world/types.ts'
+import { badRequest } from '../http/errors.ts'
+import { envelope } from '../http/envelope.ts'
+import { isUpdateRequest, requestFollowing, requestZone } from '../http/headers.ts'
+import { parseDay, parsePairs, parseWhole } from '../http/params.ts'
+
+/** League groups per page answer; the client shows them 25 at a time and asks for more at the end. */
+export const FIXTURES_PAGE_SIZE = 50
+
+const MAX_PAGE = 10_000
+/** A refresh may come after days in the background; a year of seconds is plenty. */
+const MAX_UPDATE_SECONDS = 366 * 24 * 60 * 60
+/**
+ * The client truncates its seconds and the world stamps whole seconds, so the window
+ * reaches one second further back: a change is sent twice rather than lost.
+ */
+const UPDATE_MARGIN_SECONDS = 1
+
+export interface FixturesPage {
+  fixtures: LeagueGroup[]
+  next_page: number | null
+  announcements: Announcement[]
+}
+
+export interface FixturesUpdate {
+  updated_fixtures: Record<string, { fixtures: MatchRecord[] }>
+}
+
+export function pageOf(groups: LeagueGroup[], page: number, announcements: Announcement[]): FixturesPage {
+  const start = (page - 1) * FIXTURES_PAGE_SIZE
+  const end = start + FIXTURES_PAGE_SIZE
+  return {
+    fixtures: groups.slice(start, end),
+    next_page: end < groups.length ? page + 1 : null,
+    announcements,
+  }
+}
+
+export interface FixturesContext {
+  repo: Repo
+  now: () => number
+  defaultZone: string
+  days: DayCache
+}
+
+type FixturesRequest = FastifyRequest<{ Params: { '*'?: string } }>
+
+function answer(
+  request: FixturesRequest,
+  timeZone: string,
+  context: FixturesContext,
+): FixturesPage | FixturesUpdate {
+  const pairs = parsePairs(request.params['*'] ?? '', ['page', 'date', 'update'] as const)
+  if (pairs.page !== undefined && pairs.update !== undefined)
+    throw badRequest('ask for a page or for an update, not both')
+  const query = {
+    day: pairs.date === undefined ? undefined : parseDay(pairs.date),
+    timeZone,
+    following: requestFollowing(request),
+  }
+  // A refresh under a second after the last answer carries no update segment, only the header.
+  const isUpdate = pairs.update !== undefined || (pairs.page === undefined && isUpdateRequest(request))
+  // Followed sets are each user's own; only the plain day is worth sharing.
+  const shared = <T>(key: string, read: () => T): T =>
+    query.following ? read() : context.days.get(key, read)
+  const dayKey = `${query.day ?? 'today'}|${timeZone}`
+  if (isUpdate) {
+    const seconds = pairs.update === undefined ? 0 : parseWhole('update', pairs.update, 0, MAX_UPDATE_SECONDS)
+    const sinceSec = Math.max(0, Math.floor(context.now() / 1000) - seconds - UPDATE_MARGIN_SECONDS)
+    const changed = shared(`${dayKey}|since ${sinceSec}`, () =>
+      context.repo.dayFixturesChanged({ ...query, sinceSec }),
+    )
+    return { updated_fixtures: changed }
+  }
+  const page = pairs.page === undefined ? 1 : parseWhole('page', pairs.page, 1, MAX_PAGE)
+  const groups = shared(dayKey, () => context.repo.dayFixtures(query))
+  return pageOf(groups, page, context.repo.announcements())
+}
+
+export function registerFixtures(app: FastifyInstance, context: FixturesContext): void {
+  const handler = async (request: FixturesRequest, reply: FastifyReply) => {
+    const zone = requestZone(request, context.defaultZone)
+    // Says which zone the times are in, since an unknown zone falls back to the default.
+    reply.header('x-timezone', zone)
+    return envelope(answer(request, zone, context))
+  }
+  app.get(endpointPaths.fixtures, handler)
+  app.get(`${endpointPaths.fixtures}/*`, handler)
+}

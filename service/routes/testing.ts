@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { defaultSettings } from '../settings.ts'
+
+/** A service in test mode on a fresh seeded world in memory, for `app.inject`. */
+export function testApp(): Promise<FastifyInstance> {
+  return buildApp({ ...defaultSettings('test'), db: ':memory:' })
+}
+
+export interface Answer<T> {
+  status: number
+  body: T
+  headers: Record<string, unknown>
+}
+
+export async function getJson<T>(
+  app: FastifyInstance,
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<Answer<T>> {
+  const answer = await app.inject({ method: 'GET', url, headers })
+  return { status: answer.statusCode, body: answer.json() as T, headers: answer.headers }
+}
+
+/** The payload of a successful answer; fails loudly on any other status. */
+export async function result<T>(
+  app: FastifyInstance,
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<T> {
+  const answer = await getJson<{ result: T }>(app, url, headers)
+  if (answer.status !== 200)
+    throw new Error(`${url} answered ${answer.status}: ${JSON.stringify(answer.body)}`)
+  return answer.body.result
+}
+
+export async function setClock(app: FastifyInstance, now: number): Promise<void> {
+  const answer = await app.inject({ method: 'POST', url: '/__test/clock', payload: { now } })
+  if (answer.statusCode !== 200) throw new Error(`clock refused ${now}: ${answer.body}`)
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { parseSettings, SettingsError, TEST_START } from './settings.ts'
+
+describe('service command line', () => {
+  it('defaults to a real service on 127.0.0.1:8080 with the wall clock', () => {
+    const settings = parseSettings([])
+    expect(settings).toMatchObject({
+      mode: 'real',
+      port: 8080,
+      host: '127.0.0.1',
+      seed: 1,
+      now: null,
+      world: 'normal',
+    })
+    expect(settings.db).toMatch(/service\/data\/kivora\.sqlite$/)
+    expect(settings.staticDir).toMatch(/dist$/)
+  })
+
+  it('starts the test clock at the fixed Saturday unless --now says otherwise', () => {
+    expect(parseSettings(['--mode', 'test']).now).toBe(Date.parse(TEST_START))
+    expect(parseSettings(['--mode=test', '--now=2025-04-01T10:00:00Z']).now).toBe(
+      Date.parse('2025-04-01T10:00:00Z'),
+    )
+  })
+
+  it('reads every option in both spellings', () => {
+    const settings = parseSettings([
+      '--port=0',
+      '--host',
+      '0.0.0.0',
+      '--db',
+      ':memory:',
+      '--seed',
+      '7',
+      '--world',
+      'bench',
+      '--static',
+      '/tmp/client',
+    ])
+    expect(settings).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      db: ':memory:',
+      seed: 7,
+      world: 'bench',
+      staticDir: '/tmp/client',
+    })
+  })
+
+  it.each([
+    [['--mode', 'demo'], /--mode must be one of real, test/],
+    [['--port', '70000'], /--port must be a whole number/],
+    [['--port', '-1'], /--port must be a whole number/],
+    [['--port'], /needs a value/],
+    [['--seed', '1.5'], /--seed must be a whole number/],
+    [['--now', '2025-03-15'], /--now must be an ISO date-time/],
+    [['--now', 'yesterday'], /--now must be an ISO date-time/],
+    [['--world', 'huge'], /--world must be one of normal, bench/],
+    [['--host', 'a b'], /--host is not/],
+    [['--colour', 'red'], /unknown option "--colour"/],
+    [['serve'], /unexpected argument "serve"/],
+    [['--port', '1', '--port', '2'], /given twice/],
+    [['--static='], /must not be empty/],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseSettings(argv)).toThrow(SettingsError)
+    expect(() => parseSettings(argv)).toThrow(message)
+  })
+})

@@ -1,0 +1,135 @@
+import { fileURLToPath } from 'node:url'
+import { isAbsolute, resolve } from 'node:path'
+
+export type ServiceMode = 'real' | 'test'
+export type WorldKind = 'normal' | 'bench'
+
+export interface Settings {
+  mode: ServiceMode
+  port: number
+  host: string
+  /** A file path, or ":memory:" for a world that lives as long as the process. */
+  db: string
+  seed: number
+  /** Start of the clock (ms since the epoch); null in real mode means the wall clock. */
+  now: number | null
+  world: WorldKind
+  /** Folder of the built client. */
+  staticDir: string
+  /** The zone used when a request names none, or one this service does not know. */
+  defaultTimezone: string
+}
+
+export class SettingsError extends Error {}
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+
+export const TEST_START = '2025-03-15T13:00:00Z'
+
+export function defaultSettings(mode: ServiceMode = 'real'): Settings {
+  return {
+    mode,
+    port: 8080,
+    host: '127.0.0.1',
+    db: resolve(repoRoot, 'service/data/kivora.sqlite'),
+    seed: 1,
+    now: mode === 'test' ? Date.parse(TEST_START) : null,
+    world: 'normal',
+    staticDir: resolve(repoRoot, 'dist'),
+    defaultTimezone: 'UTC',
+  }
+}
+
+const flags = ['mode', 'port', 'host', 'db', 'seed', 'now', 'world', 'static'] as const
+type Flag = (typeof flags)[number]
+
+function isFlag(name: string): name is Flag {
+  return (flags as readonly string[]).includes(name)
+}
+
+/** Reads `--name value` and `--name=value` pairs; anything else is refused. */
+function readFlags(argv: readonly string[]): Map<Flag, string> {
+  const values = new Map<Flag, string>()
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]
+    if (!arg.startsWith('--')) throw new SettingsError(`unexpected argument "${arg}"`)
+    const eq = arg.indexOf('=')
+    const name = eq === -1 ? arg.slice(2) : arg.slice(2, eq)
+    if (!isFlag(name)) throw new SettingsError(`unknown option "--${name}"`)
+    let value: string | undefined
+    if (eq !== -1) value = arg.slice(eq + 1)
+    else {
+      value = argv[i + 1]
+      if (value === undefined || value.startsWith('--'))
+        throw new SettingsError(`option "--${name}" needs a value`)
+      i++
+    }
+    if (values.has(name)) throw new SettingsError(`option "--${name}" is given twice`)
+    values.set(name, value)
+  }
+  return values
+}
+
+function oneOf<T extends string>(flag: string, value: string, allowed: readonly T[]): T {
+  if ((allowed as readonly string[]).includes(value)) return value as T
+  throw new SettingsError(`--${flag} must be one of ${allowed.join(', ')} (got "${value}")`)
+}
+
+function wholeNumber(flag: string, value: string, min: number, max: number): number {
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new SettingsError(`--${flag} must be a whole number from ${min} to ${max} (got "${value}")`)
+  }
+  return Number(value)
+}
+
+function instant(value: string): number {
+  // A bare date would be read as UTC midnight by Date.parse; ask for a full time so nothing is guessed.
+  const time = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(value) ? Date.parse(value) : NaN
+  if (Number.isNaN(time))
+    throw new SettingsError(`--now must be an ISO date-time such as ${TEST_START} (got "${value}")`)
+  return time
+}
+
+function path(value: string): string {
+  if (value === '') throw new SettingsError('a path option must not be empty')
+  return isAbsolute(value) ? value : resolve(process.cwd(), value)
+}
+
+export function parseSettings(argv: readonly string[]): Settings {
+  const given = readFlags(argv)
+  const mode = oneOf('mode', given.get('mode') ?? 'real', ['real', 'test'] as const)
+  const settings = defaultSettings(mode)
+  for (const [flag, value] of given) {
+    switch (flag) {
+      case 'mode':
+        break
+      case 'port':
+        settings.port = wholeNumber('port', value, 0, 65535)
+        break
+      case 'host':
+        if (!/^[\w.:-]{1,253}$/.test(value))
+          throw new SettingsError(`--host is not a host name or address (got "${value}")`)
+        settings.host = value
+        break
+      case 'db':
+        settings.db = value === ':memory:' ? value : path(value)
+        break
+      case 'seed':
+        settings.seed = wholeNumber('seed', value, 0, 2 ** 31 - 1)
+        break
+      case 'now':
+        settings.now = instant(value)
+        break
+      case 'world':
+        settings.world = oneOf('world', value, ['normal', 'bench'] as const)
+        break
+      case 'static':
+        settings.staticDir = path(value)
+        break
+    }
+  }
+  return settings
+}
+
+export const usage =
+  'usage: tsx service/main.ts [--mode real|test] [--port N] [--host H] [--db PATH|:memory:] [--seed N] [--now ISO] [--world normal|bench] [--static DIR]'
