@@ -1,0 +1,30 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { migrateAccounts } from './schema.ts'
+import { createSessions, requireUser } from './sessions.ts'
+import { defaultAccountsSettings, type AccountsSettings } from './settings.ts'
+import { createUserRepo, type PublicUser } from './users.ts'
+
+/**
+ * Session checks for the service's other routes (predictions, chat token).
+ * Their scope must have @fastify/cookie registered.
+ */
+export function createAccountsAuth(
+  db: Database,
+  settings: Partial<AccountsSettings> = {},
+  now: () => number = Date.now,
+) {
+  migrateAccounts(db)
+  const users = createUserRepo(db, now)
+  const sessions = createSessions(db, users, { ...defaultAccountsSettings, ...settings }, now)
+  return {
+    /** The signed-in user, or null after answering 401 or 420. */
+    requireUser: (request: FastifyRequest, reply: FastifyReply): PublicUser | null =>
+      requireUser(sessions, request, reply),
+    /** The signed-in user when the session is live, else null; answers nothing. */
+    currentUser(request: FastifyRequest): PublicUser | null {
+      const state = sessions.read(request)
+      return state.kind === 'live' ? state.user : null
+    },
+  }
+}

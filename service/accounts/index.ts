@@ -1,0 +1,7 @@
+export { accountsPlugin, type AccountsPluginOptions } from './plugin.ts'
+export { migrateAccounts, resetAccounts } from './schema.ts'
+export { defaultAccountsSettings, type AccountsSettings } from './settings.ts'
+export type { DescribeItems, FollowedItem } from './followingStore.ts'
+export { createAccountsAuth } from './auth.ts'
+export { describeFromWorld } from './worldItems.ts'
+export { accountsSettingsFromEnv } from './env.ts'

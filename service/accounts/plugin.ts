@@ -1,0 +1,59 @@
+import cookie from '@fastify/cookie'
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { registerBeamsRoutes } from './beamsRoutes.ts'
+import { registerFollowingRoutes } from './followingRoutes.ts'
+import type { AccountsContext } from './context.ts'
+import { createFollowingStore, type DescribeItems } from './followingStore.ts'
+import { migrateAccounts } from './schema.ts'
+import { registerSessionRoutes } from './sessionRoutes.ts'
+import { createSessions } from './sessions.ts'
+import { defaultAccountsSettings, type AccountsSettings } from './settings.ts'
+import { registerSignInRoutes } from './signInRoutes.ts'
+import { registerAccountsTestAdmin } from './testAdmin.ts'
+import { randomToken } from './tokens.ts'
+import { createUserRepo } from './users.ts'
+
+export interface AccountsPluginOptions {
+  /** The world's database; the accounts tables are added to it. */
+  db: Database
+  /** Names, logos and countries of followed items, from the world. */
+  describeItems: DescribeItems
+  settings?: Partial<AccountsSettings>
+  /** Test mode adds the `/__test/accounts/…` routes and a test issuer with a fresh secret. */
+  testMode?: boolean
+  /** The service clock (the test clock in test mode). */
+  now?: () => number
+}
+
+/** Users, sessions, following sync, notification choices, Beams auth and the Google stand-in. */
+export async function accountsPlugin(app: FastifyInstance, opts: AccountsPluginOptions): Promise<void> {
+  const settings: AccountsSettings = { ...defaultAccountsSettings, ...opts.settings }
+  const now = opts.now ?? Date.now
+  migrateAccounts(opts.db)
+  if (!app.hasRequestDecorator('cookies')) await app.register(cookie)
+  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) {
+    // The consent form posts fields; the token refresh posts this type with no body at all.
+    app.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)))
+      },
+    )
+  }
+  const users = createUserRepo(opts.db, now)
+  const ctx: AccountsContext = {
+    settings,
+    users,
+    sessions: createSessions(opts.db, users, settings, now),
+    following: createFollowingStore(opts.db, opts.describeItems, now),
+    now,
+    issuerSecret: settings.testIssuerSecret ?? (opts.testMode ? randomToken() : null),
+  }
+  registerSignInRoutes(app, ctx)
+  registerSessionRoutes(app, ctx)
+  registerFollowingRoutes(app, ctx)
+  registerBeamsRoutes(app, ctx)
+  if (opts.testMode) registerAccountsTestAdmin(app, ctx, opts.db)
+}

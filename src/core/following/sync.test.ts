@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '../config'
+import { emitter } from '../bus'
+import { loadDeviceRecords, rootState } from '../state'
+import { setClock } from '../time'
+import { fakeFetch, type SentRequest } from '../testing/fakeFetch'
+import { createUserInfo } from '../session/user'
+import { setFollowed, setNotificationKey } from './changes'
+import { fetchStaleFollowings, subscribeFollowingSync } from './root'
+import { syncUserFollowings, updateFollowing } from './sync'
+
+type Reply = { status: number; body?: unknown } | Error
+
+const T0 = Date.UTC(2025, 2, 15, 13)
+const ann = { id: 4, username: 'ann', name: 'Ann', picture: '' }
+const team = (name: string) => ({ name, logo: `/l/${name}.svg` })
+
+const pathOf = (request: SentRequest) => new URL(request.url).pathname
+const isPost = (prefix: string) => (r: SentRequest) => r.method === 'POST' && pathOf(r).startsWith(prefix)
+const deliveries = (sent: SentRequest[]) => sent.filter(isPost('/api/following/update'))
+const bodyOf = (request: SentRequest) => JSON.parse(request.body)
+const stored = (key: string) => {
+  const text = localStorage.getItem(key)
+  return text === null ? null : JSON.parse(text)
+}
+
+/** The account side: answers each endpoint through an overridable handler. */
+function service(
+  overrides: Partial<
+    Record<'update' | 'fetch' | 'notifications', (r: SentRequest) => Reply | Promise<Reply>>
+  > = {},
+) {
+  let version = 100
+  return fakeFetch((request) => {
+    if (isPost('/api/following/update')(request)) {
+      return (
+        overrides.update?.(request) ?? {
+          status: 200,
+          body: { result: { updated_at: ++version, need_update: false } },
+        }
+      )
+    }
+    if (request.method === 'GET' && pathOf(request) === '/api/following') {
+      return (
+        overrides.fetch?.(request) ?? { status: 200, body: { result: { updated_at: version, data: {} } } }
+      )
+    }
+    if (isPost('/api/notifications')(request))
+      return overrides.notifications?.(request) ?? { status: 200, body: { result: true } }
+    return { status: 404 }
+  })
+}
+
+/** An answer the test lets through by hand. */
+function held(reply: Reply) {
+  let release!: () => void
+  const answer = new Promise<Reply>((resolve) => (release = () => resolve(reply)))
+  return { answer, release }
+}
+
+let unsubscribe: () => void
+const quiet = () => vi.advanceTimersByTimeAsync(config.followingUpdateTimeout)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setClock(() => T0)
+  localStorage.clear()
+  loadDeviceRecords()
+  rootState.deviceId = null
+  rootState.followingUpdateTimer = null
+  unsubscribe = subscribeFollowingSync()
+})
+afterEach(() => {
+  unsubscribe()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  setClock()
+})
+
+describe('delivery of changes', () => {
+  it('sends a burst of follows as one delivery, one quiet period after the last', async () => {
+    createUserInfo(ann)
+    rootState.following.serverUpdatedAt = 100
+    const { sent } = service()
+    setFollowed('leagues', 1, team('A'))
+    await vi.advanceTimersByTimeAsync(config.followingUpdateTimeout - 1)
+    setFollowed('leagues', 2, team('B'))
+    await vi.advanceTimersByTimeAsync(config.followingUpdateTimeout - 1)
+    setFollowed('leagues', 3, team('C'))
+    expect(deliveries(sent)).toHaveLength(0)
+    await quiet()
+    expect(deliveries(sent)).toHaveLength(1)
+    expect(pathOf(deliveries(sent)[0])).toBe('/api/following/update/web/100')
+    expect(bodyOf(deliveries(sent)[0])).toEqual({
+      deviceId: '',
+      following: { leagues: { 1: true, 2: true, 3: true } },
+      notifications: null,
+    })
+    expect(stored(config.followingUpdatesKey)).toBeNull()
+    expect(rootState.following).toMatchObject({ serverUpdatedAt: 101, syncedUpdates: true, syncedAll: true })
+  })
+
+  it('sends only the last state of an item followed and unfollowed before delivery', async () => {
+    createUserInfo(ann)
+    rootState.following.serverUpdatedAt = 100
+    const { sent } = service()
+    setFollowed('teams', 8, team('T'))
+    setFollowed('teams', 8, null)
+    await quiet()
+    expect(bodyOf(deliveries(sent)[0]).following).toEqual({ teams: { 8: false } })
+  })
+
+  it('keeps a queue changed while its delivery was under way, whole, for a second delivery', async () => {
+    createUserInfo(ann)
+    rootState.following.serverUpdatedAt = 100
+    const first = held({ status: 200, body: { result: { updated_at: 101, need_update: false } } })
+    let calls = 0
+    const { sent } = service({
+      update: () => (++calls === 1 ? first.answer : { status: 200, body: { result: { updated_at: 102 } } }),
+    })
+    setFollowed('teams', 1, team('A'))
+    setNotificationKey('teams', 1, 'goal', true)
+    await quiet()
+    setClock(() => T0 + 10)
+    setFollowed('teams', 2, team('B'))
+    first.release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stored(config.followingUpdatesKey)).toEqual({ teams: { 1: true, 2: true } })
+    // The notification choices did not change meanwhile: their queue went out and is gone.
+    expect(stored(config.notificationsUpdatesKey)).toBeNull()
+    await quiet()
+    expect(deliveries(sent).map((r) => bodyOf(r).following)).toEqual([
+      { teams: { 1: true } },
+      { teams: { 1: true, 2: true } },
+    ])
+    expect(stored(config.followingUpdatesKey)).toBeNull()
+  })
+
+  it('fetches after the first delivery of a device that never synced, whatever need_update says', async () => {
+    createUserInfo(ann)
+    const { sent } = service({
+      fetch: () => ({
+        status: 200,
+        body: { result: { updated_at: 101, data: { following: { leagues: { 9: team('Nine') } } } } },
+      }),
+    })
+    setFollowed('leagues', 1, team('One'))
+    await quiet()
+    expect(pathOf(deliveries(sent)[0])).toBe('/api/following/update/web')
+    expect(sent.filter((r) => r.method === 'GET').map(pathOf)).toEqual(['/api/following'])
+    expect(rootState.following.data.leagues).toEqual({ 9: team('Nine') })
+  })
+
+  it('keeps a failed delivery’s queue in storage across a reload; the next delivery carries it whole', async () => {
+    createUserInfo(ann)
+    rootState.following.serverUpdatedAt = 100
+    let fail = true
+    const { sent } = service({
+      update: () => (fail ? { status: 500 } : { status: 200, body: { result: { updated_at: 101 } } }),
+    })
+    setFollowed('teams', 1, team('A'))
+    setNotificationKey('teams', 1, 'goal', true)
+    await quiet()
+    expect(rootState.following.syncedUpdates).toBe(false)
+
+    loadDeviceRecords() // a reload
+    expect(rootState.following.syncedUpdates).toBe(false)
+    fail = false
+    setFollowed('players', 5, { name: 'P', image: '' })
+    await quiet()
+    expect(bodyOf(deliveries(sent)[1])).toEqual({
+      deviceId: '',
+      following: { teams: { 1: true }, players: { 5: true } },
+      notifications: { teams: { 1: { goal: true } } },
+    })
+    expect(stored(config.followingUpdatesKey)).toBeNull()
+    expect(stored(config.notificationsUpdatesKey)).toBeNull()
+  })
+})
+
+describe('without an account', () => {
+  it('sends nothing while there is no push device id', async () => {
+    const { sent } = service()
+    setFollowed('teams', 1, team('A'))
+    setNotificationKey('teams', 1, 'goal', true)
+    emitter.emit('send-following')
+    await quiet()
+    expect(sent).toHaveLength(0)
+    expect(stored(config.followingUpdatesKey)).toBeNull()
+    expect(stored(config.followingDataKey).data.teams).toEqual({ 1: team('A') })
+  })
+
+  it('posts the whole notification choices by device id after the quiet period', async () => {
+    rootState.deviceId = 'web-device-1'
+    const { sent } = service()
+    setNotificationKey('teams', 1, 'goal', true)
+    setNotificationKey('teams', 1, 'red_card', true)
+    await quiet()
+    const posts = sent.filter(isPost('/api/notifications'))
+    expect(posts.map(pathOf)).toEqual(['/api/notifications/web/web-device-1'])
+    expect(bodyOf(posts[0])).toEqual({
+      leagues: {},
+      teams: { 1: ['goal', 'red_card'] },
+      players: {},
+      app: [],
+    })
+    expect(rootState.following.syncedUpdates).toBe(true)
+  })
+})
+
+describe('fetching the account’s followings', () => {
+  it('replaces only the kinds the answer holds and ignores malformed entries', async () => {
+    createUserInfo(ann)
+    rootState.following.data = {
+      leagues: { 1: team('L') },
+      teams: { 2: team('Old') },
+      players: { 3: { name: 'P' } },
+    }
+    service({
+      fetch: () => ({
+        status: 200,
+        body: {
+          result: {
+            updated_at: 7,
+            data: {
+              following: { teams: { 5: team('New'), 6: 'broken' } },
+              notifications: { teams: { 5: ['goal', 3] } },
+            },
+          },
+        },
+      }),
+    })
+    expect(await updateFollowing()).toBe(true)
+    expect(rootState.following.data).toEqual({
+      leagues: { 1: team('L') },
+      teams: { 5: team('New') },
+      players: { 3: { name: 'P' } },
+    })
+    expect(rootState.following).toMatchObject({ serverUpdatedAt: 7, requestedAt: T0 })
+    expect(stored(config.followingDataKey).data.teams).toEqual({ 5: team('New') })
+  })
+
+  it.each([
+    ['an error answer', { status: 500 }],
+    ['an answer without data', { status: 200, body: { result: { updated_at: 7 } } }],
+  ])('changes nothing after %s', async (_case, reply) => {
+    createUserInfo(ann)
+    rootState.following.data.teams = { 2: team('Kept') }
+    service({ fetch: () => reply })
+    expect(await updateFollowing()).toBe(false)
+    expect(rootState.following.data.teams).toEqual({ 2: team('Kept') })
+    expect(rootState.following.requestedAt).toBeUndefined()
+  })
+
+  it.each([
+    ['never fetched', true, undefined, true],
+    ['fetched within the interval', true, T0 - config.followingUpdateInterval, false],
+    ['fetched longer ago than the interval', true, T0 - config.followingUpdateInterval - 1, true],
+    ['not signed in', false, undefined, false],
+  ])('at start-up when %s: fetch %s', async (_case, signed, requestedAt, fetches) => {
+    if (signed) createUserInfo(ann)
+    rootState.following.requestedAt = requestedAt
+    const { sent } = service()
+    await fetchStaleFollowings()
+    expect(sent.filter((r) => r.method === 'GET')).toHaveLength(fetches ? 1 : 0)
+  })
+
+  it('after a token refresh: updates the user record and fetches one quiet period later', async () => {
+    createUserInfo(ann)
+    const { sent } = service()
+    emitter.emit('token-refreshed', { ...ann, name: 'Ann Renamed', extra: 1 })
+    expect(JSON.parse(localStorage.getItem(config.userInfoLocalKey)!)).toEqual({
+      ...ann,
+      name: 'Ann Renamed',
+      signedIn: true,
+    })
+    await vi.advanceTimersByTimeAsync(config.followingUpdateTimeout - 1)
+    expect(sent).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sent.map(pathOf)).toEqual(['/api/following'])
+  })
+})
+
+describe('once the device id is known', () => {
+  it('uploads everything followed after an unfinished full upload, as additions only', async () => {
+    createUserInfo(ann)
+    rootState.deviceId = 'd1'
+    rootState.following = {
+      ...rootState.following,
+      syncedUpdates: true,
+      syncedAll: false,
+      serverUpdatedAt: 100,
+    }
+    rootState.following.data = { leagues: {}, teams: { 1: team('A'), 2: team('B') } }
+    rootState.notifications.data = { leagues: {}, teams: { 1: ['goal'], 2: [] }, players: {}, app: [] }
+    const { sent } = service()
+    await syncUserFollowings()
+    expect(deliveries(sent)).toHaveLength(1)
+    expect(bodyOf(deliveries(sent)[0])).toEqual({
+      deviceId: 'd1',
+      following: { teams: { 1: true, 2: true } },
+      notifications: { teams: { 1: { goal: true } } },
+    })
+    expect(rootState.following.syncedAll).toBe(true)
+  })
+
+  it('leaves syncedAll false after a failed full upload, so it is tried again', async () => {
+    createUserInfo(ann)
+    rootState.following = { ...rootState.following, syncedUpdates: true, syncedAll: false }
+    service({ update: () => ({ status: 500 }) })
+    await syncUserFollowings()
+    expect(stored(config.followingDataKey).syncedAll).toBe(false)
+  })
+})

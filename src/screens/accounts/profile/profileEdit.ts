@@ -1,0 +1,40 @@
+import { HTTPError } from 'ky'
+import { callApi } from '@/core/api/request'
+import { asServiceUser, updateUserInfo } from '@/core/session'
+import { shared } from '@/core/state'
+import { isPlainRecord } from '@/core/storage'
+
+export type ProfileErrors = Partial<Record<'name' | 'username' | 'general', string>>
+
+/** What a user name becomes as it is typed: lower case, blanks as "_". */
+export function toUsername(text: string): string {
+  return text.toLowerCase().replace(/\s/g, '_')
+}
+
+async function messagesOf(error: unknown): Promise<ProfileErrors> {
+  if (!(error instanceof HTTPError)) return {}
+  const answer: unknown = await error.response.json().catch(() => null)
+  if (!isPlainRecord(answer) || !isPlainRecord(answer.result)) return {}
+  const messages: ProfileErrors = {}
+  for (const field of ['name', 'username', 'general'] as const) {
+    const message = answer.result[field]
+    if (typeof message === 'string') messages[field] = message
+  }
+  return messages
+}
+
+/** Saves the two fields: true, or the service's messages by field (none when it sent none). */
+export async function saveProfile(name: string, username: string): Promise<true | ProfileErrors> {
+  let result: unknown
+  try {
+    result = await callApi('profileEdit', { method: 'post', json: { name, username } })
+  } catch (error) {
+    return messagesOf(error)
+  }
+  const user = asServiceUser(isPlainRecord(result) ? result.user : null)
+  if (!user) return {}
+  updateUserInfo(user)
+  // The chat asks for a new token, carrying the new name.
+  shared.chatToken = null
+  return true
+}
