@@ -1,0 +1,51 @@
+import type Database from 'better-sqlite3'
+import type { Repo } from '../world/repo.ts'
+import type { WorldKind, WorldMode, WorldSize } from '../world/types.ts'
+
+export interface OpenWorldOptions {
+  /** Database file, or ":memory:". Created, migrated and seeded when new. */
+  dbPath: string
+  seed: number
+  world?: WorldKind
+  /** ms; the world's "now" at seeding and, in test mode, the start of the clock. Default: real time. */
+  now?: number
+  /** "test": the clock moves only through `set`/`advance`. Default "real". */
+  mode?: WorldMode
+}
+
+/** The world's time. In test mode `set`/`advance` move it and run the simulation up to the new time. */
+export interface Clock {
+  now(): number
+  /** Test mode only (throws in real mode). */
+  set(ms: number): number
+  /** Test mode only (throws in real mode). */
+  advance(ms: number): number
+}
+
+export interface AdvanceReport {
+  /** ms the simulation now stands at. */
+  now: number
+  /** Matches whose stored state changed in this step. */
+  changed: number
+}
+
+export interface World {
+  /** The open database, for other parts of the service that keep their own tables in the same file. */
+  readonly db: Database.Database
+  readonly mode: WorldMode
+  readonly kind: WorldKind
+  readonly seed: number
+  readonly repo: Repo
+  readonly clock: Clock
+  /** Runs the simulation synchronously up to `ms`, stamping every changed match with `ms` (seconds). */
+  advanceTo(ms: number): AdvanceReport
+  /** Real-time ticking (default every 5 s); harmless when already running. */
+  start(tickMs?: number): void
+  stop(): void
+  /** Test mode: back to the seeded world and the start clock. */
+  reset(): void
+  size(): WorldSize
+  /** Time spent creating and seeding the database at open (ms), 0 when it existed. */
+  readonly seedMs: number
+  close(): void
+}

@@ -1,0 +1,38 @@
+import type { Clock } from './api.ts'
+
+/** Wall-clock time; cannot be moved. */
+export class RealClock implements Clock {
+  now(): number {
+    return Date.now()
+  }
+  set(): number {
+    throw new Error('The clock can be set only in test mode')
+  }
+  advance(): number {
+    throw new Error('The clock can be advanced only in test mode')
+  }
+}
+
+/** A clock that stands still until told; every move runs the simulation to the new time. */
+export class TestClock implements Clock {
+  constructor(
+    private current: number,
+    private readonly onMove: (ms: number) => void,
+  ) {}
+
+  now(): number {
+    return this.current
+  }
+
+  set(ms: number): number {
+    if (!Number.isFinite(ms)) throw new RangeError('Clock time must be a finite number of ms')
+    this.current = Math.round(ms)
+    this.onMove(this.current)
+    return this.current
+  }
+
+  advance(ms: number): number {
+    if (!Number.isFinite(ms)) throw new RangeError('Clock step must be a finite number of ms')
+    return this.set(this.current + ms)
+  }
+}

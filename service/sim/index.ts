@@ -1,0 +1,119 @@
+import Database from 'better-sqlite3'
+import { GENERATOR_VERSION, seedWorld } from '../world/generate/seedWorld.ts'
+import { createRepo } from '../world/read/index.ts'
+import { clearWorld, migrate } from '../world/schema.ts'
+import { ScriptSource } from '../world/scripts.ts'
+import type { WorldKind, WorldSize } from '../world/types.ts'
+import type { AdvanceReport, Clock, OpenWorldOptions, World } from './api.ts'
+import { RealClock, TestClock } from './clock.ts'
+import { Simulation } from './simulation.ts'
+
+export type { AdvanceReport, Clock, OpenWorldOptions, World } from './api.ts'
+
+const DEFAULT_TICK_MS = 5000
+
+function readMeta(db: Database.Database, key: string): string | undefined {
+  return db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined
+}
+
+/**
+ * Opens the world in `dbPath`: creates, migrates and seeds the database on
+ * first start, or opens the existing one and lets its simulation catch up.
+ * An existing world keeps the seed and kind it was made with.
+ */
+export function openWorld(options: OpenWorldOptions): World {
+  const mode = options.mode ?? 'real'
+  const db = new Database(options.dbPath)
+  if (options.dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  migrate(db)
+  let seedMs = 0
+  const made = readMeta(db, 'seed') !== undefined
+  if (made && readMeta(db, 'generator') !== String(GENERATOR_VERSION)) clearWorld(db)
+  if (readMeta(db, 'seed') === undefined) {
+    const seededAt = options.now ?? Date.now()
+    seedMs = seedWorld(db, options.seed, options.world ?? 'normal', seededAt).ms
+  }
+  const seed = Number(readMeta(db, 'seed'))
+  const kind = readMeta(db, 'kind') as WorldKind
+  const seededAt = Number(readMeta(db, 'seeded_at'))
+  const startAt = options.now ?? (mode === 'test' ? seededAt : Date.now())
+  const scripts = new ScriptSource(db, seed)
+  const sim = new Simulation(db, scripts)
+  let clock: Clock
+  const advanceTo = (ms: number): AdvanceReport => ({ now: ms, changed: sim.advanceTo(ms) })
+  if (mode === 'test') clock = new TestClock(startAt, advanceTo)
+  else clock = new RealClock()
+  const repo = createRepo(db, { seed, scripts, simNow: () => sim.now(), clockNow: () => clock.now() })
+  advanceTo(clock.now())
+
+  let ticker: ReturnType<typeof setInterval> | null = null
+  const restore = db.prepare(
+    `UPDATE matches SET status = s.status, minute = s.minute, extra_minute = s.extra_minute, home_score = s.home_score,
+       away_score = s.away_score, pen_home = s.pen_home, pen_away = s.pen_away, updated_at = s.updated_at
+       FROM matches_seed AS s
+      WHERE s.id = matches.id AND (matches.updated_at <> s.updated_at OR matches.status IS NOT s.status
+        OR matches.minute IS NOT s.minute OR matches.extra_minute IS NOT s.extra_minute
+        OR matches.home_score IS NOT s.home_score OR matches.away_score IS NOT s.away_score
+        OR matches.pen_home IS NOT s.pen_home OR matches.pen_away IS NOT s.pen_away)`,
+  )
+  const setSimNow = db.prepare("UPDATE meta SET value = ? WHERE key = 'sim_now'")
+
+  const world: World = {
+    db,
+    mode,
+    kind,
+    seed,
+    repo,
+    clock,
+    seedMs,
+    advanceTo,
+    start(tickMs = DEFAULT_TICK_MS) {
+      if (ticker || mode === 'test') return
+      ticker = setInterval(() => advanceTo(clock.now()), tickMs)
+      ticker.unref()
+    },
+    stop() {
+      if (ticker) clearInterval(ticker)
+      ticker = null
+    },
+    reset() {
+      if (mode !== 'test') throw new Error('The world can be reset only in test mode')
+      db.transaction(() => {
+        restore.run()
+        setSimNow.run(String(seededAt))
+      })()
+      clock.set(startAt)
+    },
+    size(): WorldSize {
+      const count = (sql: string, ...args: unknown[]) =>
+        db
+          .prepare(sql)
+          .pluck()
+          .get(...args) as number
+      const now = clock.now()
+      const dayStart = Math.floor(now / 86_400_000) * 86_400_000
+      return {
+        countries: count('SELECT COUNT(*) FROM countries'),
+        competitions: count('SELECT COUNT(*) FROM competitions'),
+        seasons: count('SELECT COUNT(*) FROM seasons'),
+        teams: count('SELECT COUNT(*) FROM teams'),
+        players: count("SELECT COUNT(*) FROM people WHERE role = 'player'"),
+        matches: count('SELECT COUNT(*) FROM matches'),
+        todayMatches: count(
+          'SELECT COUNT(*) FROM matches WHERE kickoff >= ? AND kickoff < ?',
+          dayStart,
+          dayStart + 86_400_000,
+        ),
+        liveNow: count(
+          "SELECT COUNT(*) FROM matches WHERE status IN ('LIVE', 'HT', 'ET', 'BREAK', 'PEN_LIVE')",
+        ),
+      }
+    },
+    close() {
+      world.stop()
+      db.close()
+    },
+  }
+  return world
+}

@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test'
+
+export interface TestUser {
+  id: number
+  username: string
+  name: string
+  picture: string
+}
+
+/** Signs the page's browser in on the service (cookies) and on the device (user record), as a finished sign-in leaves it. */
+export async function signInDirectly(page: Page, name: string, email: string): Promise<TestUser> {
+  const answer = await page.request.post('/__test/accounts/sign-in', { data: { name, email } })
+  const { user } = (await answer.json()) as { user: TestUser }
+  await page.goto('/football')
+  await page.evaluate(
+    (record) => localStorage.setItem('userInfo', JSON.stringify({ ...record, signedIn: true })),
+    user,
+  )
+  return user
+}
+
+/** Makes an account without touching the page's cookies. */
+export async function createAccount(baseURL: string, name: string, email: string): Promise<TestUser> {
+  const answer = await fetch(`${baseURL}/__test/accounts/sign-in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name, email }),
+  })
+  return ((await answer.json()) as { user: TestUser }).user
+}
+
+export async function testAdmin(baseURL: string, route: string, body: unknown = {}): Promise<void> {
+  const answer = await fetch(`${baseURL}/__test/accounts/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!answer.ok) throw new Error(`${route} answered ${answer.status}`)
+}
+
+export function storedRecord(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(k)
+    return text === null ? null : (JSON.parse(text) as unknown)
+  }, key)
+}
+
+/** The device's followings as a page left them, set before the app starts. */
+export async function storeFollowing(
+  page: Page,
+  data: Record<string, Record<string, unknown>>,
+): Promise<void> {
+  await page.evaluate((followed) => {
+    const record = {
+      data: { leagues: {}, teams: {}, players: {}, ...followed },
+      syncedUpdates: true,
+      updatedAt: Date.now(),
+    }
+    localStorage.setItem('following', JSON.stringify(record))
+  }, data)
+}
