@@ -28,7 +28,8 @@ export async function measureStartPage(): Promise<BundleFigures> {
     const files = new Set<string>()
     page.on('response', (response) => {
       const url = new URL(response.url())
-      if (url.origin === new URL(service.url).origin && /\.(js|css)$/.test(url.pathname)) files.add(url.pathname)
+      if (url.origin === new URL(service.url).origin && /\.(js|css)$/.test(url.pathname))
+        files.add(url.pathname)
     })
     await page.goto(`${service.url}/football`, { waitUntil: 'networkidle' })
     let js = 0
@@ -38,7 +39,11 @@ export async function measureStartPage(): Promise<BundleFigures> {
       if (file.endsWith('.css')) css += size
       else js += size
     }
-    return { startPageJsGzipKB: round(js / 1024), startPageCssGzipKB: round(css / 1024), startPageFiles: files.size }
+    return {
+      startPageJsGzipKB: round(js / 1024),
+      startPageCssGzipKB: round(css / 1024),
+      startPageFiles: files.size,
+    }
   } finally {
     await browser.close()
     await service.stop()

@@ -37,7 +37,9 @@ function unitTally(ok: boolean): Tally {
 }
 
 function e2eTally(ok: boolean): Tally {
-  const report = readJson(`${reports}/e2e.json`) as { stats: { expected: number; unexpected: number; flaky: number } } | null
+  const report = readJson(`${reports}/e2e.json`) as {
+    stats: { expected: number; unexpected: number; flaky: number }
+  } | null
   if (!report) return { passed: 0, failed: 1 }
   const { expected, unexpected, flaky } = report.stats
   return { passed: expected, failed: unexpected + flaky || (ok ? 0 : 1) }
@@ -47,12 +49,21 @@ const tallies: Tally[] = [
   check('type-check', run('npm', ['run', 'typecheck'])),
   check('lint', run('npm', ['run', 'lint'])),
 ]
-const unitOk = run('npm', ['test', '--', '--reporter=default', '--reporter=json', `--outputFile=${reports}/unit.json`])
+const unitOk = run('npm', [
+  'test',
+  '--',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${reports}/unit.json`,
+])
 tallies.push(unitTally(unitOk))
 const built = run('npm', ['run', 'build'])
 tallies.push(check('build', built))
 if (built) {
-  const e2eOk = run('npx', ['playwright', 'test'], { PW_JSON_OUTPUT: `${reports}/e2e.json`, E2E_SKIP_BUILD: '1' })
+  const e2eOk = run('npx', ['playwright', 'test'], {
+    PW_JSON_OUTPUT: `${reports}/e2e.json`,
+    E2E_SKIP_BUILD: '1',
+  })
   tallies.push(e2eTally(e2eOk))
   tallies.push(check('bundle budget', run('npx', ['tsx', 'bench/bundle.ts', '--check'])))
 }

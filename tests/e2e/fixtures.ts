@@ -57,7 +57,6 @@ function journeyClock(page: Page, serviceUrl: string, startTime: number): Journe
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   service: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const service = await startService(['--mode', 'test', '--db', ':memory:'])
       await use(service)

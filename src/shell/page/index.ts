@@ -1,0 +1,8 @@
+export { default as Page } from './Page.vue'
+export { default as Actionbar } from './Actionbar.vue'
+export { default as Tabs } from './Tabs.vue'
+export { default as ShowMore } from './ShowMore.vue'
+export { default as TitleValue } from './TitleValue.vue'
+export { useDetailTabs, type DetailTabs, type DetailTabsOptions } from './useDetailTabs'
+export { isShown, visibleTabs, detailPageTab } from './frame'
+export type { TabItem } from './types'
