@@ -122,6 +122,17 @@ describe('competition reads', () => {
     world.reset()
   })
 
+  it.each(['league', 'cup', 'international'] as const)(
+    'names the current part of a %s as its matches list does',
+    (kind) => {
+      const leagueId = pluck('SELECT id FROM competitions WHERE kind = ? ORDER BY priority LIMIT 1', kind)
+      const { league } = repo.leagueDetail(leagueId)!
+      expect(league.stage && league.round).toBeTruthy()
+      const parts = Object.keys(repo.leagueFixtures(leagueId, league.season.id)!)
+      expect(parts).toContain(`${league.stage!.type} - Round ${league.round!.name}`)
+    },
+  )
+
   it('sums season statistics from the matches played', () => {
     const seasonId = leagueSeason('league')
     const teams = repo.seasonTeams(seasonId)!

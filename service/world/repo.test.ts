@@ -75,6 +75,13 @@ describe('repository reads', () => {
     expect(tokyo.flatMap((g) => g.fixtures).some((m) => m.id === evening!.id)).toBe(false)
   })
 
+  it('never has a team play twice on the test day', () => {
+    const teams = world.repo
+      .dayFixtures({ timeZone: 'UTC' })
+      .flatMap((g) => g.fixtures.flatMap((m) => [m.homeTeam.id, m.awayTeam.id]))
+    expect(new Set(teams).size).toBe(teams.length)
+  })
+
   it('narrows the day to followed leagues and teams', () => {
     const groups = world.repo.dayFixtures({ timeZone: 'UTC' })
     const league = groups[1]

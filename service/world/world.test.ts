@@ -147,4 +147,23 @@ describe('generated world', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   })
+
+  it('makes a world of an older generator again, leaving other tables in the file alone', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kivora-world-'))
+    const path = join(dir, 'w.sqlite')
+    try {
+      const first = openWorld({ dbPath: path, seed: 3, mode: 'test', now: TEST_NOW })
+      first.db.exec("CREATE TABLE accounts_note (text TEXT); INSERT INTO accounts_note VALUES ('kept')")
+      first.db.prepare("UPDATE meta SET value = '0' WHERE key = 'generator'").run()
+      first.db.prepare('UPDATE matches SET home_score = 99').run()
+      first.close()
+      const again = openWorld({ dbPath: path, seed: 3, mode: 'test', now: TEST_NOW })
+      expect(again.seedMs).toBeGreaterThan(0)
+      expect(again.db.prepare('SELECT COUNT(*) FROM matches WHERE home_score = 99').pluck().get()).toBe(0)
+      expect(again.db.prepare('SELECT text FROM accounts_note').pluck().get()).toBe('kept')
+      again.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })

@@ -21,11 +21,12 @@ export interface LeaguePlan {
   groupLabel: string
 }
 
-function roundNameOfTies(ties: number): string {
+/** Early rounds go by their number: screens show a round as "Round " and its name. */
+function roundName(ties: number, index: number): string {
   if (ties === 1) return 'Final'
   if (ties === 2) return 'Semi-finals'
   if (ties === 4) return 'Quarter-finals'
-  return `Round of ${ties * 2}`
+  return String(index + 1)
 }
 
 export class CompetitionBuilder {
@@ -132,7 +133,7 @@ export class CompetitionBuilder {
         pairs = next
       }
       winners = []
-      const roundId = this.fw.round(stageId, roundNameOfTies(pairs.length), r + 1, plan.legs)
+      const roundId = this.fw.round(stageId, roundName(pairs.length, r), r + 1, plan.legs)
       const specials = [...(plan.todaySpecials ?? [])]
       pairs.forEach(([home, away], t) => {
         const tieId = this.fw.tie(roundId, t + 1)

@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3'
-import { mediaPath } from '../media.ts'
 import { hash32, Rng } from '../prng.ts'
 import {
   eventsAt,
@@ -18,16 +17,15 @@ import type {
   MatchDetailAnswer,
   MatchEvent,
   MatchRecord,
-  PersonRecord,
   ScorePair,
   SidelineEntry,
   TeamRef,
-  VenueRecord,
 } from '../types.ts'
 import { utcText } from '../zone.ts'
 import type { Catalog } from './catalog.ts'
 import { hasScore, isFinished, isLive, MATCH_COLUMNS, toRecord, type MatchRow } from './matches.ts'
 import { teamStats, totalsOf } from './matchStats.ts'
+import { PeopleReads } from './people.ts'
 import { playerLine } from './playerLine.ts'
 import {
   isSidelined,
@@ -50,9 +48,7 @@ export class DetailReads {
   private readonly byId
   private readonly firstLegOf
   private readonly legsOf
-  private readonly venue
-  private readonly person
-  private readonly countryName
+  private readonly people: PeopleReads
   private readonly hasVideo
 
   constructor(
@@ -66,55 +62,12 @@ export class DetailReads {
     this.byId = db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches m WHERE m.id = ?`)
     this.firstLegOf = db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches m WHERE m.tie_id = ? AND m.leg = 1`)
     this.legsOf = db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches m WHERE m.tie_id = ? ORDER BY m.leg`)
-    this.venue = db.prepare('SELECT id, name, city, capacity, has_image FROM venues WHERE id = ?')
-    this.person = db.prepare(
-      'SELECT id, first_name, last_name, country_id, birth_ms, has_image FROM people WHERE id = ?',
-    )
-    this.countryName = (id: number) => this.catalog.country(id).name
+    this.people = new PeopleReads(db, catalog)
     this.hasVideo = db.prepare('SELECT 1 FROM videos WHERE match_id = ? LIMIT 1').pluck()
   }
 
   row(id: number): MatchRow | null {
     return (this.byId.get(id) as MatchRow | undefined) ?? null
-  }
-
-  personRecord(id: number | null): PersonRecord | null {
-    if (id === null) return null
-    const p = this.person.get(id) as
-      | {
-          id: number
-          first_name: string
-          last_name: string
-          country_id: number
-          birth_ms: number | null
-          has_image: number
-        }
-      | undefined
-    if (!p) return null
-    const country = this.countryName(p.country_id)
-    return {
-      id: p.id,
-      fullName: `${p.first_name} ${p.last_name}`,
-      image: p.has_image ? mediaPath('people', p.id) : '',
-      nationality: country,
-      birthDate: p.birth_ms === null ? null : utcText(p.birth_ms).slice(0, 10),
-      birthCountry: country,
-    }
-  }
-
-  venueRecord(id: number | null): VenueRecord | null {
-    if (id === null) return null
-    const v = this.venue.get(id) as
-      { id: number; name: string; city: string; capacity: number | null; has_image: number } | undefined
-    return v
-      ? {
-          id: v.id,
-          name: v.name,
-          city: v.city,
-          capacity: v.capacity,
-          image: v.has_image ? mediaPath('venues', v.id) : '',
-        }
-      : null
   }
 
   private events(row: MatchRow, happened: ScriptEvent[], sheets: Record<Side, TeamSheet>): MatchEvent[] {
@@ -275,7 +228,7 @@ export class DetailReads {
     const { aggregate, ...base } = toRecord(row, this.catalog, { withLeague: true, firstLeg })
     const round = row.round_id === null ? null : this.catalog.rounds.get(row.round_id)
     const group = row.group_id === null ? null : this.catalog.groups.get(row.group_id)
-    const referee = this.personRecord(row.referee_id)
+    const referee = this.people.person(row.referee_id)
     const match: MatchDetail = {
       ...base,
       scores: this.halfScores(script, row, played),
@@ -291,15 +244,15 @@ export class DetailReads {
       group: group ? { id: group.id, name: group.name } : null,
       round: round ? { name: round.name } : null,
       referee: referee ? { id: referee.id, fullName: referee.fullName } : null,
-      venue: this.venueRecord(row.venue_id),
+      venue: this.people.venue(row.venue_id),
       events,
       highlights: highlights && highlights.length ? highlights : null,
       stats,
       lineup,
       bench,
       sidelines,
-      homeCoach: this.personRecord(homeTeam?.coach_id ?? null),
-      awayCoach: this.personRecord(awayTeam?.coach_id ?? null),
+      homeCoach: this.people.person(homeTeam?.coach_id ?? null),
+      awayCoach: this.people.person(awayTeam?.coach_id ?? null),
       playerOfTheMatch,
     }
     if (aggregate && row.tie_id !== null) {

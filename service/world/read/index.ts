@@ -8,6 +8,7 @@ import { DayReads } from './day.ts'
 import { DetailReads } from './detail.ts'
 import { HeadToHeadReads } from './headToHead.ts'
 import { parseId } from './ids.ts'
+import { PeopleReads } from './people.ts'
 import { MATCH_COLUMNS, toRecord, type MatchRow } from './matches.ts'
 import { LeagueReads } from './leagues.ts'
 import { MediaReads } from './media.ts'
@@ -66,7 +67,7 @@ export function createRepo(db: Database.Database, ctx: RepoContext): Repo {
   const leagues = new LeagueReads(db, catalog, ctx.simNow)
   const standings = new StandingReads(db, catalog)
   const seasons = new SeasonStats(db, ctx.seed, catalog, ctx.scripts, squads, ctx.simNow)
-  const teams = new TeamReads(db, catalog, leagues, detail, squads)
+  const teams = new TeamReads(db, catalog, leagues, new PeopleReads(db, catalog), squads)
   const players = new PlayerReads(db, catalog, seasons)
   const media = new MediaReads(db, catalog, detail)
   const search = new SearchReads(db, catalog)

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { LeagueRecord, MatchRecord, SquadEntry, TeamDetailAnswer, TransferRecord } from '../types.ts'
 import { safeZone, utcText } from '../zone.ts'
 import type { Catalog } from './catalog.ts'
-import type { DetailReads } from './detail.ts'
+import type { PeopleReads } from './people.ts'
 import type { LeagueReads } from './leagues.ts'
 import { MATCH_COLUMNS, toRecord, type MatchRow } from './matches.ts'
 import { playerRef, type Squads } from './squads.ts'
@@ -30,7 +30,7 @@ export class TeamReads {
     db: Database.Database,
     private readonly catalog: Catalog,
     private readonly leagues: LeagueReads,
-    private readonly details: DetailReads,
+    private readonly people: PeopleReads,
     private readonly squads: Squads,
   ) {
     const mine = '(m.home_id = ? OR m.away_id = ?) AND m.known_from <= ?'
@@ -85,11 +85,11 @@ export class TeamReads {
         isNational: row.is_national === 1,
         country: this.catalog.country(row.country_id),
         league: this.leagueOf(teamId),
-        coach: this.details.personRecord(row.coach_id),
+        coach: this.people.person(row.coach_id),
         founded: row.founded,
         fifaRanking: row.fifa_rank === null ? null : { position: row.fifa_rank },
         uefaRanking: row.uefa_rank === null ? null : { position: row.uefa_rank },
-        venue: this.details.venueRecord(row.venue_id),
+        venue: this.people.venue(row.venue_id),
       },
       overview_fixtures: overview,
       has_media: this.hasVideos.get(teamId) !== undefined,
