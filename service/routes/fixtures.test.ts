@@ -185,6 +185,15 @@ describe('the update form of the day list', () => {
     expect(await update('/api/fixtures/update/60/date/20250316')).toEqual({ updated_fixtures: {} })
   })
 
+  it('right after the start sends only what the simulation has changed since', async () => {
+    expect(await update(`/api/fixtures/update/30/date/${DAY}`)).toEqual({ updated_fixtures: {} })
+    const before = matchesById((await page(`/api/fixtures/page/1/date/${DAY}`)).fixtures)
+    await setClock(app, START + MINUTE)
+    const after = matchesById((await page(`/api/fixtures/page/1/date/${DAY}`)).fixtures)
+    const updated = updatedById(await update(`/api/fixtures/update/60/date/${DAY}`))
+    expect(new Set(updated.keys())).toEqual(changedBetween(before, after))
+  })
+
   it.each([
     ['/api/fixtures/date/20250315', 'the header alone, on a day'],
     ['/api/fixtures', 'the header alone, on the home route'],

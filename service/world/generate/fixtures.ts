@@ -4,6 +4,8 @@ import { DAY, nextId, type SeedContext } from './context.ts'
 import type { TeamSeed } from './clubs.ts'
 import type { StatusCode } from '../types.ts'
 
+const SEEDED_STATE_AGE_SEC = 24 * 60 * 60
+
 export interface CompetitionSpec {
   name: string
   countryId: number | null
@@ -89,7 +91,9 @@ export class FixtureWriter {
     private readonly referees: Map<number, number[]>,
   ) {
     const db = ctx.db
-    this.seedSec = Math.floor(ctx.now / 1000)
+    // The seeded state counts as older than any client's first answer, so the
+    // first refresh after a start carries only what the simulation changed.
+    this.seedSec = Math.floor(ctx.now / 1000) - SEEDED_STATE_AGE_SEC
     this.insComp = db.prepare(
       `INSERT INTO competitions (id, name, country_id, kind, type, priority, has_logo, live_standings, is_cup, current_season_id, recommended)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
