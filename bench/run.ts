@@ -2,11 +2,34 @@
  * Prints every performance figure. Fails only when the start page's bundle is
  * over its budget (bench/budgets.json); the other figures are for reading.
  */
+import { startService } from '../scripts/lib/serviceProcess'
 import { measureStartPage, overBudget } from './bundle'
+import { benchDay } from './day'
+import { benchMatch } from './match'
+import { benchService } from './service'
 
-const figures = await measureStartPage()
-console.log('start page bundle (KB gzip):', figures)
+type Figures = Record<string, number>
 
-const over = overBudget(figures)
+function print(title: string, figures: Figures | object): void {
+  console.log(`\n${title}`)
+  for (const [name, value] of Object.entries(figures)) console.log(`  ${name.padEnd(44)} ${value}`)
+}
+
+async function withService(args: string[], measure: (url: string) => Promise<Figures>): Promise<Figures> {
+  const service = await startService(['--mode', 'test', '--db', ':memory:', ...args])
+  try {
+    return await measure(service.url)
+  } finally {
+    await service.stop()
+  }
+}
+
+const bundle = await measureStartPage()
+print('start page bundle (KB gzip)', bundle)
+print('day list, busy day, 4x CPU throttling', await withService(['--world', 'bench'], benchDay))
+print('match pages kept alive', await withService([], benchMatch))
+print('service on loopback', await benchService())
+
+const over = overBudget(bundle)
 for (const line of over) console.error(`over budget: ${line}`)
 process.exit(over.length > 0 ? 1 : 0)
