@@ -1,0 +1,166 @@
+/**
+ * Figures of the day list on a busy day, in Chromium at 4x CPU throttling:
+ * the first 25 groups after the answer, all groups under the live filter,
+ * and a refresh of 200 changed matches.
+ */
+import type { CDPSession, Page } from '@playwright/test'
+import { launchChromium } from './browser'
+
+const CPU_SLOWDOWN = 4
+const CHANGED_MATCHES = 200
+/** The score every changed match is given, so the bench can see it arrive. */
+const MARK_SCORE = 97
+
+interface BenchMatch {
+  id: number
+  scores: { home: number | null; away: number | null }
+  time: { status: string; minute?: number | null }
+  [member: string]: unknown
+}
+interface BenchGroup {
+  id: number
+  fixtures: BenchMatch[]
+}
+
+// Page-side code is passed as text: functions compiled for Node may call helpers the page does not have.
+
+/** Sets `benchFirstGroups`: ms from the end of the first answer to the first paint with 25 groups in place. */
+const firstGroupsProbe = `
+  requestAnimationFrame(function check() {
+    if (document.querySelectorAll('.league-card').length < 25) return requestAnimationFrame(check)
+    requestAnimationFrame(function () {
+      var answer = performance.getEntriesByType('resource').find(function (entry) {
+        return entry.name.indexOf('/api/fixtures/page/1') >= 0
+      })
+      window.benchFirstGroups = performance.now() - (answer ? answer.responseEnd : 0)
+    })
+  })
+`
+
+/** Keeps the end of the list in view, as a reader waiting for it would, and `benchLastChange` at its last change. */
+const lastChangeProbe = `
+  window.benchLastChange = performance.now()
+  var scrolling = false
+  new MutationObserver(function () {
+    window.benchLastChange = performance.now()
+    if (scrolling) return
+    scrolling = true
+    requestAnimationFrame(function () {
+      scrolling = false
+      window.scrollTo(0, document.body.scrollHeight)
+    })
+  }).observe(
+    document.querySelector('.day-list') || document.body,
+    { childList: true, subtree: true, characterData: true }
+  )
+`
+
+/** Resolves with ms from the end of the next refresh answer to the first paint that shows `mark`. */
+const refreshProbe = (mark: string) => `
+  new Promise(function (done) {
+    var observer = new PerformanceObserver(function (list) {
+      var answer = list.getEntries().find(function (entry) { return entry.name.indexOf('/api/fixtures/update/') >= 0 })
+      if (!answer) return
+      observer.disconnect()
+      requestAnimationFrame(function wait() {
+        var seen = Array.prototype.some.call(document.querySelectorAll('.fixture-main-text'), function (row) {
+          return row.textContent === ${JSON.stringify(mark)}
+        })
+        if (!seen) return requestAnimationFrame(wait)
+        requestAnimationFrame(function () { done(performance.now() - answer.responseEnd) })
+      })
+    })
+    observer.observe({ type: 'resource', buffered: false })
+  })
+`
+
+async function heapUsedMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0
+  return Math.round((used / 1024 / 1024) * 10) / 10
+}
+
+const pageTime = (page: Page) => page.evaluate('performance.now()') as Promise<number>
+const round = (ms: number) => Math.round(ms)
+
+async function allGroupsWithLiveFilter(page: Page, cdp: CDPSession): Promise<Record<string, number>> {
+  let pending = 0
+  let lastAnswerAt = 0
+  page.on('request', (request) => {
+    if (request.url().includes('/api/fixtures/page/')) pending++
+  })
+  page.on('requestfinished', (request) => {
+    if (request.url().includes('/api/fixtures/page/')) {
+      pending--
+      lastAnswerAt = Date.now()
+    }
+  })
+  // The end is the list's last change, so the idle polling below is not counted.
+  await page.evaluate(lastChangeProbe)
+  const start = await pageTime(page)
+  await page.getByRole('button', { name: 'Live' }).click()
+  // The filtered list keeps asking for pages while its end is in view, until the last one.
+  await page.evaluate('window.scrollTo(0, document.body.scrollHeight)')
+  while (lastAnswerAt === 0 || pending > 0 || Date.now() - lastAnswerAt < 3000) await page.waitForTimeout(100)
+  const end = (await page.evaluate('window.benchLastChange')) as number
+  return {
+    liveFilterAllGroupsMs: round(end - start),
+    liveFilterHeapMB: await heapUsedMB(cdp),
+    liveFilterDomNodes: (await page.evaluate("document.getElementsByTagName('*').length")) as number,
+  }
+}
+
+async function refreshOf200(page: Page): Promise<Record<string, number>> {
+  const groups = (await page.evaluate(`
+    fetch('/api/fixtures/page/1', { headers: { 'X-Timezone': Intl.DateTimeFormat().resolvedOptions().timeZone } })
+      .then(function (answer) { return answer.json() })
+      .then(function (answer) { return answer.result.fixtures })
+  `)) as BenchGroup[]
+  const updated: Record<string, { fixtures: BenchMatch[] }> = {}
+  let count = 0
+  for (const group of groups) {
+    for (const match of group.fixtures) {
+      if (count === CHANGED_MATCHES) break
+      const changed = {
+        ...match,
+        time: { status: 'LIVE', minute: 88 },
+        scores: { home: MARK_SCORE, away: MARK_SCORE },
+      }
+      ;(updated[String(group.id)] ??= { fixtures: [] }).fixtures.push(changed)
+      count++
+    }
+  }
+  // The refresh answer is the network edge here: 200 changes at once do not happen on demand.
+  await page.route(/\/api\/fixtures\/update\//, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ result: { updated_fixtures: updated } }),
+    }),
+  )
+  const applyMs = (await page.evaluate(refreshProbe(`${MARK_SCORE} - ${MARK_SCORE}`))) as number
+  return { refresh200AppliedMs: round(applyMs) }
+}
+
+export async function benchDay(baseUrl: string): Promise<Record<string, number>> {
+  const browser = await launchChromium()
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 900 } })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.addInitScript({ content: firstGroupsProbe })
+    await page.goto(`${baseUrl}/football`)
+    await page.waitForFunction("'benchFirstGroups' in window", undefined, { timeout: 60_000 })
+    const firstGroupsMs = (await page.evaluate('window.benchFirstGroups')) as number
+    const figures: Record<string, number> = { first25GroupsMs: round(firstGroupsMs) }
+
+    // The refresh runs on its own timer (the endpoint's interval), so it is measured on the list as loaded.
+    Object.assign(figures, await refreshOf200(page))
+    Object.assign(figures, await allGroupsWithLiveFilter(page, cdp))
+    return figures
+  } finally {
+    await browser.close()
+  }
+}

@@ -1,0 +1,2 @@
+/** What other subsystems may use from the day screens. */
+export { Fixture } from './fixture'

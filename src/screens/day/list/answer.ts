@@ -1,0 +1,34 @@
+import { shallowReactive } from 'vue'
+import type { Match } from '@/core/match/types'
+import type { FixturesAnswer, LeagueGroup } from './types'
+
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object'
+
+function isMatch(value: unknown): value is Match {
+  return isRecord(value) && typeof value.id === 'number'
+}
+
+/**
+ * The groups of a page answer, ready for the list: records without an id are
+ * dropped (they could be neither keyed nor refreshed), and each group's
+ * matches go into a shallow reactive array so a refresh re-renders one group.
+ */
+export function readGroups(answer: FixturesAnswer | null | undefined): LeagueGroup[] | undefined {
+  if (!isRecord(answer) || !Array.isArray(answer.fixtures)) return undefined
+  return answer.fixtures
+    .filter((group): group is LeagueGroup => isRecord(group) && typeof group.id === 'number')
+    .map((group) => ({
+      ...group,
+      country: isRecord(group.country) ? group.country : { name: '' },
+      fixtures: shallowReactive(Array.isArray(group.fixtures) ? group.fixtures.filter(isMatch) : []),
+    }))
+}
+
+export function readNextPage(answer: FixturesAnswer | null | undefined): number | null {
+  const next = isRecord(answer) ? answer.next_page : null
+  return typeof next === 'number' && next > 0 ? next : null
+}
+
+export function readAnnouncements(answer: FixturesAnswer | null | undefined): unknown[] | undefined {
+  return isRecord(answer) && Array.isArray(answer.announcements) ? answer.announcements : undefined
+}

@@ -1,0 +1,143 @@
+import { ref, shallowReactive, shallowRef, watch } from 'vue'
+import { useRouter } from 'vue-router'
+import { logEvent } from '@/core/analytics'
+import { useBusEvents } from '@/core/bus'
+import { config } from '@/core/config'
+import { useDataView, type DataView, type DataViewLoader } from '@/core/dataView'
+import { rootState, shared } from '@/core/state'
+import { now, nowInZone, todayKey } from '@/core/time'
+import { readAnnouncements, readGroups, readNextPage } from './answer'
+import { followingHeaderValue } from './followingHeader'
+import { isLiveDay } from './liveDay'
+import { mergeUpdatedFixtures } from './merge'
+import { applyPageAnswer, createPagingState, onEndVisible, onFiltersChanged, removeGroup } from './paging'
+import { dayPageDescription, dayPageTitle } from './titles'
+import type { FixturesAnswer } from './types'
+
+export type CalendarFilter = 'all' | 'following'
+
+export interface DayListOptions {
+  /** The day shown ("YYYYMMDD"); none on the home route. Fixed for the life of the list. */
+  date: string | undefined
+  filter: CalendarFilter
+  mainPage: boolean
+}
+
+/** One day list: its paging, filters, page loads, refresh merging and bus reactions. */
+export function useDayList({ date, filter, mainPage }: DayListOptions) {
+  const router = useRouter()
+  const underFollowing = filter === 'following'
+  const state = shallowReactive(createPagingState())
+  const announcements = shallowRef<unknown[] | undefined>()
+  const loadingPage = ref(false)
+  let followingUpdatedAt: number | null = null
+
+  const followedSetChanged = () =>
+    underFollowing && followingUpdatedAt !== null && followingUpdatedAt !== rootState.following.updatedAt
+
+  const headers = (): Record<string, string> =>
+    underFollowing ? { 'X-Following': followingHeaderValue(rootState.following.data) } : {}
+
+  async function loadPage(loader: DataViewLoader, page: number): Promise<void> {
+    loadingPage.value = true
+    try {
+      await loader.get('fixtures', { page, date }, false, headers())
+    } finally {
+      loadingPage.value = false
+    }
+  }
+
+  function apiCall(update: boolean, loader: DataViewLoader): Promise<unknown> {
+    if (update && !followedSetChanged()) {
+      return loader.get('fixtures', { update: loader.updateRequestSeconds(), date }, true, headers())
+    }
+    // A refresh due after the followed set changed starts the list over instead.
+    if (update) state.nextPage = null
+    return loadPage(loader, state.nextPage ?? 1)
+  }
+
+  function response(answer: FixturesAnswer): void {
+    announcements.value = readAnnouncements(answer)
+    const restart = followedSetChanged()
+    if (underFollowing) followingUpdatedAt = rootState.following.updatedAt
+    applyPageAnswer(state, readGroups(answer), readNextPage(answer), restart)
+  }
+
+  function responseUpdate(answer: FixturesAnswer): void {
+    mergeUpdatedFixtures(state.fixtures, answer?.updated_fixtures)
+  }
+
+  function shown(): void {
+    if (rootState.todayDate === -1) {
+      // The day changed while the app was away: start again on the new day.
+      window.location.assign(`/football/date/${todayKey()}`)
+      return
+    }
+    if (!rootState.todayDate) rootState.todayDate = todayKey()
+    state.live = shared.liveIsActive && shared.liveToggle
+    state.searchKeyword = shared.calendarSearchKeyword
+    // At creation (no view yet) nothing was followed under this list, so there is nothing to reload.
+    const view = built.view
+    if (!view) return
+    const hiddenAt = view.deactivatedTime.value
+    const stale = hiddenAt !== null && now() - hiddenAt > config.endpoints.fixtures.interval
+    if (!stale && followedSetChanged()) {
+      state.nextPage = null
+      void loadPage(view, 1)
+    }
+  }
+
+  // `shown` runs first while the data view is being built, before it can be kept here.
+  const built: { view?: DataView } = {}
+  const dataView = useDataView<FixturesAnswer>({
+    apiName: 'fixtures',
+    mainPage,
+    pageTitleSuffix: '',
+    apiCall,
+    response,
+    responseUpdate,
+    hasActiveInterval: () => isLiveDay(date, nowInZone()),
+    onActivated: shown,
+    getPageTitle: () => dayPageTitle(date),
+    getPageDescription: () => dayPageDescription(date),
+  })
+  built.view = dataView
+
+  watch([() => state.live, () => state.searchKeyword], () => onFiltersChanged(state))
+
+  const bus = useBusEvents()
+  bus.on('live', () => {
+    state.live = !state.live
+    shared.liveIsActive = state.live
+    logEvent('calendar_filter', { filter: 'live' })
+  })
+  bus.on('changeDate', (day) => {
+    router.push(`/football/date/${day}`).catch(() => {})
+    logEvent('calendar_filter', { filter: 'date_picker_change' })
+  })
+  bus.on('search-calendar', (text) => {
+    state.searchKeyword = text
+    shared.calendarSearchKeyword = text
+    logEvent('calendar_filter', { filter: 'search', search_term: text })
+  })
+  bus.on('leagueUnfollow', (leagueId) => {
+    if (!underFollowing) return
+    removeGroup(state, Number(leagueId))
+    followingUpdatedAt = rootState.following.updatedAt
+  })
+  // Leaving the day pages ends the search, so this one is heard while hidden too.
+  useBusEvents({ keepWhileHidden: true }).on('clearSearch-calendar', () => {
+    state.searchKeyword = null
+    shared.calendarSearchKeyword = null
+  })
+
+  /** The end of the list came into view; answers whether anything changed. */
+  function endVisible(): boolean {
+    const before = state.fixturesShow
+    const request = onEndVisible(state, loadingPage.value)
+    if (request) void loadPage(dataView, request.requestPage)
+    return state.fixturesShow !== before
+  }
+
+  return { state, announcements, loadingPage, dataView, underFollowing, endVisible }
+}

@@ -1,0 +1,38 @@
+import { shallowReactive } from 'vue'
+import type { Match } from '@/core/match/types'
+import type { LeagueGroup } from './list/types'
+
+/** A small match record for tests; `over` replaces any member. */
+export function match(over: Partial<Match> & { id: number }): Match {
+  return {
+    date: '2025-03-15 15:00:00',
+    time: { status: 'NS', minute: null },
+    homeTeam: { id: over.id * 10 + 1, name: `Home ${over.id}`, logo: '' },
+    awayTeam: { id: over.id * 10 + 2, name: `Away ${over.id}`, logo: '' },
+    scores: { home: null, away: null },
+    ...over,
+  }
+}
+
+/** A league group whose matches sit in a shallow reactive array, as the list holds them. */
+export function group(
+  id: number,
+  matches: Match[],
+  over: Partial<Omit<LeagueGroup, 'fixtures'>> = {},
+): LeagueGroup {
+  return {
+    id,
+    name: `League ${id}`,
+    logo: `/logos/league-${id}.svg`,
+    country: { name: `Country ${id}`, flag: '' },
+    ...over,
+    fixtures: shallowReactive(matches),
+  }
+}
+
+/** `count` groups of one match each, ids from `firstId`. */
+export function groups(count: number, firstId = 1): LeagueGroup[] {
+  return Array.from({ length: count }, (_, index) =>
+    group(firstId + index, [match({ id: (firstId + index) * 100 })]),
+  )
+}
