@@ -25,6 +25,24 @@ export function setClock(source?: () => number): void {
 /** Makes `zone` the default zone of every local date the app computes or shows. */
 export function setTimezone(zone: string): void {
   dayjs.tz.setDefault(zone)
+  readings.clear()
+}
+
+/**
+ * Zone conversions are costly (several Intl calls each) and a day list reads
+ * the same few kick-off texts thousands of times. Dayjs values are immutable,
+ * so one reading per text can be shared.
+ */
+const readings = new Map<string, dayjs.Dayjs>()
+const MAX_READINGS = 5000
+
+function remembered(key: string, read: () => dayjs.Dayjs): dayjs.Dayjs {
+  const known = readings.get(key)
+  if (known) return known
+  if (readings.size >= MAX_READINGS) readings.clear()
+  const reading = read()
+  readings.set(key, reading)
+  return reading
 }
 
 /** The current time in the app's zone. */
@@ -34,13 +52,17 @@ export function nowInZone(): dayjs.Dayjs {
 
 /** A time read as UTC and converted to the app's zone. */
 export function fromUtc(value: dayjs.ConfigType): dayjs.Dayjs {
+  if (typeof value === 'string') return remembered(`u${value}`, () => dayjs.utc(value).tz())
   return dayjs.utc(orInvalid(value)).tz()
 }
 
 /** A time read as a wall-clock time of the app's zone. */
 export function fromZone(value: dayjs.ConfigType): dayjs.Dayjs {
   // A text with its own offset names an instant; only a bare wall-clock text is read in the zone.
-  if (typeof value === 'string' && !HAS_OFFSET.test(value.trim())) return dayjs.tz(value)
+  if (typeof value === 'string')
+    return remembered(`z${value}`, () =>
+      HAS_OFFSET.test(value.trim()) ? dayjs(value).tz() : dayjs.tz(value),
+    )
   return dayjs(orInvalid(value)).tz()
 }
 
