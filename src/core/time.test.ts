@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { fromUtc, fromZone, setTimezone } from './time'
+import { fromUtc, fromZone, setClock, setTimezone, todayKey } from './time'
 
 describe('zone readings', () => {
   afterEach(() => setTimezone('UTC'))
@@ -33,5 +33,23 @@ describe('zone readings', () => {
   it('keeps a missing or unreadable time invalid', () => {
     expect(fromZone(undefined).isValid()).toBe(false)
     expect(fromUtc('not a time').isValid()).toBe(false)
+  })
+})
+
+describe('today', () => {
+  afterEach(() => {
+    setClock()
+    setTimezone('UTC')
+  })
+
+  it('turns at midnight in the app zone, also between two readings in the same minute', () => {
+    setTimezone('Asia/Kolkata')
+    let time = Date.parse('2025-03-15T18:29:59.000Z')
+    setClock(() => time)
+    expect(todayKey()).toBe('20250315')
+    time += 1000
+    expect(todayKey()).toBe('20250316')
+    setTimezone('America/New_York')
+    expect(todayKey()).toBe('20250315')
   })
 })

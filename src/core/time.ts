@@ -26,6 +26,7 @@ export function setClock(source?: () => number): void {
 export function setTimezone(zone: string): void {
   dayjs.tz.setDefault(zone)
   readings.clear()
+  today = { minute: NaN, key: '' }
 }
 
 /**
@@ -35,6 +36,7 @@ export function setTimezone(zone: string): void {
  */
 const readings = new Map<string, dayjs.Dayjs>()
 const MAX_READINGS = 5000
+let today = { minute: NaN, key: '' }
 
 function remembered(key: string, read: () => dayjs.Dayjs): dayjs.Dayjs {
   const known = readings.get(key)
@@ -71,7 +73,13 @@ const orInvalid = (value: dayjs.ConfigType) => value ?? NaN
 
 const HAS_OFFSET = /(?:z|[+-]\d\d:?\d\d)$/i
 
-/** Today as YYYYMMDD in the app's zone. */
+/**
+ * Today as YYYYMMDD in the app's zone, read once a minute: a list asks for it
+ * on every row, and a day (zone offsets are whole quarter hours) only ever
+ * turns at a whole minute.
+ */
 export function todayKey(): string {
-  return nowInZone().format('YYYYMMDD')
+  const minute = Math.floor(now() / 60_000)
+  if (minute !== today.minute) today = { minute, key: nowInZone().format('YYYYMMDD') }
+  return today.key
 }

@@ -1,10 +1,12 @@
-import { dayjs, fromUtc, fromZone, nowInZone, type Dayjs } from '../time'
+import { dayjs, fromUtc, fromZone, nowInZone, todayKey, type Dayjs } from '../time'
 
 export type TimeValue = string | number | Date
 
-const dayKey = (d: Dayjs) => d.format('YYYY-MM-DD')
+const dayKey = (d: Dayjs) => d.format('YYYYMMDD')
+const currentYear = () => Number(todayKey().slice(0, 4))
+
 /** Whole calendar days from today to `d`, both in the app's zone. */
-const daysFromToday = (d: Dayjs) => dayjs.utc(dayKey(d)).diff(dayjs.utc(dayKey(nowInZone())), 'day')
+const daysFromToday = (d: Dayjs) => dayjs.utc(dayKey(d)).diff(dayjs.utc(todayKey()), 'day')
 const read = (value: TimeValue, utc: boolean) => (utc ? fromUtc(value) : fromZone(value))
 
 /** A UTC time shown in the app's zone. */
@@ -27,7 +29,7 @@ export function isYesterday(value: TimeValue): boolean {
 }
 
 export function isCurrentYear(value: TimeValue, utc = true): boolean {
-  return read(value, utc).year() === nowInZone().year()
+  return read(value, utc).year() === currentYear()
 }
 
 /** "Today", "Tomorrow", "Yesterday", else "MMM D" (with ", YYYY" outside the current year). */
@@ -38,7 +40,7 @@ export function calendarFormat(value: TimeValue, utc = false): string {
   if (days === 0) return 'Today'
   if (days === 1) return 'Tomorrow'
   if (days === -1) return 'Yesterday'
-  return d.format(d.year() === nowInZone().year() ? 'MMM D' : 'MMM D, YYYY')
+  return d.format(d.year() === currentYear() ? 'MMM D' : 'MMM D, YYYY')
 }
 
 /** The span from now to a coming time in words ("3 days"; "a day" reads "Tomorrow"); none for a past time. */
