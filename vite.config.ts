@@ -2,11 +2,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { kivoraSettings } from './settings/plugin.ts'
+import { serviceWorker } from './scripts/serviceWorkerPlugin.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), kivoraSettings()],
+  plugins: [vue(), kivoraSettings(), serviceWorker()],
   resolve: { alias: { '@': src } },
   css: {
     preprocessorOptions: {

@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import type { UserConfig } from 'vite'
+import type { ConfigEnv, UserConfig } from 'vite'
 import { kivoraSettings, loadSettings, SETTINGS_FILE } from './plugin.ts'
 
 let root: string
@@ -38,4 +38,13 @@ it.each([
 ])('stops the build on %s', (text, message) => {
   writeSettings(text)
   expect(() => loadSettings(root)).toThrow(message)
+})
+
+it('takes the settings of the build mode when that mode has a file of its own', () => {
+  writeSettings('{"pusherBeamsInstanceId": "deployment"}')
+  writeFileSync(join(root, 'settings/kivora.settings.e2e.json'), '{"pusherBeamsInstanceId": "journeys"}')
+  const hook = kivoraSettings().config as (config: UserConfig, env: ConfigEnv) => UserConfig
+  const injected = (mode: string) => hook({ root }, { command: 'build', mode }).define?.__KIVORA_SETTINGS__
+  expect(injected('e2e')).toBe('{"pusherBeamsInstanceId":"journeys"}')
+  expect(injected('production')).toBe('{"pusherBeamsInstanceId":"deployment"}')
 })

@@ -20,13 +20,24 @@ export function loadSettings(root: string, file = SETTINGS_FILE): DeploymentSett
   return validateSettings(raw, source)
 }
 
+/**
+ * The settings file of a build mode: "kivora.settings.<mode>.json" beside the
+ * deployment's file when it exists (e.g. `vite build --mode e2e`), else the file itself.
+ */
+export function settingsFileFor(root: string, mode: string | undefined, file = SETTINGS_FILE): string {
+  if (!mode) return file
+  const modeFile = file.replace(/\.json$/, `.${mode}.json`)
+  return existsSync(resolve(root, modeFile)) ? modeFile : file
+}
+
 /** Injects the checked settings into the client; a bad file stops the build with the setting named. */
 export function kivoraSettings(file = SETTINGS_FILE): Plugin {
   return {
     name: 'kivora-settings',
-    config(userConfig) {
+    config(userConfig, env) {
       const root = resolve(userConfig.root ?? process.cwd())
-      return { define: { __KIVORA_SETTINGS__: JSON.stringify(loadSettings(root, file)) } }
+      const settings = loadSettings(root, settingsFileFor(root, env?.mode, file))
+      return { define: { __KIVORA_SETTINGS__: JSON.stringify(settings) } }
     },
   }
 }

@@ -7,6 +7,7 @@ import { setTimezone } from '@/core/time'
 import { emitter } from '@/core/bus'
 import { installFailureHandler } from '@/core/api/client'
 import { loadDeviceRecords, resetShared, rootState } from '@/core/state'
+import { registerServiceWorker, styleStatusBar } from '@/shell/lifecycle'
 
 // 1. Every current time and local date from here on is in the app's zone.
 setTimezone(config.timezone)
@@ -20,12 +21,18 @@ resetShared()
 // 5. The device records; a first start stores their defaults.
 loadDeviceRecords()
 
+// 7. The phone shell's status bar. (The web push library loads on first use.)
+styleStatusBar()
+
 // 8. Token refresh on 420, sign-out on 401, for every request from now on.
 installFailureHandler()
 
 // 9. The router (which tells core the current page) and its guard.
 const router = createAppRouter()
 installGuard(router)
+
+// 10. The site's background worker, in a browser.
+void registerServiceWorker()
 
 // 11. The root view, with the root state and the bus available to every view.
 const app = createApp(App)

@@ -1,0 +1,109 @@
+import type { Locator, Page, Request } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { signInDirectly } from './accountsHelpers'
+
+/** The default quiet period before following changes are delivered. */
+const QUIET_MS = 3000
+
+const isDelivery = (request: Request) =>
+  request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/api/following/update')
+
+/** A signed-in user whose followings were just fetched, on today's page; deliveries are recorded. */
+async function signedInOnDayList(page: Page, startTime: number) {
+  await signInDirectly(page, 'Ida Marsh', 'ida@example.test')
+  await page.evaluate(
+    (at) =>
+      localStorage.setItem(
+        'following',
+        JSON.stringify({
+          data: { leagues: {}, teams: {}, players: {} },
+          syncedUpdates: true,
+          updatedAt: at,
+          requestedAt: at,
+        }),
+      ),
+    startTime,
+  )
+  const deliveries: unknown[] = []
+  await page.route('**/api/following/update/**', async (route) => {
+    if (isDelivery(route.request())) deliveries.push(route.request().postDataJSON())
+    await route.continue()
+  })
+  await page.goto('/football')
+  await expect(page.locator('.league-card').first()).toBeVisible()
+  return deliveries
+}
+
+/** The league id a day-list card links to. */
+async function leagueId(card: Locator): Promise<string> {
+  const href = await card.locator('.card-title-link').getAttribute('href')
+  const id = /^\/football\/league\/(\d+)\//.exec(href ?? '')?.[1]
+  if (!id) throw new Error(`no league link on the card: ${href}`)
+  return id
+}
+
+test.describe('following leagues from the day list', () => {
+  test('three leagues followed within the quiet period reach the service as one delivery', async ({
+    page,
+    clock,
+    startTime,
+  }) => {
+    const deliveries = await signedInOnDayList(page, startTime)
+    const cards = page.locator('.league-card')
+    const ids: string[] = []
+    for (const index of [0, 1, 2]) {
+      const card = cards.nth(index)
+      ids.push(await leagueId(card))
+      await card.getByRole('button', { name: /^Follow / }).click()
+      await expect(card.getByRole('button', { name: /^Unfollow / })).toHaveAttribute('aria-pressed', 'true')
+      await clock.advance(QUIET_MS - 500)
+    }
+    expect(deliveries).toHaveLength(0)
+
+    await clock.advance(500)
+    await expect.poll(() => deliveries.length).toBe(1)
+    const sent = deliveries[0] as { following: { leagues: Record<string, boolean> } }
+    expect(sent.following.leagues).toEqual(Object.fromEntries(ids.map((id) => [id, true])))
+    await clock.advance(QUIET_MS * 3)
+    expect(deliveries).toHaveLength(1)
+  })
+
+  test('a league followed and unfollowed again before delivery is sent only as unfollowed', async ({
+    page,
+    clock,
+    startTime,
+  }) => {
+    const deliveries = await signedInOnDayList(page, startTime)
+    const card = page.locator('.league-card').first()
+    const id = await leagueId(card)
+    await card.getByRole('button', { name: /^Follow / }).click()
+    await clock.advance(1000)
+    await card.getByRole('button', { name: /^Unfollow / }).click()
+    await expect(card.getByRole('button', { name: /^Follow / })).toHaveAttribute('aria-pressed', 'false')
+
+    await clock.advance(QUIET_MS)
+    await expect.poll(() => deliveries.length).toBe(1)
+    const sent = deliveries[0] as { following: { leagues: Record<string, boolean> } }
+    expect(sent.following.leagues).toEqual({ [id]: false })
+    await clock.advance(QUIET_MS * 3)
+    expect(deliveries).toHaveLength(1)
+  })
+
+  test('under the following filter the list asks for notifications until "No Thanks"', async ({ page }) => {
+    await page.goto('/football')
+    const card = page.locator('.league-card').first()
+    const title = await card.locator('.card-title').textContent()
+    await card.getByRole('button', { name: /^Follow / }).click()
+    const prompt = page.getByRole('region', { name: 'Notifications' })
+    await expect(prompt).toHaveCount(0)
+
+    await page.getByRole('button', { name: 'Following', exact: true }).click()
+    await expect(page.locator('.league-card .card-title')).toHaveText([title ?? ''])
+    await expect(prompt).toContainText('Enable notifications in order to not missing any of the events')
+    await prompt.getByRole('button', { name: 'No Thanks' }).click()
+    await expect(prompt).toHaveCount(0)
+    await page.reload()
+    await expect(page.locator('.league-card .card-title')).toHaveText([title ?? ''])
+    await expect(prompt).toHaveCount(0)
+  })
+})

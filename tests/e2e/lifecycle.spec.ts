@@ -1,0 +1,42 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+type Logged = { event: string; [param: string]: unknown }
+
+/** The analytics records of one event that the page put on its tag-manager data layer. */
+const loggedEvents = (page: Page, event: string) =>
+  page.evaluate(
+    (name) =>
+      ((window as unknown as { dataLayer?: Logged[] }).dataLayer ?? []).filter(
+        (entry) => entry.event === name,
+      ),
+    event,
+  )
+
+test.describe('the app on its browser host', () => {
+  test('a worker that cannot be registered is written to the console and the app carries on', async ({
+    page,
+    context,
+  }) => {
+    await context.route('**/service-worker.js', (route) => route.fulfill({ status: 404, body: 'missing' }))
+    const lines: string[] = []
+    page.on('console', (message) => lines.push(message.text()))
+
+    await page.goto('/football')
+    await expect(page.locator('.league-card').first()).toBeVisible()
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith('Registration failed with ')))
+      .toHaveLength(1)
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0)
+  })
+
+  test('an install to the home screen is reported with the browser name', async ({ page }) => {
+    await page.goto('/football')
+    await expect(page.locator('.league-card').first()).toBeVisible()
+    // The browser sends this once the user has installed the site.
+    await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')))
+    expect(await loggedEvents(page, 'pwa_install')).toEqual([
+      { event: 'pwa_install', browser: 'Google Chrome or Chromium' },
+    ])
+  })
+})
