@@ -39,6 +39,8 @@ async function startNativePush(): Promise<void> {
 async function startWebPush(): Promise<void> {
   if (!rootState.webNotificationSupport || typeof navigator === 'undefined' || !navigator.serviceWorker)
     return
+  // Without an instance the library could only fail: a deployment without push does not load it.
+  if (!config.pusherBeamsInstanceId) return
   let client: BeamsWebClient
   try {
     const registration = await navigator.serviceWorker.ready
