@@ -59,14 +59,9 @@ const unitOk = run('npm', [
 tallies.push(unitTally(unitOk))
 const built = run('npm', ['run', 'build'])
 tallies.push(check('build', built))
-if (built) {
-  const e2eOk = run('npx', ['playwright', 'test'], {
-    PW_JSON_OUTPUT: `${reports}/e2e.json`,
-    E2E_SKIP_BUILD: '1',
-  })
-  tallies.push(e2eTally(e2eOk))
-  tallies.push(check('bundle budget', run('npx', ['tsx', 'bench/bundle.ts', '--check'])))
-}
+// The budget is measured on the production build; the journeys build their own test build.
+if (built) tallies.push(check('bundle budget', run('npx', ['tsx', 'bench/bundle.ts', '--check'])))
+tallies.push(e2eTally(run('npx', ['playwright', 'test'], { PW_JSON_OUTPUT: `${reports}/e2e.json` })))
 
 const total = tallies.reduce((sum, t) => ({ passed: sum.passed + t.passed, failed: sum.failed + t.failed }), {
   passed: 0,

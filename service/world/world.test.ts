@@ -129,7 +129,8 @@ describe('generated world', () => {
     } finally {
       bench.close()
     }
-  })
+    // Seeding the big world takes seconds, more on a loaded machine.
+  }, 60_000)
 
   it('reopens an existing file without seeding again, keeping the seed it was made with', () => {
     const dir = mkdtempSync(join(tmpdir(), 'kivora-world-'))

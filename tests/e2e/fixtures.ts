@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { startService, type RunningService } from '../../scripts/lib/serviceProcess'
+import { E2E_BUILD_DIR } from './buildDir'
 
 /** One clock for a journey: the service's test clock and the page's fake clock move together. */
 export interface JourneyClock {
@@ -58,7 +59,7 @@ function journeyClock(page: Page, serviceUrl: string, startTime: number): Journe
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   service: [
     async ({}, use) => {
-      const service = await startService(['--mode', 'test', '--db', ':memory:'])
+      const service = await startService(['--mode', 'test', '--db', ':memory:', '--static', E2E_BUILD_DIR])
       await use(service)
       await service.stop()
     },

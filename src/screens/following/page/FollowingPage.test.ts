@@ -43,4 +43,18 @@ describe('the following page', () => {
     await flushPromises()
     expect(cardTexts(wrapper)[2]).toEqual({ title: 'Players', rows: [], link: 'Add your favorite players' })
   })
+
+  it('lists a damaged stored entry so that it can still be unfollowed, and skips what is no entry at all', async () => {
+    // As a damaged device record may hold them.
+    Object.assign(rootState.following.data, {
+      leagues: 'not a map',
+      teams: { 5: { name: 12, logo: null }, 6: null, x: { name: 'Bad key' }, 7: { name: 'Seven', logo: '' } },
+    })
+    const wrapper = mountPage()
+    expect(cardTexts(wrapper).map((card) => card.rows)).toEqual([[], ['', 'Seven'], []])
+    await wrapper.find('.following-teams .follow-star').trigger('click')
+    await flushPromises()
+    expect(Object.keys(rootState.following.data.teams ?? {})).toEqual(['6', '7', 'x'])
+    expect(cardTexts(wrapper)[1].rows).toEqual(['Seven'])
+  })
 })

@@ -1,0 +1,6 @@
+/**
+ * The journeys' own build (with a Pusher Beams instance, so web push is
+ * offered), kept apart from the production build in dist/ that the bundle
+ * budget measures.
+ */
+export const E2E_BUILD_DIR = 'dist-e2e'
