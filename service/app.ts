@@ -68,6 +68,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
   })
   installErrorHandling(app)
+  // Refused before routing: whether a route would match an overlong segment must not decide the answer.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?', 1)[0]
+    if (path.split('/').some((segment) => segment.length > LIMITS.paramLength))
+      return sendError(reply, 400, 'A path segment is too long')
+  })
   const world = options.world ?? openOwnWorld(app, settings)
 
   await registerPublicMedia(app)

@@ -192,7 +192,7 @@ describe('bad and hostile requests', () => {
     ['/api/match/2147483647', 404],
     ['/api/match/..%2F..%2Fetc%2Fpasswd', 400],
     ["/api/match/1'%20OR%20'1'='1", 400],
-    ['/api/match/' + '9'.repeat(500), 404],
+    ['/api/match/' + '9'.repeat(500), 400],
     ['/api/match', 404],
     ['/api/match/1/2', 404],
     ['/api/head2head/1', 404],
