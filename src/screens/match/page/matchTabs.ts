@@ -26,7 +26,8 @@ export function matchTabs(answer: MatchDetailAnswer): TabItem[] {
     {
       name: 'matchTable',
       title: 'TABLE',
-      show: match.stage?.hasStandings,
+      // The table's address needs the season: without one there is no table to lead to.
+      show: match.stage?.hasStandings && !!match.season?.id,
       to: { name: 'matchTable', params: tableParams },
     },
     { name: 'matchKnockout', title: 'KNOCKOUT', show: answer.knockout, to: { name: 'matchKnockout' } },

@@ -69,6 +69,11 @@ describe('matchTabs', () => {
     expect(table({ id: 9 })).toEqual({ name: 'matchTable', params: { seasonId: 77, groupId: 9 } })
     expect(table(null)).toEqual({ name: 'matchTable', params: { seasonId: 77 } })
   })
+
+  it('leaves the table tab out for an answer without a season, whose table has no address', () => {
+    const standings = { stage: { type: 'League', name: 'Regular', hasStandings: true }, season: undefined }
+    expect(shownTitles(answer(standings))).not.toContain('TABLE')
+  })
 })
 
 describe('head texts', () => {
