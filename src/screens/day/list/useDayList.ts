@@ -48,6 +48,11 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
   }
 
   function apiCall(update: boolean, loader: DataViewLoader): Promise<unknown> {
+    // A timer started before 02:00 on yesterday's page must not go on refreshing after it.
+    if (update && !isLiveDay(date, nowInZone())) {
+      built.view?.clearIntervals()
+      return Promise.resolve()
+    }
     if (update && !followedSetChanged()) {
       return loader.get('fixtures', { update: loader.updateRequestSeconds(), date }, true, headers())
     }
@@ -81,7 +86,8 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
     if (!view) return
     const hiddenAt = view.deactivatedTime.value
     const stale = hiddenAt !== null && now() - hiddenAt > config.endpoints.fixtures.interval
-    if (!stale && followedSetChanged()) {
+    // A stale live list's catch-up refresh already starts over; any other list must do it here.
+    if (followedSetChanged() && !(stale && isLiveDay(date, nowInZone()))) {
       state.nextPage = null
       void loadPage(view, 1)
     }
