@@ -1,5 +1,5 @@
 import { fromUtc, fromZone } from '../time'
-import type { TimeValue } from './dates'
+import { formatOnce, type TimeValue } from './dates'
 
 /** Blanks become "-" and "/" becomes "%2F"; nothing else changes. */
 export function urlEncodeParams(text: string): string {
@@ -25,5 +25,5 @@ export function matchDetailUrl(
 ): string {
   const day = utc ? fromUtc(kickOff) : fromZone(kickOff)
   if (!day.isValid() || day.year() < FIRST_MATCH_PAGE_YEAR) return '#'
-  return `/football/match/${id}/${urlEncodeParams(`${homeName}-vs-${awayName}`)}-${day.format('YYYYMMDD')}`
+  return `/football/match/${id}/${urlEncodeParams(`${homeName}-vs-${awayName}`)}-${formatOnce(day, 'YYYYMMDD')}`
 }

@@ -2,7 +2,21 @@ import { dayjs, fromUtc, fromZone, nowInZone, todayKey, type Dayjs } from '../ti
 
 export type TimeValue = string | number | Date
 
-const dayKey = (d: Dayjs) => d.format('YYYYMMDD')
+const formatted = new WeakMap<Dayjs, Map<string, string>>()
+
+/**
+ * `d.format(pattern)`, worked out once per reading: the zone readings of a
+ * list's kick-off texts are shared, and a list formats them row after row.
+ */
+export function formatOnce(d: Dayjs, pattern: string): string {
+  let texts = formatted.get(d)
+  if (!texts) formatted.set(d, (texts = new Map()))
+  let text = texts.get(pattern)
+  if (text === undefined) texts.set(pattern, (text = d.format(pattern)))
+  return text
+}
+
+const dayKey = (d: Dayjs) => formatOnce(d, 'YYYYMMDD')
 const currentYear = () => Number(todayKey().slice(0, 4))
 
 /** Whole calendar days from today to `d`, both in the app's zone. */

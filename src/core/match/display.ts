@@ -1,5 +1,5 @@
 import { fromUtc, fromZone } from '../time'
-import { isToday } from '../format/dates'
+import { formatOnce, isToday } from '../format/dates'
 import { statusText, statusType, statusTypes, type StatusType } from './status'
 import type { Match, ScorePair } from './types'
 
@@ -51,7 +51,10 @@ export function matchStatus(fixture: MatchStatusSource): MatchStatusValues {
     toBeAnnounced,
     showScore: isLive || isFinished,
     showElapsed: shortStatus === 'LIVE',
-    showTimer: notStarted && isToday(fixture.date),
+    // Read on demand: rows never ask, and a zone reading per row is costly.
+    get showTimer() {
+      return notStarted && isToday(fixture.date)
+    },
     showPenaltyResult: (shortStatus === 'PEN_LIVE' || shortStatus === 'FT_PEN') && !!penalty,
     penaltyResult: `PEN (${pair(penalty)})`,
     aggregateResult: `(${pair(fixture.aggregate?.scores)})`,
@@ -60,7 +63,7 @@ export function matchStatus(fixture: MatchStatusSource): MatchStatusValues {
     getTime(utc = true) {
       if (toBeAnnounced) return '-'
       const kickOff = utc ? fromUtc(fixture.date) : fromZone(fixture.date)
-      return kickOff.isValid() ? kickOff.format('H:mm') : '-'
+      return kickOff.isValid() ? formatOnce(kickOff, 'H:mm') : '-'
     },
   }
 }

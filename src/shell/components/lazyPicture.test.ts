@@ -1,0 +1,52 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
+import { mount } from '@vue/test-utils'
+import { vLazyPicture, type LazyPictureValue } from './lazyPicture'
+
+// The browser's visibility reports, driven by hand: `comeIntoView` reports an element as seen.
+let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {}
+beforeAll(() => {
+  globalThis.IntersectionObserver = class {
+    constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+      report = callback
+    }
+    observe() {}
+    unobserve() {}
+  } as unknown as typeof IntersectionObserver
+})
+const comeIntoView = (target: Element) => report([{ target, isIntersecting: true }])
+
+function picture(initial: LazyPictureValue) {
+  const value = ref(initial)
+  const wrapper = mount(
+    defineComponent(() => () => withDirectives(h('img', { alt: 'Crest' }), [[vLazyPicture, value.value]])),
+  )
+  const img = wrapper.find('img').element as HTMLImageElement
+  return { value, img }
+}
+
+describe('v-lazy-picture', () => {
+  it.each<[string, LazyPictureValue, string]>([
+    ['a real address', { src: '/crest.svg' }, '/crest.svg'],
+    ['no address', { src: '' }, '/images/icons/placeholder.png'],
+    ['no address and its own placeholder', { src: null, placeholder: '/gray.svg' }, '/gray.svg'],
+  ])('with %s shows the placeholder until seen, then %s', (_case, value, shown) => {
+    const { img } = picture(value)
+    expect(img.getAttribute('src')).toBe(value.placeholder ?? '/images/icons/placeholder.png')
+    comeIntoView(img)
+    expect(img.getAttribute('src')).toBe(shown)
+  })
+
+  it('falls back to the placeholder when the picture fails, and loads a new address at once', async () => {
+    const { value, img } = picture({ src: '/broken.svg', srcset: '/broken@2x.svg 2x' })
+    expect(img.hasAttribute('srcset')).toBe(false)
+    comeIntoView(img)
+    expect(img.getAttribute('srcset')).toBe('/broken@2x.svg 2x')
+    img.dispatchEvent(new Event('error'))
+    expect(img.getAttribute('src')).toBe('/images/icons/placeholder.png')
+    expect(img.hasAttribute('srcset')).toBe(false)
+    value.value = { src: '/crest.svg' }
+    await nextTick()
+    expect(img.getAttribute('src')).toBe('/crest.svg')
+  })
+})

@@ -1,0 +1,65 @@
+import type { Directive } from 'vue'
+import { observeLazy, unobserveLazy } from './lazyObserver'
+
+export const DEFAULT_PLACEHOLDER = '/images/icons/placeholder.png'
+
+export interface LazyPictureValue {
+  src?: string | null
+  srcset?: string | null
+  placeholder?: string
+}
+
+interface Picture extends LazyPictureValue {
+  seen: boolean
+  /** The real address failed to load; a new address loads again. */
+  failed: boolean
+}
+
+const pictures = new WeakMap<HTMLImageElement, Picture>()
+
+function show(element: HTMLImageElement, picture: Picture): void {
+  const real = picture.seen && !!picture.src && !picture.failed
+  const src = real ? picture.src! : (picture.placeholder ?? DEFAULT_PLACEHOLDER)
+  if (element.getAttribute('src') !== src) element.src = src
+  // An attribute, not the property: clearing the property after src makes the browser choose the source again.
+  if (real && picture.srcset) element.setAttribute('srcset', picture.srcset)
+  else if (element.hasAttribute('srcset')) element.removeAttribute('srcset')
+}
+
+function onError(event: Event): void {
+  const element = event.target as HTMLImageElement
+  const picture = pictures.get(element)
+  if (!picture?.seen || !picture.src || picture.failed) return
+  picture.failed = true
+  show(element, picture)
+}
+
+/**
+ * `v-lazy-picture` on an `<img>`: the placeholder until any part of the
+ * picture has been in view, then the real picture (the placeholder again if
+ * it fails). The state lives beside the element rather than in a component,
+ * so a list of hundreds of logos costs no component per picture.
+ */
+export const vLazyPicture: Directive<HTMLImageElement, LazyPictureValue> = {
+  mounted(element, { value }) {
+    const picture: Picture = { ...value, seen: false, failed: false }
+    pictures.set(element, picture)
+    element.addEventListener('error', onError)
+    show(element, picture)
+    observeLazy(element, () => {
+      picture.seen = true
+      show(element, picture)
+    })
+  },
+  updated(element, { value }) {
+    const picture = pictures.get(element)
+    if (!picture) return
+    if (value.src !== picture.src) picture.failed = false
+    Object.assign(picture, value)
+    show(element, picture)
+  },
+  beforeUnmount(element) {
+    unobserveLazy(element)
+    pictures.delete(element)
+  },
+}
