@@ -178,11 +178,13 @@ describe('the update form of the day list', () => {
   })
 
   it('is empty when nothing changed', async () => {
-    // By three in the morning the day's matches are over and the next day's have not begun.
-    for (const iso of ['2025-03-16T03:00:00Z', '2025-03-16T03:01:00Z', '2025-03-16T03:02:00Z'])
-      await setClock(app, Date.parse(iso))
-    expect(await update(`/api/fixtures/update/60/date/${DAY}`)).toEqual({ updated_fixtures: {} })
-    expect(await update('/api/fixtures/update/60/date/20250316')).toEqual({ updated_fixtures: {} })
+    // While today's matches play on, the days before and after stand still.
+    for (const minutes of [1, 2, 3]) await setClock(app, START + minutes * MINUTE)
+    expect(await update('/api/fixtures/update/60/date/20250312')).toEqual({ updated_fixtures: {} })
+    expect(await update('/api/fixtures/update/60/date/20250319')).toEqual({ updated_fixtures: {} })
+    expect(Object.keys((await update(`/api/fixtures/update/60/date/${DAY}`)).updated_fixtures)).not.toEqual(
+      [],
+    )
   })
 
   it('right after the start sends only what the simulation has changed since', async () => {

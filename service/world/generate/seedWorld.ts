@@ -44,6 +44,13 @@ const BIG_SLOTS = [
 ]
 const MID_SLOTS = [11 * H, 12 * H, 13 * H, 15 * H, 17 * H, 18 * H + 30]
 const SMALL_SLOTS = [10 * H, 11 * H + 30, 12 * H + 30, 14 * H, 16 * H, 18 * H, 20 * H]
+/**
+ * Smaller football countries play in other parts of the world: their local
+ * afternoon falls in the UTC evening (the Americas) or the UTC night (Asia),
+ * so that some match is live at almost any hour.
+ */
+const FAR_SLOT_SHIFTS = [8 * H, -9 * H]
+const shifted = (slots: number[], shift: number) => slots.map((slot) => slot + shift)
 const DAY_PATTERNS = [[5, 6], [4, 5, 6], [5, 6, 0], [6, 0], [5], [1, 2], [2, 3], [3, 4], [0, 6], [5, 6, 3]]
 
 /** Kick-offs for a cup round played on the seeding day: some end in extra time or penalties. */
@@ -51,7 +58,7 @@ const TODAY_CUP_SLOTS = [10 * H, 10 * H + 30, 11 * H, 14 * H, 15 * H + 30, 17 * 
 const TODAY_CUP_SPECIALS: Special[] = ['PEN', 'ET', 'PEN', 'PEN', null, 'ET', null, null]
 
 /** Bumped whenever the generator changes what a seed produces; older worlds are then made again. */
-export const GENERATOR_VERSION = 6
+export const GENERATOR_VERSION = 7
 
 export interface SeedResult {
   ms: number
@@ -138,7 +145,12 @@ function build(ctx: SeedContext): void {
         hasCup,
         hasCupToday ? weekday : null,
       ),
-      slots: tier === 'big' ? BIG_SLOTS : tier === 'medium' ? MID_SLOTS : SMALL_SLOTS,
+      slots:
+        tier === 'big'
+          ? BIG_SLOTS
+          : tier === 'medium'
+            ? MID_SLOTS
+            : shifted(SMALL_SLOTS, FAR_SLOT_SHIFTS[index % FAR_SLOT_SHIFTS.length]),
       playoff: tier === 'medium' && index < 12,
       progress: 0.55 + rng.next() * 0.2,
       groupLabel: topName,
