@@ -46,10 +46,10 @@ const MID_SLOTS = [11 * H, 12 * H, 13 * H, 15 * H, 17 * H, 18 * H + 30]
 const SMALL_SLOTS = [10 * H, 11 * H + 30, 12 * H + 30, 14 * H, 16 * H, 18 * H, 20 * H]
 /**
  * Smaller football countries play in other parts of the world: their local
- * afternoon falls in the UTC evening (the Americas) or the UTC night (Asia),
+ * afternoon falls in the UTC evening or night (the Americas, Asia, the Pacific),
  * so that some match is live at almost any hour.
  */
-const FAR_SLOT_SHIFTS = [8 * H, -9 * H]
+const FAR_SLOT_SHIFTS = [8 * H, -9 * H, -5 * H, 11 * H]
 const shifted = (slots: number[], shift: number) => slots.map((slot) => slot + shift)
 const DAY_PATTERNS = [[5, 6], [4, 5, 6], [5, 6, 0], [6, 0], [5], [1, 2], [2, 3], [3, 4], [0, 6], [5, 6, 3]]
 
