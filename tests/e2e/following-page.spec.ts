@@ -181,6 +181,7 @@ test.describe('the following page when a delivery fails', () => {
     const deliveries = await recordDeliveries(page, () => networkDown)
 
     await page.goto('/football/following')
+    await expect(rowNames(page, 'teams')).toHaveCount(2)
     const [first, second] = await rowNames(page, 'teams').allTextContents()
     await page.getByRole('button', { name: `Unfollow ${first}` }).click()
     await clock.advance(QUIET_MS)
@@ -209,6 +210,7 @@ test.describe('the following page when a delivery fails', () => {
     const deliveries = await recordDeliveries(page)
 
     await page.goto('/football/following')
+    await expect(rowNames(page, 'teams')).toHaveCount(2)
     const [first, second] = await rowNames(page, 'teams').allTextContents()
     await testAdmin(baseURL!, 'revoke', { userId: user.id })
     await page.getByRole('button', { name: `Unfollow ${first}` }).click()
