@@ -229,6 +229,8 @@ test.describe('the following page when a delivery fails', () => {
     await chooseAccountOnStandIn(page, 'Pia Stone')
     await page.waitForURL((url) => url.pathname === '/football/following')
     await clock.advance(1000)
+    // The account still holds the first team, but its unfollow is waiting to go out.
+    await expect(rowNames(page, 'teams')).toHaveText([second])
     await page.getByRole('button', { name: `Unfollow ${second}` }).click()
     await clock.advance(QUIET_MS)
     await expect.poll(() => deliveries.at(-1)).toMatchObject({ following: { teams: { 1: false, 2: false } } })

@@ -209,6 +209,9 @@ describe('without an account', () => {
 })
 
 describe('fetching the account’s followings', () => {
+  /** The account's lists as the service answers them, at version 7. */
+  const accountAnswer = (data: unknown) => () => ({ status: 200, body: { result: { updated_at: 7, data } } })
+
   it('replaces only the kinds the answer holds and ignores malformed entries', async () => {
     createUserInfo(ann)
     rootState.following.data = {
@@ -217,17 +220,9 @@ describe('fetching the account’s followings', () => {
       players: { 3: { name: 'P' } },
     }
     service({
-      fetch: () => ({
-        status: 200,
-        body: {
-          result: {
-            updated_at: 7,
-            data: {
-              following: { teams: { 5: team('New'), 6: 'broken' } },
-              notifications: { teams: { 5: ['goal', 3] } },
-            },
-          },
-        },
+      fetch: accountAnswer({
+        following: { teams: { 5: team('New'), 6: 'broken' } },
+        notifications: { teams: { 5: ['goal', 3] } },
       }),
     })
     expect(await updateFollowing()).toBe(true)
@@ -238,6 +233,25 @@ describe('fetching the account’s followings', () => {
     })
     expect(rootState.following).toMatchObject({ serverUpdatedAt: 7, requestedAt: T0 })
     expect(stored(config.followingDataKey).data.teams).toEqual({ 5: team('New') })
+  })
+
+  it('keeps changes still waiting for delivery on top of the fetched lists', async () => {
+    createUserInfo(ann)
+    rootState.following.data.teams = { 2: team('Followed here') }
+    localStorage.setItem(config.followingUpdatesKey, JSON.stringify({ teams: { 1: false, 2: true } }))
+    localStorage.setItem(
+      config.notificationsUpdatesKey,
+      JSON.stringify({ teams: { 1: { goal: false }, 5: { goal: true, card: false } } }),
+    )
+    service({
+      fetch: accountAnswer({
+        following: { teams: { 1: team('Unfollowed here'), 5: team('Account') } },
+        notifications: { teams: { 1: ['goal'], 5: ['card'] } },
+      }),
+    })
+    expect(await updateFollowing()).toBe(true)
+    expect(rootState.following.data.teams).toEqual({ 2: team('Followed here'), 5: team('Account') })
+    expect(rootState.notifications.data.teams).toEqual({ 5: ['goal'] })
   })
 
   it.each([

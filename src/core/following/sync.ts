@@ -16,11 +16,13 @@ interface UpdateAnswer {
 
 /**
  * Posts changes (a delivery of the queues, or a full upload) with the last
- * service state seen. Answers whether the service took them.
+ * service state seen. Answers whether the service took them; `taken` runs
+ * before any follow-up fetch, so what was delivered is no longer pending then.
  */
 export async function sendFollowing(
   following: FollowingQueue | null,
   notifications: NotificationsQueue | null,
+  taken?: () => void,
 ): Promise<boolean> {
   const seen = rootState.following.serverUpdatedAt
   let answer: UpdateAnswer
@@ -38,6 +40,7 @@ export async function sendFollowing(
   record.syncedUpdates = true
   record.syncedAll = true
   updateLocalStorage('following')
+  taken?.()
   if (seen === undefined || seen === null || (isPlainRecord(answer) && answer.need_update === true)) {
     await updateFollowing()
   }
@@ -51,12 +54,10 @@ export async function sendFollowingUpdates(): Promise<boolean> {
   if (!following && !notifications) return true
   const followingAt = rootState.following.updatedAt
   const notificationsAt = rootState.notifications.updatedAt
-  const sent = await sendFollowing(following, notifications)
-  if (sent) {
+  return sendFollowing(following, notifications, () => {
     if (rootState.following.updatedAt === followingAt) removeQueue(config.followingUpdatesKey)
     if (rootState.notifications.updatedAt === notificationsAt) removeQueue(config.notificationsUpdatesKey)
-  }
-  return sent
+  })
 }
 
 /** Everything followed and chosen on the device, as additions only. */
@@ -100,7 +101,48 @@ function keepValid<T>(
   return Object.fromEntries(Object.entries(items).filter((entry): entry is [string, T] => valid(entry[1])))
 }
 
-/** Fetches the account's lists; each kind in the answer replaces the same kind on the device. */
+/**
+ * Changes still queued for delivery were made after the account's state the
+ * service answered with, so they stay on top of it: an unfollow waiting to be
+ * sent must not bring the item back on screen, nor a follow drop it.
+ */
+function withPendingFollows(
+  fetched: Record<string, FollowedItem>,
+  device: Record<string, FollowedItem> | undefined,
+  pending: Record<string, unknown> | undefined,
+): Record<string, FollowedItem> {
+  if (!isPlainRecord(pending)) return fetched
+  const merged = { ...fetched }
+  for (const [id, followed] of Object.entries(pending)) {
+    if (followed === false) delete merged[id]
+    else if (followed === true && device?.[id]) merged[id] = device[id]
+  }
+  return merged
+}
+
+function withPendingChoices(
+  fetched: Record<string, string[]>,
+  pending: Record<string, unknown> | undefined,
+): Record<string, string[]> {
+  if (!isPlainRecord(pending)) return fetched
+  const merged = { ...fetched }
+  for (const [id, keys] of Object.entries(pending)) {
+    if (!isPlainRecord(keys)) continue
+    let chosen = merged[id] ?? []
+    for (const [key, on] of Object.entries(keys)) {
+      if (on === true && !chosen.includes(key)) chosen = [...chosen, key]
+      else if (on === false) chosen = chosen.filter((existing) => existing !== key)
+    }
+    if (chosen.length) merged[id] = chosen
+    else delete merged[id]
+  }
+  return merged
+}
+
+/**
+ * Fetches the account's lists; each kind in the answer replaces the same kind
+ * on the device, with the changes still waiting for delivery applied on top.
+ */
 export async function updateFollowing(): Promise<boolean> {
   let answer: unknown
   try {
@@ -112,12 +154,21 @@ export async function updateFollowing(): Promise<boolean> {
   const { following, notifications } = answer.data
   rootState.following.serverUpdatedAt = answer.updated_at
   rootState.following.requestedAt = now()
+  const pendingFollows = readQueue<FollowingQueue>(config.followingUpdatesKey)
+  const pendingChoices = readQueue<NotificationsQueue>(config.notificationsUpdatesKey)
   for (const kind of itemKinds) {
     if (isPlainRecord(following) && isPlainRecord(following[kind])) {
-      rootState.following.data[kind] = keepValid(following[kind], isFollowedItem)
+      rootState.following.data[kind] = withPendingFollows(
+        keepValid(following[kind], isFollowedItem),
+        rootState.following.data[kind],
+        pendingFollows?.[kind],
+      )
     }
     if (isPlainRecord(notifications) && isPlainRecord(notifications[kind])) {
-      rootState.notifications.data[kind] = keepValid(notifications[kind], isKeyList)
+      rootState.notifications.data[kind] = withPendingChoices(
+        keepValid(notifications[kind], isKeyList),
+        pendingChoices?.[kind],
+      )
     }
   }
   if (isPlainRecord(notifications) && Array.isArray(notifications.app)) {
