@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import type { Host, NativePlatform, Unsubscribe } from './hostTypes'
 
 export type * from './hostTypes'
@@ -52,10 +51,25 @@ export const browserHost: Host = {
 
 let host: Host | undefined
 
+interface BridgeWindow {
+  androidBridge?: unknown
+  webkit?: { messageHandlers?: { bridge?: unknown } }
+}
+
+/**
+ * The phone shell's bridge, read the way its runtime reads it, so that a
+ * browser visit does not load that runtime just to learn it is a browser.
+ */
+export function bridgePlatform(win: BridgeWindow | undefined): NativePlatform {
+  if (win?.androidBridge) return 'android'
+  if (win?.webkit?.messageHandlers?.bridge) return 'ios'
+  return 'web'
+}
+
 function detectHost(): Host {
-  if (!Capacitor.isNativePlatform()) return browserHost
+  const platform = bridgePlatform(typeof window === 'undefined' ? undefined : (window as BridgeWindow))
+  if (platform === 'web') return browserHost
   // The platform is known at once; the plugins load on first use.
-  const platform = Capacitor.getPlatform() as NativePlatform
   return createLazyNativeHost(platform, () =>
     import('./capacitorHost').then((module) => module.createCapacitorHost(platform)),
   )

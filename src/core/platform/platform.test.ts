@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeNativeHost } from '../testing/fakeHost'
 import { rootState } from '../state'
-import { browserHost, createLazyNativeHost, setHost, type Host } from './host'
+import { bridgePlatform, browserHost, createLazyNativeHost, setHost, type Host } from './host'
 import { getBrowserName, getNativePlatform, isIos, isNative, isPwa, notificationSupport } from './index'
 
 afterEach(() => {
@@ -53,6 +53,18 @@ describe('platform flags', () => {
     expect(isPwa()).toBe(false)
     vi.spyOn(document, 'referrer', 'get').mockReturnValue('android-app://com.example.kivora/')
     expect(isPwa()).toBe(true)
+  })
+})
+
+describe('the phone shell’s bridge', () => {
+  it.each([
+    ['no window', undefined, 'web'],
+    ['a plain browser window', {}, 'web'],
+    ['Safari with other message handlers', { webkit: { messageHandlers: {} } }, 'web'],
+    ['the Android shell', { androidBridge: {} }, 'android'],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+  ] as const)('%s', (_case, win, platform) => {
+    expect(bridgePlatform(win)).toBe(platform)
   })
 })
 
