@@ -75,8 +75,9 @@ test.describe('profile', () => {
     await expect(page).toHaveURL(/\/user\/profile\/edit$/)
   })
 
-  test('"Sign Out" clears the user, followings, choices and queues, and restarts at /football', async ({
+  test('"Sign Out" delivers what is still queued, then clears the user, followings, choices and queues, and restarts at /football', async ({
     page,
+    request,
   }) => {
     await signInDirectly(page, 'Dan Fox', 'dan@example.test')
     await storeFollowing(page, { teams: { 5: { name: 'Rovers', logo: '' } } })
@@ -94,6 +95,13 @@ test.describe('profile', () => {
       data: { leagues: {}, teams: {}, players: {} },
     })
     expect((await page.request.get('/api/user/info')).status()).toBe(401)
+
+    // The follow that was still waiting for its delivery reached the account.
+    await request.post('/__test/accounts/sign-in', { data: { name: 'Dan Fox', email: 'dan@example.test' } })
+    const account = (await (await request.get('/api/following')).json()) as {
+      result: { data: { following: { teams: object } } }
+    }
+    expect(Object.keys(account.result.data.following.teams)).toEqual(['5'])
   })
 })
 

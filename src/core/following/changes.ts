@@ -2,6 +2,7 @@ import { config } from '../config'
 import { emitter } from '../bus'
 import type { ItemKind } from '../configTypes'
 import { rootState } from '../state'
+import { isPlainRecord } from '../storage'
 import { now } from '../time'
 import { signedIn } from '../session/user'
 import { updateFollowingQueue } from './queues'
@@ -9,16 +10,25 @@ import { updateLocalStorage } from './records'
 import type { FollowedItem } from './types'
 
 export function isFollowed(kind: ItemKind, id: string | number): boolean {
-  return !!rootState.following.data[kind]?.[String(id)]
+  const map: unknown = rootState.following.data[kind]
+  return isPlainRecord(map) && isPlainRecord(map[String(id)])
 }
 
 export function chosenKeys(kind: ItemKind, id: string | number): string[] {
-  return rootState.notifications.data[kind]?.[String(id)] ?? []
+  const map: unknown = rootState.notifications.data[kind]
+  const keys = isPlainRecord(map) ? map[String(id)] : undefined
+  return Array.isArray(keys) ? keys : []
+}
+
+/** The kind's map of a record, made anew when missing or damaged (it then held nothing usable). */
+function kindMap<T>(data: Partial<Record<ItemKind, Record<string, T>>>, kind: ItemKind): Record<string, T> {
+  const map: unknown = data[kind]
+  return isPlainRecord(map) ? (map as Record<string, T>) : (data[kind] = {})
 }
 
 /** An older stored record may lack a kind map: it is created and saved at once. */
 export function ensureFollowingKind(kind: ItemKind): void {
-  if (rootState.following.data[kind]) return
+  if (isPlainRecord(rootState.following.data[kind])) return
   rootState.following.data[kind] = {}
   updateLocalStorage('following')
 }
@@ -28,7 +38,7 @@ export function setFollowed(kind: ItemKind, id: string | number, item: FollowedI
   const record = rootState.following
   record.updatedAt = now()
   record.syncedUpdates = false
-  const items = (record.data[kind] ??= {})
+  const items = kindMap(record.data, kind)
   if (item) items[String(id)] = item
   else delete items[String(id)]
   updateFollowingQueue(config.followingUpdatesKey, kind, id, item !== null)
@@ -39,8 +49,8 @@ export function setFollowed(kind: ItemKind, id: string | number, item: FollowedI
 export function setNotificationKey(kind: ItemKind, id: string | number, key: string, chosen: boolean): void {
   const record = rootState.notifications
   record.updatedAt = now()
-  const lists = (record.data[kind] ??= {})
-  const current = lists[String(id)] ?? []
+  const lists = kindMap(record.data, kind)
+  const current = chosenKeys(kind, id)
   const next = chosen
     ? current.includes(key)
       ? current

@@ -1,9 +1,9 @@
 import { config } from '../config'
 import { emitter, type RefreshedUser } from '../bus'
-import { rootState } from '../state'
+import { getUserSettings, rootState } from '../state'
 import { now } from '../time'
 import { asServiceUser, signedIn, updateUserInfo } from '../session/user'
-import { sendFollowingUpdates, setNotifications, updateFollowing } from './sync'
+import { sendFollowingUpdates, setLocalFollowing, setNotifications, updateFollowing } from './sync'
 
 /** Restarts the one delivery timer: a burst of changes makes one delivery, a quiet period after the last. */
 export function scheduleFollowingDelivery(): void {
@@ -13,6 +13,13 @@ export function scheduleFollowingDelivery(): void {
     if (signedIn()) void sendFollowingUpdates()
     else void setNotifications()
   }, config.followingUpdateTimeout)
+}
+
+/** Delivers what is queued now instead of after the quiet period (before a sign-out clears the queues). */
+export function deliverPendingNow(): Promise<boolean> {
+  if (rootState.followingUpdateTimer) clearTimeout(rootState.followingUpdateTimer)
+  rootState.followingUpdateTimer = null
+  return signedIn() ? sendFollowingUpdates() : Promise.resolve(true)
 }
 
 /** The renewed token carries the user: the record takes it, and the account's followings are fetched a little later. */
@@ -39,9 +46,16 @@ export function subscribeFollowingSync(): () => void {
   return unsubscribe
 }
 
-/** Start-up: a signed-in user's followings are fetched when never fetched or fetched too long ago. */
+/**
+ * Start-up: a signed-in user's followings are fetched when never fetched or
+ * fetched too long ago. Not while a native sign-in waits for its completion:
+ * the account's lists would replace what was followed on the device before
+ * signing in, before the full upload could add it; that upload fetches anyway.
+ * A full upload that failed earlier is tried again first, for the same reason.
+ */
 export function fetchStaleFollowings(): Promise<boolean> | null {
-  if (!signedIn()) return null
+  if (!signedIn() || getUserSettings('nativeSignedIn')) return null
+  if (rootState.following.syncedAll === false) return setLocalFollowing()
   const { requestedAt } = rootState.following
   if (requestedAt !== undefined && requestedAt + config.followingUpdateInterval >= now()) return null
   return updateFollowing()

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../config'
 import { emitter } from '../bus'
-import { loadDeviceRecords, rootState } from '../state'
+import { loadDeviceRecords, rootState, setUserSettings } from '../state'
 import { setClock } from '../time'
 import { fakeFetch, type SentRequest } from '../testing/fakeFetch'
 import { createUserInfo } from '../session/user'
 import { setFollowed, setNotificationKey } from './changes'
 import { fetchStaleFollowings, subscribeFollowingSync } from './root'
-import { syncUserFollowings, updateFollowing } from './sync'
+import { setLocalFollowing, syncUserFollowings, updateFollowing } from './sync'
 
 type Reply = { status: number; body?: unknown } | Error
 
@@ -110,31 +110,37 @@ describe('delivery of changes', () => {
     expect(bodyOf(deliveries(sent)[0]).following).toEqual({ teams: { 8: false } })
   })
 
-  it('keeps a queue changed while its delivery was under way, whole, for a second delivery', async () => {
-    createUserInfo(ann)
-    rootState.following.serverUpdatedAt = 100
-    const first = held({ status: 200, body: { result: { updated_at: 101, need_update: false } } })
-    let calls = 0
-    const { sent } = service({
-      update: () => (++calls === 1 ? first.answer : { status: 200, body: { result: { updated_at: 102 } } }),
-    })
-    setFollowed('teams', 1, team('A'))
-    setNotificationKey('teams', 1, 'goal', true)
-    await quiet()
-    setClock(() => T0 + 10)
-    setFollowed('teams', 2, team('B'))
-    first.release()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(stored(config.followingUpdatesKey)).toEqual({ teams: { 1: true, 2: true } })
-    // The notification choices did not change meanwhile: their queue went out and is gone.
-    expect(stored(config.notificationsUpdatesKey)).toBeNull()
-    await quiet()
-    expect(deliveries(sent).map((r) => bodyOf(r).following)).toEqual([
-      { teams: { 1: true } },
-      { teams: { 1: true, 2: true } },
-    ])
-    expect(stored(config.followingUpdatesKey)).toBeNull()
-  })
+  it.each([
+    ['a later time', 10],
+    ['the same time (a clock standing still)', 0],
+  ])(
+    'keeps a queue changed at %s while its delivery was under way, whole, for a second delivery',
+    async (_case, later) => {
+      createUserInfo(ann)
+      rootState.following.serverUpdatedAt = 100
+      const first = held({ status: 200, body: { result: { updated_at: 101, need_update: false } } })
+      let calls = 0
+      const { sent } = service({
+        update: () => (++calls === 1 ? first.answer : { status: 200, body: { result: { updated_at: 102 } } }),
+      })
+      setFollowed('teams', 1, team('A'))
+      setNotificationKey('teams', 1, 'goal', true)
+      await quiet()
+      setClock(() => T0 + later)
+      setFollowed('teams', 2, team('B'))
+      first.release()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(stored(config.followingUpdatesKey)).toEqual({ teams: { 1: true, 2: true } })
+      // The notification choices did not change meanwhile: their queue went out and is gone.
+      expect(stored(config.notificationsUpdatesKey)).toBeNull()
+      await quiet()
+      expect(deliveries(sent).map((r) => bodyOf(r).following)).toEqual([
+        { teams: { 1: true } },
+        { teams: { 1: true, 2: true } },
+      ])
+      expect(stored(config.followingUpdatesKey)).toBeNull()
+    },
+  )
 
   it('fetches after the first delivery of a device that never synced, whatever need_update says', async () => {
     createUserInfo(ann)
@@ -254,6 +260,33 @@ describe('fetching the account’s followings', () => {
     expect(rootState.notifications.data.teams).toEqual({ 5: ['goal'] })
   })
 
+  it('fetches again when a delivery was taken while the answer was on its way', async () => {
+    createUserInfo(ann)
+    rootState.following.serverUpdatedAt = 100
+    const before = held({
+      status: 200,
+      body: { result: { updated_at: 100, data: { following: { teams: {} } } } },
+    })
+    let fetches = 0
+    service({
+      fetch: () =>
+        ++fetches === 1
+          ? before.answer
+          : {
+              status: 200,
+              body: { result: { updated_at: 101, data: { following: { teams: { 1: team('A') } } } } },
+            },
+    })
+    const fetched = updateFollowing()
+    setFollowed('teams', 1, team('A'))
+    await quiet()
+    expect(stored(config.followingUpdatesKey)).toBeNull()
+    before.release()
+    expect(await fetched).toBe(true)
+    expect(rootState.following.data.teams).toEqual({ 1: team('A') })
+    expect(rootState.following.serverUpdatedAt).toBe(101)
+  })
+
   it.each([
     ['an error answer', { status: 500 }],
     ['an answer without data', { status: 200, body: { result: { updated_at: 7 } } }],
@@ -277,6 +310,52 @@ describe('fetching the account’s followings', () => {
     const { sent } = service()
     await fetchStaleFollowings()
     expect(sent.filter((r) => r.method === 'GET')).toHaveLength(fetches ? 1 : 0)
+  })
+
+  it('keeps what was followed before a native sign-in until its completion has uploaded it', async () => {
+    setFollowed('teams', 1, team('Followed before signing in'))
+    // The reload that ends a native sign-in: the user record and the kept answer are stored.
+    createUserInfo(ann)
+    setUserSettings('nativeSignedIn', { user: ann, signUp: false })
+    loadDeviceRecords()
+    const { sent } = service({
+      fetch: accountAnswer({ following: { leagues: {}, teams: { 3: team('Account') }, players: {} } }),
+    })
+    await fetchStaleFollowings()
+    expect(sent).toHaveLength(0)
+    await setLocalFollowing()
+    expect(bodyOf(deliveries(sent)[0]).following).toEqual({ teams: { 1: true } })
+  })
+
+  it('keeps what a failed full upload still owes the account through later deliveries and fetches, and starts again with it', async () => {
+    rootState.following.data.teams = { 1: team('Before signing in') }
+    rootState.notifications.data.teams = { 1: ['goal'] }
+    createUserInfo(ann)
+    let uploadFails = true
+    const { sent } = service({
+      update: (r) =>
+        uploadFails && bodyOf(r).following?.teams?.[1]
+          ? { status: 500 }
+          : { status: 200, body: { result: { updated_at: 101, need_update: true } } },
+      fetch: accountAnswer({
+        following: { leagues: {}, teams: { 2: team('Account') }, players: {} },
+        notifications: { leagues: {}, teams: { 2: ['card'] }, players: {} },
+      }),
+    })
+    expect(await setLocalFollowing()).toBe(false)
+    setFollowed('leagues', 4, team('L'))
+    await quiet()
+    expect(rootState.following.data.teams).toEqual({ 1: team('Before signing in'), 2: team('Account') })
+    expect(rootState.notifications.data.teams).toEqual({ 2: ['card'], 1: ['goal'] })
+    expect(rootState.following.syncedAll).toBe(false)
+
+    uploadFails = false
+    await fetchStaleFollowings()
+    expect(bodyOf(deliveries(sent).at(-1)!).following).toEqual({
+      leagues: { 4: true },
+      teams: { 1: true, 2: true },
+    })
+    expect(rootState.following.syncedAll).toBe(true)
   })
 
   it('after a token refresh: updates the user record and fetches one quiet period later', async () => {
@@ -305,7 +384,12 @@ describe('once the device id is known', () => {
       syncedAll: false,
       serverUpdatedAt: 100,
     }
-    rootState.following.data = { leagues: {}, teams: { 1: team('A'), 2: team('B') } }
+    // Damaged parts of the stored record (a list for a map, a text for an item) stand for nothing.
+    rootState.following.data = {
+      leagues: {},
+      teams: { 1: team('A'), 2: team('B'), 3: 'broken' as never },
+      players: [team('X')] as never,
+    }
     rootState.notifications.data = { leagues: {}, teams: { 1: ['goal'], 2: [] }, players: {}, app: [] }
     const { sent } = service()
     await syncUserFollowings()
@@ -316,6 +400,15 @@ describe('once the device id is known', () => {
       notifications: { teams: { 1: { goal: true } } },
     })
     expect(rootState.following.syncedAll).toBe(true)
+  })
+
+  it('leaves an unfinished full upload for the next sign-in when nobody is signed in', async () => {
+    rootState.deviceId = 'd1'
+    rootState.following = { ...rootState.following, syncedUpdates: true, syncedAll: false }
+    const { sent } = service()
+    await syncUserFollowings()
+    expect(deliveries(sent)).toHaveLength(0)
+    expect(rootState.following.syncedAll).toBe(false)
   })
 
   it('leaves syncedAll false after a failed full upload, so it is tried again', async () => {

@@ -5,24 +5,34 @@ import { rootState } from '../state'
 import { isPlainRecord } from '../storage'
 import { now } from '../time'
 import { signedIn } from '../session/user'
+import { fullUploadMaps, pendingChanges, withPendingChoices, withPendingFollows } from './pending'
 import { readQueue, removeQueue, type FollowingQueue, type NotificationsQueue } from './queues'
 import { itemKinds, updateLocalStorage } from './records'
 import type { FollowedItem } from './types'
+
+/** Counts the changes the service took, so that a fetch can tell whether its answer may predate some. */
+let acceptedChanges = 0
 
 interface UpdateAnswer {
   updated_at?: unknown
   need_update?: unknown
 }
 
+interface SendOptions {
+  /** Runs before any follow-up fetch, so that what was delivered is no longer pending then. */
+  taken?: () => void
+  /** The maps hold everything on the device. */
+  fullUpload?: boolean
+}
+
 /**
  * Posts changes (a delivery of the queues, or a full upload) with the last
- * service state seen. Answers whether the service took them; `taken` runs
- * before any follow-up fetch, so what was delivered is no longer pending then.
+ * service state seen. Answers whether the service took them.
  */
 export async function sendFollowing(
   following: FollowingQueue | null,
   notifications: NotificationsQueue | null,
-  taken?: () => void,
+  { taken, fullUpload = false }: SendOptions = {},
 ): Promise<boolean> {
   const seen = rootState.following.serverUpdatedAt
   let answer: UpdateAnswer
@@ -35,16 +45,27 @@ export async function sendFollowing(
   } catch {
     return false
   }
+  acceptedChanges++
+  // Signed out meanwhile: the account's state is no longer this device's to keep.
+  if (!signedIn()) return true
   const record = rootState.following
   record.serverUpdatedAt = isPlainRecord(answer) ? answer.updated_at : undefined
   record.syncedUpdates = true
-  record.syncedAll = true
+  // A full upload that has not gone through yet is still owed, whatever else was delivered.
+  if (fullUpload || record.syncedAll !== false) record.syncedAll = true
   updateLocalStorage('following')
   taken?.()
   if (seen === undefined || seen === null || (isPlainRecord(answer) && answer.need_update === true)) {
     await updateFollowing()
   }
   return true
+}
+
+/** Removes a delivered queue, unless it changed while its delivery was under way. */
+function removeDelivered(key: string, sent: unknown, sentAt: number, changedAt: number): void {
+  // Also compared whole: a clock that stands still gives a later change the same time.
+  const unchanged = JSON.stringify(readQueue(key)) === JSON.stringify(sent)
+  if (changedAt === sentAt && unchanged) removeQueue(key)
 }
 
 /** Delivers both queues; a queue changed while the request was under way stays, whole, for the next delivery. */
@@ -54,31 +75,17 @@ export async function sendFollowingUpdates(): Promise<boolean> {
   if (!following && !notifications) return true
   const followingAt = rootState.following.updatedAt
   const notificationsAt = rootState.notifications.updatedAt
-  return sendFollowing(following, notifications, () => {
-    if (rootState.following.updatedAt === followingAt) removeQueue(config.followingUpdatesKey)
-    if (rootState.notifications.updatedAt === notificationsAt) removeQueue(config.notificationsUpdatesKey)
+  return sendFollowing(following, notifications, {
+    taken: () => {
+      removeDelivered(config.followingUpdatesKey, following, followingAt, rootState.following.updatedAt)
+      removeDelivered(
+        config.notificationsUpdatesKey,
+        notifications,
+        notificationsAt,
+        rootState.notifications.updatedAt,
+      )
+    },
   })
-}
-
-/** Everything followed and chosen on the device, as additions only. */
-export function fullUploadMaps(): {
-  following: FollowingQueue
-  notifications: NotificationsQueue & { app?: unknown[] }
-} {
-  const following: FollowingQueue = {}
-  const notifications: NotificationsQueue & { app?: unknown[] } = {}
-  for (const kind of itemKinds) {
-    const followed = Object.keys(rootState.following.data[kind] ?? {})
-    if (followed.length) following[kind] = Object.fromEntries(followed.map((id) => [id, true]))
-    const chosen: Record<string, Record<string, boolean>> = {}
-    for (const [id, keys] of Object.entries(rootState.notifications.data[kind] ?? {})) {
-      if (Array.isArray(keys) && keys.length) chosen[id] = Object.fromEntries(keys.map((key) => [key, true]))
-    }
-    if (Object.keys(chosen).length) notifications[kind] = chosen
-  }
-  const app = rootState.notifications.data.app
-  if (Array.isArray(app) && app.length) notifications.app = app
-  return { following, notifications }
 }
 
 /** Full upload: adds everything on the device to the account. */
@@ -86,7 +93,7 @@ export async function setLocalFollowing(): Promise<boolean> {
   rootState.following.syncedAll = false
   updateLocalStorage('following')
   const { following, notifications } = fullUploadMaps()
-  return sendFollowing(following, notifications)
+  return sendFollowing(following, notifications, { fullUpload: true })
 }
 
 const isFollowedItem = (value: unknown): value is FollowedItem =>
@@ -102,72 +109,37 @@ function keepValid<T>(
 }
 
 /**
- * Changes still queued for delivery were made after the account's state the
- * service answered with, so they stay on top of it: an unfollow waiting to be
- * sent must not bring the item back on screen, nor a follow drop it.
- */
-function withPendingFollows(
-  fetched: Record<string, FollowedItem>,
-  device: Record<string, FollowedItem> | undefined,
-  pending: Record<string, unknown> | undefined,
-): Record<string, FollowedItem> {
-  if (!isPlainRecord(pending)) return fetched
-  const merged = { ...fetched }
-  for (const [id, followed] of Object.entries(pending)) {
-    if (followed === false) delete merged[id]
-    else if (followed === true && device?.[id]) merged[id] = device[id]
-  }
-  return merged
-}
-
-function withPendingChoices(
-  fetched: Record<string, string[]>,
-  pending: Record<string, unknown> | undefined,
-): Record<string, string[]> {
-  if (!isPlainRecord(pending)) return fetched
-  const merged = { ...fetched }
-  for (const [id, keys] of Object.entries(pending)) {
-    if (!isPlainRecord(keys)) continue
-    let chosen = merged[id] ?? []
-    for (const [key, on] of Object.entries(keys)) {
-      if (on === true && !chosen.includes(key)) chosen = [...chosen, key]
-      else if (on === false) chosen = chosen.filter((existing) => existing !== key)
-    }
-    if (chosen.length) merged[id] = chosen
-    else delete merged[id]
-  }
-  return merged
-}
-
-/**
  * Fetches the account's lists; each kind in the answer replaces the same kind
  * on the device, with the changes still waiting for delivery applied on top.
  */
 export async function updateFollowing(): Promise<boolean> {
+  const acceptedBefore = acceptedChanges
   let answer: unknown
   try {
     answer = await callApi<unknown>('following')
   } catch {
     return false
   }
-  if (!isPlainRecord(answer) || !isPlainRecord(answer.data)) return false
+  if (!isPlainRecord(answer) || !isPlainRecord(answer.data) || !signedIn()) return false
+  // The service took changes while this answer was on its way, whose queues are gone
+  // now: the answer may not hold them and would drop them from the device.
+  if (acceptedChanges !== acceptedBefore) return updateFollowing()
   const { following, notifications } = answer.data
   rootState.following.serverUpdatedAt = answer.updated_at
   rootState.following.requestedAt = now()
-  const pendingFollows = readQueue<FollowingQueue>(config.followingUpdatesKey)
-  const pendingChoices = readQueue<NotificationsQueue>(config.notificationsUpdatesKey)
+  const { follows: pendingFollows, choices: pendingChoices } = pendingChanges()
   for (const kind of itemKinds) {
     if (isPlainRecord(following) && isPlainRecord(following[kind])) {
       rootState.following.data[kind] = withPendingFollows(
         keepValid(following[kind], isFollowedItem),
         rootState.following.data[kind],
-        pendingFollows?.[kind],
+        pendingFollows[kind],
       )
     }
     if (isPlainRecord(notifications) && isPlainRecord(notifications[kind])) {
       rootState.notifications.data[kind] = withPendingChoices(
         keepValid(notifications[kind], isKeyList),
-        pendingChoices?.[kind],
+        pendingChoices[kind],
       )
     }
   }
@@ -202,5 +174,6 @@ export async function syncUserFollowings(): Promise<void> {
     if (signedIn()) await sendFollowingUpdates()
     else await setNotifications()
   }
-  if (rootState.following.syncedAll === false) await setLocalFollowing()
+  // Only an account takes a full upload; without one it would answer 401 and ask for a sign-in.
+  if (rootState.following.syncedAll === false && signedIn()) await setLocalFollowing()
 }

@@ -9,6 +9,7 @@ import { setRouteSource } from '../route'
 import { loadDeviceRecords, rootState } from '../state'
 import { SIGN_IN_REDIRECT_PATH_KEY } from '../storage'
 import { setFollowed } from '../following/changes'
+import { setLocalFollowing, updateFollowing } from '../following/sync'
 import { setBeamsLibrary } from '../push/beams'
 import { setPageLoader } from './page'
 import { subscribeSession } from './root'
@@ -77,6 +78,48 @@ describe('sign-out', () => {
     expect(page.assign).toHaveBeenCalledWith('/football')
     rootState.beamsClient = null
   })
+
+  it('from the profile first delivers a change still in its quiet period, so the account keeps it', async () => {
+    createUserInfo(ann)
+    rootState.following.serverUpdatedAt = 100
+    setFollowed('teams', 1, { name: 'A', logo: '' })
+    const { sent } = service({
+      'POST /api/following/update/web/100': ok({ updated_at: 101, need_update: false }),
+      'GET /api/user/signout': ok(true),
+    })
+    expect(await signOut(true, true)).toBe(true)
+    expect(sent.map((r) => `${r.method} ${pathOf(r)}`)).toEqual([
+      'POST /api/following/update/web/100',
+      'GET /api/user/signout',
+    ])
+    expect(JSON.parse(sent[0].body).following).toEqual({ teams: { 1: true } })
+  })
+
+  it.each([
+    ['a fetch', 'GET /api/following', updateFollowing],
+    ['a full upload', 'POST /api/following/update/web', setLocalFollowing],
+  ])(
+    'from the profile leaves nothing on the device when %s answers after it',
+    async (_case, route, request) => {
+      createUserInfo(ann)
+      setFollowed('teams', 1, { name: 'A', logo: '' })
+      localStorage.removeItem(config.followingUpdatesKey)
+      let release!: () => void
+      const late = new Promise<Reply>(
+        (resolve) =>
+          (release = () =>
+            resolve(
+              ok({ updated_at: 5, need_update: true, data: { following: { teams: { 1: { name: 'A' } } } } }),
+            )),
+      )
+      service({ [route]: () => late, 'GET /api/user/signout': ok(true) })
+      const answered = request()
+      expect(await signOut(true, true)).toBe(true)
+      release()
+      await answered
+      expect(keysOnDevice()).toEqual([config.userSettingsDataKey])
+    },
+  )
 
   it('keeps the user signed in on the device when the service does not confirm', async () => {
     createUserInfo(ann)

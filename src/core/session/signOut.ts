@@ -2,6 +2,7 @@ import { setAnalyticsUserId } from '../analytics'
 import { callApi } from '../api/request'
 import { config } from '../config'
 import { emitter } from '../bus'
+import { deliverPendingNow } from '../following/root'
 import { getHost } from '../platform/host'
 import { clearPushState } from '../push/start'
 import { rootState } from '../state'
@@ -27,6 +28,8 @@ export async function signOut(redirect: boolean, clearAll = false): Promise<bool
   try {
     const host = getHost()
     if (host.isNative) await host.signIn.googleSignOut().catch(() => {})
+    // Changes still waiting for their quiet period reach the account before the queues are cleared.
+    if (clearAll) await deliverPendingNow()
     try {
       await callApi('userSignOut')
     } catch {

@@ -85,6 +85,25 @@ describe('the follow star', () => {
     expect(stored(config.followingDataKey).data.players).toEqual({})
   })
 
+  it.each([
+    ['a text', 'broken', 'goal'],
+    ['a list', [{ name: 'Old' }], { goal: true }],
+  ])(
+    'follows over damaged stored team entries holding %s, and the follow stays listed',
+    async (_case, map, keys) => {
+      localStorage.setItem(
+        config.followingDataKey,
+        JSON.stringify({ data: { teams: map }, syncedUpdates: true, updatedAt: 1 }),
+      )
+      localStorage.setItem(config.notificationsDataKey, JSON.stringify({ data: { teams: { 5: keys } } }))
+      loadDeviceRecords()
+      const wrapper = await mountFollow(team)
+      await wrapper.find('.follow-star').trigger('click')
+      expect(stored(config.followingDataKey).data.teams).toEqual({ 5: { name: 'Rovers', logo: '/l/5.svg' } })
+      expect(stored(config.notificationsDataKey).data.teams).toEqual({ 5: teamDefaults })
+    },
+  )
+
   it('hides the bell without push support, but the star works', async () => {
     rootState.webNotificationSupport = false
     const wrapper = await mountFollow({ ...team, showNotifications: true })
