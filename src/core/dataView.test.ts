@@ -234,6 +234,25 @@ describe('page head', () => {
     expect(heads.map((head) => head.title)).toEqual(['Matches - Kivora'])
   })
 
+  it('a page whose first answer lands while it is hidden leaves the shown page’s title alone until it is back', async () => {
+    let release!: () => void
+    vi.unstubAllGlobals()
+    fakeFetch(
+      () => new Promise((resolve) => (release = () => resolve({ status: 200, body: { result: {} } }))),
+    )
+    const { component } = fixturesView({ mainPage: true, getPageTitle: () => 'Matches' })
+    const { switchTo } = mountKept(component)
+    await settle()
+    await switchTo('second')
+    emitter.emit('head', { title: 'Leagues - Kivora', description: '' })
+    release()
+    await settle()
+    expect(heads.map((head) => head.title)).toEqual(['Leagues - Kivora'])
+
+    await switchTo('first')
+    expect(heads.map((head) => head.title)).toEqual(['Leagues - Kivora', 'Matches - Kivora'])
+  })
+
   it.each([
     ['OVERVIEW', false, 'Arsenal - Kivora'],
     ['TABLE', false, 'Arsenal - TABLE - Kivora'],

@@ -131,9 +131,10 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
   }
 
   function onFirstData(): void {
-    // An answer that lands while the view is hidden must not start polling there.
+    // An answer that lands while the view is hidden must neither start polling
+    // nor retitle the page on screen; its title is sent when it is shown again.
     if (hasActiveInterval() && shown && !inBackground) startIntervals()
-    if (initApiCall && isPage()) headUpdate()
+    if (initApiCall && isPage() && shown) headUpdate()
   }
 
   const elapsedSince = (time: number | null) => time !== null && now() - time > endpointInterval()

@@ -1,9 +1,14 @@
 /**
  * The screen change: the old screen fades out, then the new one fades in
  * moving up. Driven by the Web Animations API, so it runs on the rendering
- * timeline and never waits on the page's timers.
+ * timeline and never waits on the page's timers. Screens of different view
+ * slots change at the same moment, so a new screen waits for every old one.
  */
 const DURATION = 150
+const FALLBACK_MARGIN = 500
+
+let leaving = 0
+let settledWaiters: (() => void)[] = []
 
 function run(element: Element, keyframes: Keyframe[], done: () => void): void {
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches
@@ -11,22 +16,59 @@ function run(element: Element, keyframes: Keyframe[], done: () => void): void {
     done()
     return
   }
+  let finished = false
+  const finish = () => {
+    if (finished) return
+    finished = true
+    clearTimeout(fallback)
+    done()
+  }
+  // A page that renders no frames (a hidden tab) may never finish the animation;
+  // no screen may wait on it for good.
+  const fallback = setTimeout(finish, DURATION + FALLBACK_MARGIN)
   const animation = element.animate(keyframes, { duration: DURATION, easing: 'ease-out' })
-  animation.onfinish = done
-  animation.oncancel = done
+  animation.onfinish = finish
+  animation.oncancel = finish
 }
 
 export function leaveScreen(element: Element, done: () => void): void {
-  run(element, [{ opacity: 1 }, { opacity: 0 }], done)
+  leaving += 1
+  run(element, [{ opacity: 1 }, { opacity: 0 }], () => {
+    leaving -= 1
+    done()
+    if (leaving > 0) return
+    const waiters = settledWaiters
+    settledWaiters = []
+    waiters.forEach((resolve) => resolve())
+  })
 }
 
+const enterFrames: Keyframe[] = [
+  { opacity: 0, transform: 'translateY(12px)' },
+  { opacity: 1, transform: 'none' },
+]
+
 export function enterScreen(element: Element, done: () => void): void {
-  run(
-    element,
-    [
-      { opacity: 0, transform: 'translateY(12px)' },
-      { opacity: 1, transform: 'none' },
-    ],
-    done,
-  )
+  if (leaving === 0 || !(element instanceof HTMLElement)) {
+    run(element, enterFrames, done)
+    return
+  }
+  // Unseen until the old screen is gone; it keeps its layout, so what it
+  // measures or focuses when shown stays right.
+  const { opacity } = element.style
+  element.style.opacity = '0'
+  void screensSettled().then(() => {
+    element.style.opacity = opacity
+    run(element, enterFrames, done)
+  })
+}
+
+/**
+ * Resolves once no screen is fading out: until then the page still holds the
+ * old screen, and a scroll position meant for the new one would be cut to the
+ * old one's height.
+ */
+export function screensSettled(): Promise<void> {
+  if (leaving === 0) return Promise.resolve()
+  return new Promise((resolve) => settledWaiters.push(resolve))
 }

@@ -1,10 +1,16 @@
-import type { RouteMeta } from 'vue-router'
+import type { RouteLocationNormalizedLoaded } from 'vue-router'
+import { isMark } from '../components/modalMarks'
 
 export type BackAction = 'exit' | 'home' | 'back'
 
-/** The phone's back button: the start page leaves the app, a top-level page goes home, any other page one step back. */
-export function backAction(meta: RouteMeta): BackAction {
-  if (meta.home) return 'exit'
-  if (meta.root) return 'home'
+/**
+ * The phone's back button: an open dialog closes (its mark is one step back
+ * in history), the start page leaves the app, a top-level page goes home,
+ * any other page one step back.
+ */
+export function backAction(route: Pick<RouteLocationNormalizedLoaded, 'meta' | 'hash'>): BackAction {
+  if (isMark(route.hash)) return 'back'
+  if (route.meta.home) return 'exit'
+  if (route.meta.root) return 'home'
   return 'back'
 }

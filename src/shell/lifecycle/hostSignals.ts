@@ -15,7 +15,7 @@ export function openLink(router: Router, link: unknown): void {
 }
 
 function pressBack(router: Router): void {
-  const action = backAction(router.currentRoute.value.meta)
+  const action = backAction(router.currentRoute.value)
   if (action === 'exit')
     void getHost()
       .exitApp()

@@ -44,6 +44,18 @@ describe('the back button', () => {
     ['a day page goes to the start page', ['/football', '/football/date/20250310'], '/', false],
     ['a top-level page goes to the start page', ['/football', '/football/following'], '/', false],
     [
+      'an open dialog on the start page closes, the app stays',
+      ['/football', '/football#modal-signin'],
+      '/football',
+      false,
+    ],
+    [
+      'an open dialog on a top-level page closes, the page stays',
+      ['/football', '/football/following', '/football/following#modal-signin'],
+      '/football/following',
+      false,
+    ],
+    [
       'a match page goes one step back',
       ['/football/following', '/football/match/7/a-vs-b'],
       '/football/following',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RouteLocationNormalized } from 'vue-router'
+import { leaveScreen } from '../layout/pageTransition'
 import { scrollBehavior } from './scroll'
 
 const to = (name: string, hash = '') => ({ name, hash }) as RouteLocationNormalized
@@ -27,5 +28,23 @@ describe('scroll after navigation', () => {
     expect(settled).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(settled).toHaveBeenCalledWith(expected)
+  })
+
+  it('waits for the old screen to finish fading out, so the place is not cut to its height', async () => {
+    const fading: { onfinish?: () => void } = {}
+    const old = document.createElement('div')
+    old.animate = (() => fading) as unknown as Element['animate']
+    const removeOld = vi.fn()
+    leaveScreen(old, removeOld)
+
+    const settled = vi.fn()
+    void (scrollBehavior(to('match'), from, { left: 0, top: 1200 }) as Promise<unknown>).then(settled)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(settled).not.toHaveBeenCalled()
+
+    fading.onfinish!()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(removeOld).toHaveBeenCalledOnce()
+    expect(settled).toHaveBeenCalledWith({ left: 0, top: 1200 })
   })
 })

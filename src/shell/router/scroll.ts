@@ -1,4 +1,5 @@
 import type { RouterScrollBehavior } from 'vue-router'
+import { screensSettled } from '../layout/pageTransition'
 
 /** Routes that keep their scroll position: a chat keeps its own place. */
 const keepScroll = new Set(['matchLiveChat', 'predictionLiveChat'])
@@ -8,5 +9,7 @@ const SCROLL_DELAY = 100
 
 export const scrollBehavior: RouterScrollBehavior = (to, _from, savedPosition) => {
   if (to.hash || keepScroll.has(String(to.name))) return false
-  return new Promise((resolve) => setTimeout(() => resolve(savedPosition ?? { top: 0 }), SCROLL_DELAY))
+  return new Promise((resolve) => setTimeout(resolve, SCROLL_DELAY))
+    .then(screensSettled)
+    .then(() => savedPosition ?? { top: 0 })
 }

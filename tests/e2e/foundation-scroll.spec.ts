@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const scrollY = (page: Page) => page.evaluate(() => window.scrollY)
+const cards = (page: Page) => page.locator('.day-list section.league-card')
+
+test.describe('scroll after navigation', () => {
+  test('going back to the long day list restores its place; a new page starts at the top', async ({
+    page,
+    clock,
+  }) => {
+    await page.goto('/football')
+    await expect(cards(page)).toHaveCount(25)
+    const leagueLink = cards(page).nth(18).locator('a.card-title-link')
+    await leagueLink.hover()
+    const place = await scrollY(page)
+    expect(place).toBeGreaterThan(1500)
+
+    await leagueLink.click()
+    await expect(page).toHaveURL(/\/football\/league\//)
+    await clock.advance(200)
+    await expect.poll(() => scrollY(page)).toBe(0)
+
+    await page.goBack()
+    await clock.advance(100)
+    await expect.poll(() => scrollY(page)).toBe(place)
+  })
+
+  test('going back from a short page to a longer one in the same slot restores the longer one’s place', async ({
+    page,
+    clock,
+  }) => {
+    await page.goto('/football')
+    await page.locator('a[href^="/football/match/"]').nth(3).click()
+    await expect(page).toHaveURL(/\/football\/match\//)
+    await clock.advance(200)
+    // The match page is alone on the page and at its top before it is scrolled.
+    await expect(page.locator('.day-list')).toHaveCount(0)
+    await expect.poll(() => scrollY(page)).toBe(0)
+    const matchUrl = page.url()
+    await page.evaluate(() => window.scrollTo(0, 500))
+    await expect.poll(() => scrollY(page)).toBe(500)
+
+    // A click without scrolling the link into view: the place to come back to stays 500.
+    await page.locator('main a[href^="/football/team/"]').first().dispatchEvent('click')
+    await expect(page).toHaveURL(/\/football\/team\//)
+    await clock.advance(200)
+    await expect.poll(() => scrollY(page)).toBe(0)
+
+    await page.goBack()
+    await clock.advance(100)
+    await expect(page).toHaveURL(matchUrl)
+    await expect.poll(() => scrollY(page)).toBe(500)
+  })
+})
