@@ -2,16 +2,19 @@ import type { FastifyRequest } from 'fastify'
 import type { FollowingFilter } from '../world/types.ts'
 import { badRequest } from './errors.ts'
 
-const knownZones = new Map<string, boolean>()
+const knownZones = new Map<string, string | null>()
 
-function isKnownZone(zone: string): boolean {
+/**
+ * The zone's own name ("europe/berlin" is Europe/Berlin), or null for a zone the platform
+ * does not know. Everything after this sees only real names, so no cache grows with spellings.
+ */
+function canonicalZone(zone: string): string | null {
   let known = knownZones.get(zone)
   if (known === undefined) {
     try {
-      new Intl.DateTimeFormat('en', { timeZone: zone })
-      known = true
+      known = new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone
     } catch {
-      known = false
+      known = null
     }
     // Zone names are few; the cap only guards against a flood of invented ones.
     if (knownZones.size < 1000) knownZones.set(zone, known)
@@ -31,7 +34,7 @@ function header(request: FastifyRequest, name: string): string | undefined {
 export function requestZone(request: FastifyRequest, fallback: string): string {
   const zone = header(request, 'x-timezone')?.trim()
   if (!zone || zone.length > 64 || !/^[A-Za-z0-9_+\-/]+$/.test(zone)) return fallback
-  return isKnownZone(zone) ? zone : fallback
+  return canonicalZone(zone) ?? fallback
 }
 
 export function isUpdateRequest(request: FastifyRequest): boolean {

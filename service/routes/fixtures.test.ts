@@ -126,6 +126,22 @@ describe('a page of the day list', () => {
     },
   )
 
+  it.each(['europe/berlin', 'EUROPE/BERLIN', 'eUrOpE/bErLiN'])(
+    'reads the spelling %s as the one zone it names',
+    async (zone) => {
+      // Each spelling must not become a zone of its own (and a cache entry of its own).
+      const answer = await app.inject({
+        method: 'GET',
+        url: `/api/fixtures/page/1/date/${DAY}`,
+        headers: { 'x-timezone': zone },
+      })
+      expect(answer.headers['x-timezone']).toBe('Europe/Berlin')
+      expect(answer.json().result).toEqual(
+        await page(`/api/fixtures/page/1/date/${DAY}`, { 'x-timezone': 'Europe/Berlin' }),
+      )
+    },
+  )
+
   it('answers a day without matches and a page past the end with an empty list', async () => {
     expect(await page('/api/fixtures/page/1/date/19900101')).toMatchObject({ fixtures: [], next_page: null })
     expect(await page(`/api/fixtures/page/9/date/${DAY}`)).toMatchObject({ fixtures: [], next_page: null })

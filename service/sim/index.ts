@@ -11,6 +11,8 @@ import { Simulation } from './simulation.ts'
 export type { AdvanceReport, Clock, OpenWorldOptions, World } from './api.ts'
 
 const DEFAULT_TICK_MS = 5000
+/** A real-time world older than this is made again around the present. */
+const MAX_WORLD_AGE_MS = 7 * 86_400_000
 
 function readMeta(db: Database.Database, key: string): string | undefined {
   return db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined
@@ -28,11 +30,19 @@ export function openWorld(options: OpenWorldOptions): World {
   db.pragma('synchronous = NORMAL')
   migrate(db)
   let seedMs = 0
+  const openedAt = options.now ?? Date.now()
   const made = readMeta(db, 'seed') !== undefined
-  if (made && readMeta(db, 'generator') !== String(GENERATOR_VERSION)) clearWorld(db)
+  const outdated = made && readMeta(db, 'generator') !== String(GENERATOR_VERSION)
+  // A season seeded long ago has no matches left around the present; the same seed makes it again.
+  const stale =
+    made && mode === 'real' && Math.abs(openedAt - Number(readMeta(db, 'seeded_at'))) > MAX_WORLD_AGE_MS
+  if (outdated || stale) {
+    const keep = { seed: Number(readMeta(db, 'seed')), kind: readMeta(db, 'kind') as WorldKind }
+    clearWorld(db)
+    if (stale) seedMs = seedWorld(db, keep.seed, keep.kind, openedAt).ms
+  }
   if (readMeta(db, 'seed') === undefined) {
-    const seededAt = options.now ?? Date.now()
-    seedMs = seedWorld(db, options.seed, options.world ?? 'normal', seededAt).ms
+    seedMs = seedWorld(db, options.seed, options.world ?? 'normal', openedAt).ms
   }
   const seed = Number(readMeta(db, 'seed'))
   const kind = readMeta(db, 'kind') as WorldKind

@@ -141,6 +141,13 @@ describe('repository reads', () => {
       home: (second.scores.home ?? 0) + (first.scores.away ?? 0),
       away: (second.scores.away ?? 0) + (first.scores.home ?? 0),
     })
+    // Rows of the second leg show the aggregate wherever they are listed.
+    expect(first.aggregate).toBeUndefined()
+    expect(second.aggregate).toEqual({ scores: m.aggregate!.scores })
+    const meeting = world.repo
+      .head2Head(m.homeTeam.id, m.awayTeam.id)!
+      .fixtures.find((f) => f.id === secondLeg)
+    expect(meeting?.aggregate).toEqual({ scores: m.aggregate!.scores })
   })
 
   it('counts head-to-head meetings from both sides, newest first', () => {

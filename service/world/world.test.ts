@@ -103,7 +103,8 @@ describe('generated world', () => {
       )
       .pluck()
       .all() as number[]
-    for (const id of ids) for (const e of world.repo.matchDetail(id)?.match.events ?? []) kinds.add(e.type)
+    const events = ids.flatMap((id) => world.repo.matchDetail(id)?.match.events ?? [])
+    for (const e of events) kinds.add(e.type)
     const all: EventKind[] = [
       'goal',
       'penalty',
@@ -118,14 +119,23 @@ describe('generated world', () => {
       'var',
     ]
     for (const k of all) expect(kinds, k).toContain(k)
+    // The assist of a goal and the two players of a substitution are roles within one event.
+    expect(events.some((e) => e.type === 'goal' && e.assist.name !== '')).toBe(true)
+    const substitutions = events.filter((e) => e.type === 'substitution')
+    expect(substitutions.every((e) => e.assist.name !== '' && e.assist.name !== e.player.displayName)).toBe(
+      true,
+    )
   })
 
   it('seeds a world of the benchmark size on request', () => {
     const bench = openWorld({ dbPath: ':memory:', seed: 1, mode: 'test', now: TEST_NOW, world: 'bench' })
     try {
-      const size = bench.size()
-      expect(size.competitions).toBe(400)
-      expect(size.todayMatches).toBeGreaterThanOrEqual(3000)
+      // The busy day itself: what the day list shows, not what the world holds in all.
+      const groups = bench.repo.dayFixtures({ day: '20250315', timeZone: 'UTC' })
+      expect(groups).toHaveLength(400)
+      const matches = groups.reduce((sum, group) => sum + group.fixtures.length, 0)
+      expect(matches).toBeGreaterThanOrEqual(3000)
+      expect(matches).toBeLessThan(3300)
     } finally {
       bench.close()
     }
@@ -167,4 +177,29 @@ describe('generated world', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   })
+
+  it.each([
+    [2, false],
+    [8, true],
+  ])(
+    'in real time, a file seeded %i days ago is made again: %s',
+    (daysAgo, again) => {
+      const dir = mkdtempSync(join(tmpdir(), 'kivora-world-'))
+      const path = join(dir, 'w.sqlite')
+      const seededAt = Date.now() - daysAgo * 86_400_000
+      try {
+        openWorld({ dbPath: path, seed: 5, mode: 'real', now: seededAt }).close()
+        const reopened = openWorld({ dbPath: path, seed: 9, mode: 'real' })
+        const meta = (key: string) =>
+          reopened.db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key)
+        expect(reopened.seed).toBe(5)
+        expect(reopened.seedMs > 0).toBe(again)
+        expect(Number(meta('seeded_at')) > seededAt).toBe(again)
+        reopened.close()
+      } finally {
+        rmSync(dir, { recursive: true, force: true })
+      }
+    },
+    60_000,
+  )
 })

@@ -89,12 +89,17 @@ function offsetAt(ms: number, zone: string): number {
   return Date.UTC(w.y, w.mo - 1, w.d, w.h, w.mi, w.s) - Math.floor(ms / 1000) * 1000
 }
 
-/** The UTC instant of 00:00 of a calendar day in the zone. */
+/**
+ * The UTC instant at which a calendar day begins in the zone: 00:00, or, where the
+ * clocks jump forward at midnight, the first instant after the jump.
+ */
 function zoneMidnight(y: number, mo: number, d: number, zone: string): number {
   const wall = Date.UTC(y, mo - 1, d)
   let guess = wall - offsetAt(wall, zone)
   guess = wall - offsetAt(guess, zone)
-  return guess
+  if (guess + offsetAt(guess, zone) >= wall) return guess
+  // Midnight does not exist that day; the day begins where the offset before the jump runs out.
+  return wall - offsetAt(wall - 12 * HOUR, zone)
 }
 
 /** "YYYYMMDD" of the day holding `ms` in the zone. */

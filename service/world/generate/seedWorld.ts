@@ -58,7 +58,7 @@ const TODAY_CUP_SLOTS = [10 * H, 10 * H + 30, 11 * H, 14 * H, 15 * H + 30, 17 * 
 const TODAY_CUP_SPECIALS: Special[] = ['PEN', 'ET', 'PEN', 'PEN', null, 'ET', null, null]
 
 /** Bumped whenever the generator changes what a seed produces; older worlds are then made again. */
-export const GENERATOR_VERSION = 8
+export const GENERATOR_VERSION = 9
 
 export interface SeedResult {
   ms: number
@@ -295,7 +295,10 @@ function build(ctx: SeedContext): void {
   )
 }
 
-/** The benchmark day: many regional leagues whose round falls entirely on the seeding day. */
+/**
+ * The benchmark day: many regional leagues whose round falls entirely on the seeding day,
+ * so that the day list of that day holds `BENCH_COMPETITIONS` groups.
+ */
 function addBenchLeagues(
   ctx: SeedContext,
   clubs: ClubWriter,
@@ -303,12 +306,19 @@ function addBenchLeagues(
   builder: CompetitionBuilder,
   weekday: number,
 ): void {
-  const existing = (ctx.db.prepare('SELECT COUNT(*) AS n FROM competitions').get() as { n: number }).n
+  const playingToday = ctx.db
+    .prepare(
+      `SELECT COUNT(DISTINCT s.competition_id) FROM matches m JOIN seasons s ON s.id = m.season_id
+        WHERE m.kickoff >= ? AND m.kickoff < ? AND m.known_from <= ?`,
+    )
+    .pluck()
+    .get(ctx.dayStart, ctx.dayStart + DAY, ctx.now) as number
   const countries = clubs.countries
-  for (let i = 0; existing + i < BENCH_COMPETITIONS; i++) {
+  for (let i = 0; playingToday + i < BENCH_COMPETITIONS; i++) {
     const country = countries[i % countries.length]
     const rng = new Rng(hash32(ctx.seed, 0xbe, i))
-    const teams = Array.from({ length: 18 }, () =>
+    // Eight matches a round: with the rest of the world the day has about 3,000.
+    const teams = Array.from({ length: 16 }, () =>
       clubs.addClub(country.id, strengthOf(rng, 0.6, 1.1), 'light'),
     )
     const id = fw.competition({

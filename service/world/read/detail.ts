@@ -256,8 +256,10 @@ export class DetailReads {
       playerOfTheMatch,
     }
     if (aggregate && row.tie_id !== null) {
-      const legs = (this.legsOf.all(row.tie_id) as MatchRow[]).map((leg): MatchRecord =>
-        toRecord(leg, this.catalog, { withLeague: true }),
+      const rows = this.legsOf.all(row.tie_id) as MatchRow[]
+      const legOne = rows.find((leg) => leg.leg === 1) ?? null
+      const legs = rows.map((leg): MatchRecord =>
+        toRecord(leg, this.catalog, { withLeague: true, firstLeg: legOne }),
       )
       match.aggregate = { scores: aggregate.scores, fixtures: legs }
     }

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Head2HeadAnswer, Head2HeadSummary, TeamRef } from '../types.ts'
+import type { Head2HeadAnswer, Head2HeadSummary, MatchRecord, TeamRef } from '../types.ts'
 import { utcText } from '../zone.ts'
 import type { Catalog } from './catalog.ts'
 import { MATCH_COLUMNS, toRecord, type MatchRow } from './matches.ts'
@@ -33,6 +33,7 @@ function summary(team1: TeamRef, team2: TeamRef, meetings: MatchRow[]): Head2Hea
 
 export class HeadToHeadReads {
   private readonly meetings
+  private readonly firstLeg
 
   constructor(
     db: Database.Database,
@@ -43,6 +44,15 @@ export class HeadToHeadReads {
         WHERE ((m.home_id = ? AND m.away_id = ?) OR (m.home_id = ? AND m.away_id = ?)) AND m.status IN ('FT', 'AET', 'FT_PEN')
         ORDER BY m.kickoff DESC, m.id DESC`,
     )
+    this.firstLeg = db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches m WHERE m.tie_id = ? AND m.leg = 1`)
+  }
+
+  private record(row: MatchRow): MatchRecord {
+    const firstLeg =
+      row.leg === 2 && row.tie_id !== null
+        ? ((this.firstLeg.get(row.tie_id) as MatchRow | undefined) ?? null)
+        : null
+    return toRecord(row, this.catalog, { withLeague: true, firstLeg })
   }
 
   read(teamId1: number, teamId2: number): Head2HeadAnswer | null {
@@ -53,7 +63,7 @@ export class HeadToHeadReads {
     return {
       summary: summary(team1, team2, rows),
       last5Summary: summary(team1, team2, rows.slice(0, 5)),
-      fixtures: rows.map((r) => toRecord(r, this.catalog, { withLeague: true })),
+      fixtures: rows.map((r) => this.record(r)),
     }
   }
 }
