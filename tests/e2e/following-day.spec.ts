@@ -89,6 +89,37 @@ test.describe('following leagues from the day list', () => {
     expect(deliveries).toHaveLength(1)
   })
 
+  test('under the following filter, unfollowing a league removes only its card, without a reload', async ({
+    page,
+  }) => {
+    await page.goto('/football')
+    const cards = page.locator('.league-card')
+    const titles: string[] = []
+    for (const index of [0, 1]) {
+      titles.push((await cards.nth(index).locator('.card-title').textContent()) ?? '')
+      await cards
+        .nth(index)
+        .getByRole('button', { name: /^Follow / })
+        .click()
+    }
+    await page.getByRole('button', { name: 'Following', exact: true }).click()
+    await expect(cards.locator('.card-title')).toHaveText(titles)
+    const pages: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/fixtures')) pages.push(request.url())
+    })
+
+    await cards
+      .first()
+      .getByRole('button', { name: /^Unfollow / })
+      .click()
+    await expect(cards.locator('.card-title')).toHaveText([titles[1]])
+    await page.getByRole('link', { name: 'Videos', exact: true }).click()
+    await page.getByRole('link', { name: 'Matches', exact: true }).click()
+    await expect(cards.locator('.card-title')).toHaveText([titles[1]])
+    expect(pages).toEqual([])
+  })
+
   test('under the following filter the list asks for notifications until "No Thanks"', async ({ page }) => {
     await page.goto('/football')
     const card = page.locator('.league-card').first()

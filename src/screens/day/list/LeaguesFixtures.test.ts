@@ -43,6 +43,8 @@ const pages = () => sent.filter((request) => request.url.includes('/page/'))
 const refreshes = () => sent.filter((request) => request.headers.get('X-Update') === 'true')
 
 function mountList(filter: CalendarFilter = 'all', date?: string) {
+  // The day page shows the list of the stored filter only.
+  rootState.userSettings = { calendarFilter: filter }
   const shown = ref(true)
   const host = {
     render: () => h(KeepAlive, null, [shown.value ? h(LeaguesFixtures, { filter, date }) : h(blank)]),
@@ -119,6 +121,26 @@ describe('the day list', () => {
       `/api/fixtures/update/${(INTERVAL * 3) / 1000}`,
     ])
     expect(pages()).toHaveLength(1)
+  })
+
+  it('loads page 1 again, not a refresh, when it comes back late after its first load failed', async () => {
+    let down = true
+    sent = fakeFetch((request) =>
+      down ? { status: 503 } : { status: 200, body: { result: pageAnswer(request.url) } },
+    ).sent
+    const { wrapper, show } = mountList()
+    await flushPromises()
+    expect(wrapper.text()).toContain('Something went wrong!')
+    await show(false)
+    await vi.advanceTimersByTimeAsync(INTERVAL * 2)
+    down = false
+    await show(true)
+    expect(sent.map((request) => new URL(request.url).pathname)).toEqual([
+      '/api/fixtures/page/1',
+      '/api/fixtures/page/1',
+    ])
+    expect(wrapper.findAll('section.league-card')).toHaveLength(25)
+    expect(wrapper.text()).not.toContain('Something went wrong!')
   })
 
   it('sends the day with page loads and refreshes of a day page', async () => {

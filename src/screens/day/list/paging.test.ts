@@ -54,6 +54,16 @@ describe('display paging', () => {
     expect(state.fixturesShow).toHaveLength(65)
   })
 
+  it('a filter switched on during a page load hides the marker too, so the answer brings it back in view', () => {
+    const state = twoPagesLoaded()
+    state.fixturesShow = state.fixtures
+    expect(onEndVisible(state, false)).toEqual({ requestPage: 3 })
+    state.live = true
+    onFiltersChanged(state)
+    expect(onEndVisible(state, true)).toBeNull()
+    expect(state.showVisibilityDiv).toBe(false)
+  })
+
   it('a page answer with the followed set changed starts the list over', () => {
     const state = twoPagesLoaded()
     applyPageAnswer(state, groups(3, 100), null, true)

@@ -64,9 +64,10 @@ export function onEndVisible(state: PagingState, loading: boolean): { requestPag
     return null
   }
   if (state.nextPage && state.nextPage !== state.calledPage) {
+    // The marker comes back with the answer, which looks at the end of the list anew.
+    if (filtered) state.showVisibilityDiv = false
     // One page load at a time: the same page asked twice would list its groups twice.
     if (loading) return null
-    if (filtered) state.showVisibilityDiv = false
     return { requestPage: state.nextPage }
   }
   if (filtered) state.fixturesShow = state.fixtures

@@ -31,6 +31,12 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
   const announcements = shallowRef<unknown[] | undefined>()
   const loadingPage = ref(false)
   let followingUpdatedAt: number | null = null
+  // A refresh must reach back to when every loaded group was last current: the answer of a
+  // further page brings only its own groups up to date, so it does not move this time.
+  let currentSince: number | null = null
+  const markCurrent = () => (currentSince = Math.floor(now() / 1000) * 1000)
+  const refreshSeconds = () =>
+    currentSince === null ? 0 : Math.max(0, Math.trunc((now() - currentSince) / 1000))
 
   const followedSetChanged = () =>
     underFollowing && followingUpdatedAt !== null && followingUpdatedAt !== rootState.following.updatedAt
@@ -53,8 +59,9 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
       built.view?.clearIntervals()
       return Promise.resolve()
     }
-    if (update && !followedSetChanged()) {
-      return loader.get('fixtures', { update: loader.updateRequestSeconds(), date }, true, headers())
+    // Before any page has come there is nothing to merge into: a late return after a failed load loads.
+    if (update && state.calledPage > 0 && !followedSetChanged()) {
+      return loader.get('fixtures', { update: refreshSeconds(), date }, true, headers())
     }
     // A refresh due after the followed set changed starts the list over instead.
     if (update) state.nextPage = null
@@ -64,13 +71,19 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
   function response(answer: FixturesAnswer): void {
     announcements.value = readAnnouncements(answer)
     const restart = followedSetChanged()
+    if (restart || state.calledPage === 0) markCurrent()
     if (underFollowing) followingUpdatedAt = rootState.following.updatedAt
     applyPageAnswer(state, readGroups(answer), readNextPage(answer), restart)
   }
 
   function responseUpdate(answer: FixturesAnswer): void {
+    markCurrent()
     mergeUpdatedFixtures(state.fixtures, answer?.updated_fixtures)
   }
+
+  // A day page shown again after its filter changed elsewhere shows the other list for a moment only.
+  const isStoredFilter = () => filter === rootState.userSettings.calendarFilter
+  const refreshesItself = () => isStoredFilter() && isLiveDay(date, nowInZone())
 
   function shown(): void {
     if (rootState.todayDate === -1) {
@@ -87,7 +100,7 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
     const hiddenAt = view.deactivatedTime.value
     const stale = hiddenAt !== null && now() - hiddenAt > config.endpoints.fixtures.interval
     // A stale live list's catch-up refresh already starts over; any other list must do it here.
-    if (followedSetChanged() && !(stale && isLiveDay(date, nowInZone()))) {
+    if (isStoredFilter() && followedSetChanged() && !(stale && refreshesItself())) {
       state.nextPage = null
       void loadPage(view, 1)
     }
@@ -102,7 +115,7 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
     apiCall,
     response,
     responseUpdate,
-    hasActiveInterval: () => isLiveDay(date, nowInZone()),
+    hasActiveInterval: refreshesItself,
     onActivated: shown,
     getPageTitle: () => dayPageTitle(date),
     getPageDescription: () => dayPageDescription(date),

@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { config } from '@/core/config'
+import { defaultFollowing } from '@/core/following/defaults'
+import { rootState, resetShared } from '@/core/state'
+import { fakeFetch, type SentRequest } from '@/core/testing/fakeFetch'
+import { setTimezone } from '@/core/time'
+import { groups } from '../testing'
+import { useDayList } from './useDayList'
+
+enableAutoUnmount(afterEach)
+
+const INTERVAL = config.endpoints.fixtures.interval
+const router = createRouter({
+  history: createMemoryHistory(),
+  routes: [{ path: '/:any(.*)*', component: {} }],
+})
+
+let sent: SentRequest[]
+const refreshPaths = () =>
+  sent.filter((request) => request.url.includes('/update')).map((request) => new URL(request.url).pathname)
+
+/** The list without its view: the end of the list is reached by calling `endVisible`. */
+function mountDayList() {
+  let list!: ReturnType<typeof useDayList>
+  const harness = defineComponent({
+    setup() {
+      list = useDayList({ date: undefined, filter: 'all', mainPage: true })
+      return () => h('div')
+    },
+  })
+  mount(harness, { global: { plugins: [router] } })
+  return () => list
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2025-03-15T13:00:00Z'))
+  setTimezone('Europe/London')
+  resetShared()
+  rootState.todayDate = null
+  rootState.following = defaultFollowing(1000)
+  rootState.userSettings = { calendarFilter: 'all' }
+  sent = fakeFetch((request) => {
+    if (request.url.includes('/update')) return { status: 200, body: { result: { updated_fixtures: {} } } }
+    const second = request.url.includes('/page/2')
+    return {
+      status: 200,
+      body: { result: { fixtures: groups(30, second ? 100 : 1), next_page: second ? null : 2 } },
+    }
+  }).sent
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('refreshes of the day list', () => {
+  it('still ask for every change since page 1 after a later page came in between', async () => {
+    const list = mountDayList()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(INTERVAL - 10_000)
+    list().endVisible()
+    list().endVisible()
+    await flushPromises()
+    expect(list().state.fixtures).toHaveLength(60)
+    await vi.advanceTimersByTimeAsync(10_000)
+    await vi.advanceTimersByTimeAsync(INTERVAL)
+    expect(refreshPaths()).toEqual([
+      `/api/fixtures/update/${INTERVAL / 1000}`,
+      `/api/fixtures/update/${INTERVAL / 1000}`,
+    ])
+  })
+})
