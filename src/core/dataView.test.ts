@@ -115,17 +115,23 @@ describe('refresh cycle', () => {
     expect(sent).toHaveLength(1)
   })
 
-  it('loads again from scratch on return when its last foreground load failed', async () => {
+  it.each([
+    { kind: 'a view that does not refresh itself', refreshing: false, away: 0 },
+    { kind: 'a refreshing view back within its interval', refreshing: true, away: 0 },
+    { kind: 'a refreshing view back after its interval', refreshing: true, away: INTERVAL + 1 },
+  ])('$kind loads again from scratch on return when its first load failed', async ({ refreshing, away }) => {
     status = 500
-    const { component, handle } = fixturesView({ hasActiveInterval: () => false })
+    const { component, handle } = fixturesView({ hasActiveInterval: () => refreshing })
     const { switchTo } = mountKept(component)
     await settle()
     expect(handle.view!.apiError.value).toBe('error')
 
     status = 200
     await switchTo('second')
+    await vi.advanceTimersByTimeAsync(away)
     await switchTo('first')
     expect(foreground()).toHaveLength(2)
+    expect(updates()).toHaveLength(0)
     expect(handle.view!.apiError.value).toBe(false)
     expect(handle.view!.dataReady.value).toBe(true)
   })

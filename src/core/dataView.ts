@@ -141,9 +141,18 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
   const needDataUpdate = () => !!apiName && elapsedSince(deactivatedTime.value)
   const needNativeDataUpdate = () => !!apiName && elapsedSince(nativeDeactivatedTime.value)
 
+  /**
+   * Back after an absence: a stale view catches up with a refresh, but a view
+   * whose first load failed has nothing a refresh could update, so it loads.
+   */
+  function catchUp(stale: boolean): void {
+    if (hasActiveInterval() && stale && state.dataReady.value) apiCall(true)
+    else if (apiName && state.apiError.value) apiCall()
+  }
+
   const onNativeActivated = () => {
     inBackground = false
-    if (hasActiveInterval() && needNativeDataUpdate()) apiCall(true)
+    catchUp(needNativeDataUpdate())
     activateIntervals()
   }
   const onNativeDeactivated = () => {
@@ -169,8 +178,7 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
     // Being shown means the app is in the foreground, whatever this view missed while hidden.
     inBackground = false
     if (deactivatedTime.value !== null) {
-      if (hasActiveInterval() && needDataUpdate()) apiCall(true)
-      else if (apiName && state.apiError.value) apiCall()
+      catchUp(needDataUpdate())
       activateIntervals()
       options.onActivated?.()
       if (isPage()) headUpdate()

@@ -115,6 +115,8 @@ describe('detail addresses', () => {
     ['league', 8, 'Premier League', undefined, '/football/league/8/Premier-League'],
     ['team', 3, 'Real Club', 'Spain', '/football/team/3/Real-Club'],
     ['player', 44, 'Jan de Vries', undefined, '/football/player/44/Jan-de-Vries'],
+    ['team', 5, undefined, undefined, '/football/team/5/'],
+    ['league', 9, null, null, '/football/league/9/'],
   ])('detailUrl(%s, %s, %s, %s)', (type, id, name, country, expected) => {
     expect(detailUrl(type, id, name, country)).toBe(expected)
   })

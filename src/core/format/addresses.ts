@@ -1,14 +1,19 @@
 import { fromUtc, fromZone } from '../time'
 import { formatOnce, type TimeValue } from './dates'
 
-/** Blanks become "-" and "/" becomes "%2F"; nothing else changes. */
-export function urlEncodeParams(text: string): string {
-  return text.replace(/ /g, '-').replace(/\//g, '%2F')
+/** Blanks become "-" and "/" becomes "%2F"; nothing else changes. A name missing from an answer is empty. */
+export function urlEncodeParams(text: string | null | undefined): string {
+  return (typeof text === 'string' ? text : '').replace(/ /g, '-').replace(/\//g, '%2F')
 }
 
 /** The page of a league, team or player. */
-export function detailUrl(type: string, id: number | string, name: string, country?: string): string {
-  const shownName = type === 'league' && country ? `${name}-${country}` : name
+export function detailUrl(
+  type: string,
+  id: number | string,
+  name: string | null | undefined,
+  country?: string | null,
+): string {
+  const shownName = type === 'league' && country ? `${name ?? ''}-${country}` : name
   return `/football/${type}/${id}/${urlEncodeParams(shownName)}`
 }
 

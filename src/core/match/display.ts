@@ -1,6 +1,6 @@
 import { fromUtc, fromZone } from '../time'
 import { formatOnce, isToday } from '../format/dates'
-import { statusText, statusType, statusTypes, type StatusType } from './status'
+import { statusCode, statusText, statusType, statusTypes, type StatusType } from './status'
 import type { Match, ScorePair } from './types'
 
 /** The part of a match record the status values read. */
@@ -33,7 +33,7 @@ const pair = (scores: ScorePair | undefined) => `${scores?.home ?? ''} - ${score
 
 /** Every status value a match display derives from the record. */
 export function matchStatus(fixture: MatchStatusSource): MatchStatusValues {
-  const shortStatus = (fixture.time?.status ?? '').toUpperCase()
+  const shortStatus = statusCode(fixture.time?.status)
   const type = statusType(shortStatus)
   const isLive = type === statusTypes.live
   const notStarted = type === statusTypes.notStarted

@@ -6,6 +6,7 @@ import {
   isLiveMatch,
   isNotStartedMatch,
   statusRowInfo,
+  statusType,
   statusTypes,
 } from './status'
 import { matchStatus } from './display'
@@ -75,6 +76,15 @@ describe('status table', () => {
     ['XYZ', isFinishedMatch],
   ])('%s belongs to no set', (code, test) => {
     expect(test(code)).toBe(false)
+  })
+  it.each([7, {}, ['LIVE'], true])('a status that is not text (%j) reads as no known code', (status) => {
+    const code = status as never
+    expect([statusType(code), statusRowInfo(code, 5), isLiveMatch(code)]).toEqual([
+      statusTypes.finished,
+      '',
+      false,
+    ])
+    expect(matchStatus(match({ status: code })).isLive).toBe(false)
   })
 })
 

@@ -46,7 +46,9 @@ export const statuses: Readonly<Record<string, string>> = Object.fromEntries(
   Object.entries(statusTable).map(([code, entry]) => [code, entry.text]),
 )
 
-const upper = (code: string | null | undefined) => (code ?? '').toUpperCase()
+/** The code as the table spells it; a status that is not text (a malformed answer) matches nothing. */
+export const statusCode = (code: unknown): string => (typeof code === 'string' ? code.toUpperCase() : '')
+const upper = statusCode
 
 /** The code's text; none for codes without one. */
 export function statusText(code: string | null | undefined): string | undefined {
