@@ -173,6 +173,14 @@ test.describe('the match page', () => {
     await page.goto(`/football/match/${m.id}/page`)
     await expect(header(page)).toContainText(m.homeTeam.name)
     await page.locator('.match-page').evaluate((el) => (el.dataset.journey = 'first'))
+    await expect(page.locator('.head-to-head-summary')).toContainText('Head to Head')
+
+    // A section keeps its answer while another tab is shown.
+    await tab(page, 'LINEUP').click()
+    await expect(page.locator('.head-to-head-summary')).toBeHidden()
+    await tab(page, 'OVERVIEW').click()
+    await expect(page.locator('.head-to-head-summary')).toContainText('Head to Head')
+    expect(h2hRequests).toHaveLength(1)
 
     await tab(page, 'HEAD TO HEAD').click()
     await expect(page.locator('.head-to-head-matches .fixture').first()).toBeVisible()

@@ -58,6 +58,12 @@ describe('MatchInfo', () => {
       .map((row) => row.find(':scope > div').text())
     expect(titles).toEqual(['Date', 'Tournament', 'Stage', 'Round', 'Referee', 'Venue', 'Name', 'City'])
   })
+
+  it('still draws the tournament line for a league that came without name or country', () => {
+    const bare = { ...match, league: { id: 8, logo: '' } as unknown as MatchDetail['league'] }
+    const wrapper = mount(MatchInfo, { props: { fixture: bare }, global })
+    expect(wrapper.find('a').attributes('href')).toBe('/football/league/8/')
+  })
 })
 
 describe('VenueInfo', () => {

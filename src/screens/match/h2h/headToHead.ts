@@ -1,4 +1,6 @@
 import { dateFormat, isCurrentYear } from '@/core/format'
+import type { Match } from '@/core/match'
+import { isDrawableMatch, isRecord, recordsOf } from '../records'
 
 /** The bold centre line of the summary card. */
 export function centreText(partial: boolean, meetings: number): string {
@@ -10,4 +12,9 @@ export function centreText(partial: boolean, meetings: number): string {
 export function sinceDate(fromDate: string | null | undefined): string {
   if (!fromDate) return ''
   return dateFormat(fromDate, isCurrentYear(fromDate) ? 'MMM' : 'MMM YYYY')
+}
+
+/** The meetings of an answer that a match row can draw, in the answer's order. */
+export function meetingsOf(answer: unknown): Match[] {
+  return isRecord(answer) ? recordsOf(answer.fixtures).filter(isDrawableMatch) : []
 }

@@ -94,12 +94,47 @@ describe('readMatchAnswer', () => {
     ['no match', { has_media: true }],
     ['a match without teams', { match: { id: 1, date: '2025-03-15 15:00:00' } }],
     ['a match without date', { match: { id: 1, homeTeam: {}, awayTeam: {} } }],
+    ['a team without name', { match: { ...base, homeTeam: { id: 1 } } }],
   ])('refuses %s', (_label, result) => {
     expect(readMatchAnswer(result)).toBeNull()
   })
 
   it('keeps a well-formed answer as received', () => {
-    const good = answer({})
-    expect(readMatchAnswer(good)).toBe(good)
+    const good = answer({ events: [], bench: { home: [], away: [] } })
+    expect(readMatchAnswer(good)).toEqual(good)
+  })
+
+  const leg = { ...base, id: 8 }
+  const entry = { player: { id: 4, displayName: 'Ode' } }
+  it.each([
+    ['events', { events: [null, 3, { id: 1 }] }, { events: [{ id: 1 }] }],
+    [
+      'highlights',
+      { highlights: [null, { eventId: 1, link: 'a.mp4' }] },
+      { highlights: [{ eventId: 1, link: 'a.mp4' }] },
+    ],
+    [
+      'legs',
+      { aggregate: { scores: { home: 1, away: 0 }, fixtures: [null, { id: 2 }, leg] } },
+      { aggregate: { scores: { home: 1, away: 0 }, fixtures: [leg] } },
+    ],
+    [
+      'line-up sides',
+      { lineup: { playersPosition: true, home: [null, entry], away: 'x' } },
+      { lineup: { playersPosition: true, home: [entry], away: [] } },
+    ],
+    [
+      'bench and sidelines',
+      { bench: { home: [null] }, sidelines: 'x' },
+      { bench: { home: [], away: [] }, sidelines: null },
+    ],
+    [
+      'a player of the match without player',
+      { playerOfTheMatch: { team: null } },
+      { playerOfTheMatch: null },
+    ],
+  ])('drops what is not a record from the %s', (_label, members, cleaned) => {
+    const read = readMatchAnswer({ match: { ...base, ...members } })
+    expect(read?.match).toEqual({ ...base, ...cleaned })
   })
 })
