@@ -1,9 +1,5 @@
-import type { Request } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { storedRecord, storeFollowing } from './accountsHelpers'
-
-const isUpload = (request: Request) =>
-  request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/api/following/update')
+import { chooseAccountOnStandIn, isFollowingDelivery, storedRecord, storeFollowing } from './accountsHelpers'
 
 test.describe('a sign-in whose upload of the device’s followings failed', () => {
   test('keeps them on the device and adds them to the account at the next start', async ({
@@ -16,26 +12,20 @@ test.describe('a sign-in whose upload of the device’s followings failed', () =
     // The first upload, the one that ends the sign-in, does not get through.
     let refused = 0
     await page.route('**/api/following/update/**', async (route) => {
-      if (isUpload(route.request()) && refused++ === 0) return route.abort('connectionreset')
+      if (isFollowingDelivery(route.request()) && refused++ === 0) return route.abort('connectionreset')
       return route.continue()
     })
 
     await page.goto('/football/following')
     await page.getByRole('button', { name: 'Sign In', exact: true }).click()
-    await expect(async () => {
-      await page.getByRole('dialog').getByRole('button', { name: 'Sign in with Google' }).click()
-      await page.waitForURL(/\/api\/user\/google\/consent/, { timeout: 1000 })
-    }).toPass()
-    await page.getByLabel('Name', { exact: true }).fill('Ivo Berg')
-    await page.getByLabel('Email').fill('ivo@example.test')
-    await page.getByRole('button', { name: 'Continue' }).click()
+    await chooseAccountOnStandIn(page, 'Ivo Berg', 'ivo@example.test')
     await page.waitForURL((url) => url.pathname === '/football/following')
     await clock.advance(1000)
     await expect.poll(() => refused).toBe(1)
     await expect.poll(() => storedRecord(page, 'following')).toMatchObject({ syncedAll: false })
 
     // The next start sends the upload again, before the account's lists could replace the device's.
-    const upload = page.waitForRequest(isUpload)
+    const upload = page.waitForRequest(isFollowingDelivery)
     await page.reload()
     expect((await upload).postDataJSON()).toMatchObject({ following: { teams: { 2: true } } })
     const teams = page.locator('.following-teams .item-row-name')

@@ -1,6 +1,14 @@
 import type { Request } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { createAccount, signInDirectly, storedRecord, storeFollowing, testAdmin } from './accountsHelpers'
+import {
+  chooseAccountOnStandIn,
+  createAccount,
+  isFollowingDelivery,
+  signInDirectly,
+  storedRecord,
+  storeFollowing,
+  testAdmin,
+} from './accountsHelpers'
 
 const ZONE = 'Europe/London'
 
@@ -23,18 +31,8 @@ test.describe('signing in', () => {
     await page.getByRole('button', { name: 'Sign In', exact: true }).click()
     const dialog = page.getByRole('dialog')
     await expect(dialog.getByRole('heading', { name: 'Sign In' })).toBeVisible()
-    // The Google address arrives with the dialog; the button waits for it.
-    await expect(async () => {
-      await dialog.getByRole('button', { name: 'Sign in with Google' }).click()
-      await page.waitForURL(/\/api\/user\/google\/consent/, { timeout: 1000 })
-    }).toPass()
-
-    await page.getByLabel('Name', { exact: true }).fill('Ann Lee')
-    await page.getByLabel('Email').fill('ann.match@example.test')
-    const upload = page.waitForRequest(
-      (r) => r.method() === 'POST' && path(r).startsWith('/api/following/update'),
-    )
-    await page.getByRole('button', { name: 'Continue' }).click()
+    const upload = page.waitForRequest(isFollowingDelivery)
+    await chooseAccountOnStandIn(page, 'Ann Lee', 'ann.match@example.test')
 
     await page.waitForURL((url) => url.pathname === matchPath)
     expect(await storedRecord(page, 'userInfo')).toMatchObject({

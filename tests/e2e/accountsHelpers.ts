@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
 
 export interface TestUser {
   id: number
@@ -58,4 +58,27 @@ export async function storeFollowing(
     }
     localStorage.setItem('following', JSON.stringify(record))
   }, data)
+}
+
+/** A delivery of following changes, or a full upload, on its way to the service. */
+export const isFollowingDelivery = (request: Request): boolean =>
+  request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/api/following/update')
+
+/**
+ * From the open sign-in dialog through the stand-in consent page: picks the
+ * account by name, or makes it when an email is given.
+ */
+export async function chooseAccountOnStandIn(page: Page, name: string, newEmail?: string): Promise<void> {
+  // The Google address arrives with the dialog; the button waits for it.
+  await expect(async () => {
+    await page.getByRole('dialog').getByRole('button', { name: 'Sign in with Google' }).click()
+    await page.waitForURL(/\/api\/user\/google\/consent/, { timeout: 1000 })
+  }).toPass()
+  if (newEmail === undefined) {
+    await page.getByRole('button', { name: new RegExp(name) }).click()
+    return
+  }
+  await page.getByLabel('Name', { exact: true }).fill(name)
+  await page.getByLabel('Email').fill(newEmail)
+  await page.getByRole('button', { name: 'Continue' }).click()
 }

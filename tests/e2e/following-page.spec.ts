@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { signInDirectly, storedRecord, testAdmin } from './accountsHelpers'
+import { chooseAccountOnStandIn, signInDirectly, storedRecord, testAdmin } from './accountsHelpers'
 
 /** The default quiet period before following changes are delivered. */
 const QUIET_MS = 3000
@@ -42,16 +42,6 @@ async function storeRecords(page: Page, stored: Stored): Promise<void> {
       }),
     )
   }, stored)
-}
-
-async function chooseAccountOnStandIn(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click()
-  // The Google address arrives with the dialog; the button waits for it.
-  await expect(async () => {
-    await page.getByRole('dialog').getByRole('button', { name: 'Sign in with Google' }).click()
-    await page.waitForURL(/\/api\/user\/google\/consent/, { timeout: 1000 })
-  }).toPass()
-  await page.getByRole('button', { name: new RegExp(name) }).click()
 }
 
 type FollowedTeams = Record<string, { name: string }>
@@ -226,6 +216,7 @@ test.describe('the following page when a delivery fails', () => {
     expect(await storedRecord(page, 'followingUpdates')).toEqual({ teams: { 1: false } })
     await expect(rowNames(page, 'teams')).toHaveText([second])
 
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click()
     await chooseAccountOnStandIn(page, 'Pia Stone')
     await page.waitForURL((url) => url.pathname === '/football/following')
     await clock.advance(1000)
@@ -255,13 +246,7 @@ test.describe('the following page on two devices of one account', () => {
     })
     await page.goto('/football/following')
     await page.getByRole('button', { name: 'Sign In', exact: true }).click()
-    await expect(async () => {
-      await page.getByRole('dialog').getByRole('button', { name: 'Sign in with Google' }).click()
-      await page.waitForURL(/\/api\/user\/google\/consent/, { timeout: 1000 })
-    }).toPass()
-    await page.getByLabel('Name', { exact: true }).fill('Quinn Ash')
-    await page.getByLabel('Email').fill('quinn@example.test')
-    await page.getByRole('button', { name: 'Continue' }).click()
+    await chooseAccountOnStandIn(page, 'Quinn Ash', 'quinn@example.test')
     await page.waitForURL((url) => url.pathname === '/football/following')
     await clock.advance(1000)
     await expect.poll(async () => Object.keys(await accountTeams(page))).toEqual(['2', '17'])
@@ -275,6 +260,7 @@ test.describe('the following page on two devices of one account', () => {
     await second.clock.pauseAt(startTime + 1000)
     await second.goto('/football/following')
     await expect(rowNames(second, 'teams')).toHaveCount(0)
+    await second.getByRole('button', { name: 'Sign In', exact: true }).click()
     await chooseAccountOnStandIn(second, 'Quinn Ash')
     await second.waitForURL((url) => url.pathname === '/football/following')
     await second.clock.runFor(1000)

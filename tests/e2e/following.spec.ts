@@ -1,12 +1,14 @@
-import type { Request } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { signInDirectly, storedRecord, storeFollowing } from './accountsHelpers'
+import {
+  chooseAccountOnStandIn,
+  isFollowingDelivery,
+  signInDirectly,
+  storedRecord,
+  storeFollowing,
+} from './accountsHelpers'
 
 /** The default quiet period before following changes are delivered. */
 const QUIET_MS = 3000
-
-const isDelivery = (request: Request) =>
-  request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/api/following/update')
 
 test.describe('following delivery', () => {
   test('three changes within the quiet period reach the service as one "followingUpdate"', async ({
@@ -36,7 +38,7 @@ test.describe('following delivery', () => {
     )
     const deliveries: unknown[] = []
     await page.route('**/api/following/update/**', async (route) => {
-      if (isDelivery(route.request())) deliveries.push(route.request().postDataJSON())
+      if (isFollowingDelivery(route.request())) deliveries.push(route.request().postDataJSON())
       await route.continue()
     })
 
@@ -88,11 +90,7 @@ test.describe('following across devices', () => {
     await storeFollowing(page, { teams: { 2: { name: 'Device Team', logo: '' } } })
     await page.goto('/football/following')
     await page.getByRole('button', { name: 'Sign In', exact: true }).click()
-    await expect(async () => {
-      await page.getByRole('dialog').getByRole('button', { name: 'Sign in with Google' }).click()
-      await page.waitForURL(/\/api\/user\/google\/consent/, { timeout: 1000 })
-    }).toPass()
-    await page.getByRole('button', { name: /Hana Kim/ }).click()
+    await chooseAccountOnStandIn(page, 'Hana Kim')
     await page.waitForURL((url) => url.pathname === '/football/following')
     await clock.advance(1000)
 

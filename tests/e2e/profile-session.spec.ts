@@ -1,22 +1,5 @@
-import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { signInDirectly, storedRecord, testAdmin } from './accountsHelpers'
-
-/** Goes through the stand-in consent page: picks the account by name, or makes it when an email is given. */
-async function chooseAccountOnStandIn(page: Page, name: string, newEmail?: string): Promise<void> {
-  // The Google address arrives with the dialog; the button waits for it.
-  await expect(async () => {
-    await page.getByRole('dialog').getByRole('button', { name: 'Sign in with Google' }).click()
-    await page.waitForURL(/\/api\/user\/google\/consent/, { timeout: 1000 })
-  }).toPass()
-  if (newEmail === undefined) {
-    await page.getByRole('button', { name: new RegExp(name) }).click()
-    return
-  }
-  await page.getByLabel('Name', { exact: true }).fill(name)
-  await page.getByLabel('Email').fill(newEmail)
-  await page.getByRole('button', { name: 'Continue' }).click()
-}
+import { chooseAccountOnStandIn, signInDirectly, storedRecord, testAdmin } from './accountsHelpers'
 
 test.describe('an ended session on the profile', () => {
   test('a save refused with 401 opens the dialog for this page, and signing in again comes back to it', async ({
