@@ -1,40 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, KeepAlive, nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { config } from '@/core/config'
-import { defaultFollowing } from '@/core/following/defaults'
-import { rootState, resetShared } from '@/core/state'
+import { rootState } from '@/core/state'
 import { fakeFetch, type SentRequest } from '@/core/testing/fakeFetch'
-import { setTimezone } from '@/core/time'
-import { groups } from './testing'
+import { dayTestRouter, groups, startTestDay } from './testing'
 import DayPage from './DayPage.vue'
 
 enableAutoUnmount(afterEach)
 
 const INTERVAL = config.endpoints.fixtures.interval
 const blank = { render: () => h('p') }
-const router = createRouter({
-  history: createMemoryHistory(),
-  routes: [
-    { path: '/football/date/:date', name: 'calendar', component: blank },
-    { path: '/football/following', name: 'following', component: blank },
-    { path: '/:any(.*)*', component: blank },
-  ],
-})
+const router = dayTestRouter({ calendar: '/football/date/:date' })
 const DAY = '/football/date/20250315'
 
 let sent: SentRequest[]
 const paths = () => sent.map((request) => new URL(request.url).pathname)
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date('2025-03-15T13:00:00Z'))
-  setTimezone('Europe/London')
-  resetShared()
-  rootState.todayDate = null
-  rootState.following = defaultFollowing(1000)
-  rootState.userSettings = { calendarFilter: 'all' }
+  startTestDay()
   sent = fakeFetch(() => ({ status: 200, body: { result: { fixtures: groups(3), next_page: null } } })).sent
 })
 afterEach(() => {

@@ -1,5 +1,10 @@
-import { shallowReactive } from 'vue'
+import { h, shallowReactive } from 'vue'
+import { vi } from 'vitest'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
+import { defaultFollowing } from '@/core/following/defaults'
 import type { Match } from '@/core/match/types'
+import { resetShared, rootState } from '@/core/state'
+import { setTimezone } from '@/core/time'
 import type { LeagueGroup } from './list/types'
 
 /** A small match record for tests; `over` replaces any member. */
@@ -35,4 +40,27 @@ export function groups(count: number, firstId = 1): LeagueGroup[] {
   return Array.from({ length: count }, (_, index) =>
     group(firstId + index, [match({ id: (firstId + index) * 100 })]),
   )
+}
+
+const blank = { render: () => h('p') }
+
+/** A router with the day list's link targets, plus any the test names; everything else is blank. */
+export function dayTestRouter(paths: Record<string, string> = {}) {
+  const routes: RouteRecordRaw[] = [
+    ...Object.entries(paths).map(([name, path]) => ({ path, name, component: blank })),
+    { path: '/football/following', name: 'following', component: blank },
+    { path: '/:any(.*)*', component: blank },
+  ]
+  return createRouter({ history: createMemoryHistory(), routes })
+}
+
+/** 13:00 on the test day in London, nothing followed, the stored filter "all". */
+export function startTestDay(): void {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2025-03-15T13:00:00Z'))
+  setTimezone('Europe/London')
+  resetShared()
+  rootState.todayDate = null
+  rootState.following = defaultFollowing(1000)
+  rootState.userSettings = { calendarFilter: 'all' }
 }

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, KeepAlive, nextTick, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { emitter } from '@/core/bus'
 import { config } from '@/core/config'
+import { rootState, shared } from '@/core/state'
 import { defaultFollowing } from '@/core/following/defaults'
-import { rootState, resetShared, shared } from '@/core/state'
 import { fakeFetch, type SentRequest } from '@/core/testing/fakeFetch'
-import { setTimezone } from '@/core/time'
-import { group, groups, match } from '../testing'
+import { dayTestRouter, group, groups, match, startTestDay } from '../testing'
 import LeaguesFixtures from './LeaguesFixtures.vue'
 import type { CalendarFilter } from './useDayList'
 
@@ -16,13 +14,7 @@ enableAutoUnmount(afterEach)
 
 const INTERVAL = config.endpoints.fixtures.interval
 const blank = { render: () => h('p') }
-const router = createRouter({
-  history: createMemoryHistory(),
-  routes: [
-    { path: '/football/following', name: 'following', component: blank },
-    { path: '/:any(.*)*', component: blank },
-  ],
-})
+const router = dayTestRouter()
 
 let sent: SentRequest[]
 /** What the service answers to a refresh. */
@@ -62,12 +54,7 @@ const scoreOf = (wrapper: ReturnType<typeof mount>, id: number) =>
   wrapper.find(`a[href^="/football/match/${id}/"] .fixture-main-text`).text()
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date('2025-03-15T13:00:00Z'))
-  setTimezone('Europe/London')
-  resetShared()
-  rootState.todayDate = null
-  rootState.following = defaultFollowing(1000)
+  startTestDay()
   updated = {}
   sent = fakeFetch((request) => ({
     status: 200,

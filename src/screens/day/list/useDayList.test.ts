@@ -1,22 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { config } from '@/core/config'
-import { defaultFollowing } from '@/core/following/defaults'
-import { rootState, resetShared } from '@/core/state'
 import { fakeFetch, type SentRequest } from '@/core/testing/fakeFetch'
-import { setTimezone } from '@/core/time'
-import { groups } from '../testing'
+import { dayTestRouter, groups, startTestDay } from '../testing'
 import { useDayList } from './useDayList'
 
 enableAutoUnmount(afterEach)
 
 const INTERVAL = config.endpoints.fixtures.interval
-const router = createRouter({
-  history: createMemoryHistory(),
-  routes: [{ path: '/:any(.*)*', component: {} }],
-})
+const router = dayTestRouter()
 
 let sent: SentRequest[]
 const refreshPaths = () =>
@@ -36,13 +29,7 @@ function mountDayList() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date('2025-03-15T13:00:00Z'))
-  setTimezone('Europe/London')
-  resetShared()
-  rootState.todayDate = null
-  rootState.following = defaultFollowing(1000)
-  rootState.userSettings = { calendarFilter: 'all' }
+  startTestDay()
   sent = fakeFetch((request) => {
     if (request.url.includes('/update')) return { status: 200, body: { result: { updated_fixtures: {} } } }
     const second = request.url.includes('/page/2')
