@@ -5,6 +5,7 @@ export default defineConfigWithVueTs(
   {
     ignores: [
       'dist/**',
+      'dist-e2e*/**',
       'node_modules/**',
       'coverage/**',
       'test-results/**',

@@ -6,6 +6,7 @@ import { openWorld, type World } from './sim/index.ts'
 import { installErrorHandling, sendError } from './http/errors.ts'
 import { registerClient } from './http/client.ts'
 import { registerPublicMedia } from './http/media.ts'
+import { registerSitePages } from './http/sitePages.ts'
 import { registerTestAdmin } from './test-admin/routes.ts'
 import { registerFixtures } from './routes/fixtures.ts'
 import { DayCache } from './routes/dayCache.ts'
@@ -77,6 +78,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const world = options.world ?? openOwnWorld(app, settings)
 
   await registerPublicMedia(app)
+  registerSitePages(app)
   const { repo, clock } = world
   // The test clock moves only when told; the real world may change at any second.
   const worldVersion = settings.mode === 'test' ? () => clock.now() : () => Math.floor(clock.now() / 1000)

@@ -89,6 +89,18 @@ describe('the built client', () => {
     await bare.close()
   })
 
+  it.each([
+    ['/privacy-policy', 'Privacy Policy'],
+    ['/terms-of-use', 'Terms of Use'],
+  ])('serves the site page %s itself, not the app', async (url, heading) => {
+    const answer = await app.inject({ method: 'GET', url })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-type']).toMatch(/text\/html/)
+    expect(answer.body).toContain(`<h1>${heading}</h1>`)
+    const style = await app.inject({ method: 'GET', url: '/pages/site.css' })
+    expect(style.headers['content-type']).toMatch(/text\/css/)
+  })
+
   it('serves the highlight clip with byte ranges for video players', async () => {
     const whole = await app.inject({ method: 'GET', url: '/media/video/highlight.mp4' })
     expect(whole.statusCode).toBe(200)

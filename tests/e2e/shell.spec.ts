@@ -27,6 +27,21 @@ test.describe('the frame', () => {
     })
   }
 
+  for (const [name, path] of [
+    ['Privacy Policy', '/privacy-policy'],
+    ['Terms of Use', '/terms-of-use'],
+  ]) {
+    test(`"${name}" under the day list, above the navigation bar, opens the site's own page`, async ({
+      page,
+    }) => {
+      await page.goto('/football')
+      await page.getByRole('link', { name }).click()
+      await expect(page).toHaveURL(path)
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(name)
+      await expect(navBar(page)).toHaveCount(0)
+    })
+  }
+
   test('an unknown address shows the frame without a screen', async ({ page }) => {
     await page.goto('/no/such/page')
     await expect(navBar(page)).toBeVisible()
