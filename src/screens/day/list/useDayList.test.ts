@@ -60,4 +60,29 @@ describe('refreshes of the day list', () => {
       `/api/fixtures/update/${INTERVAL / 1000}`,
     ])
   })
+
+  it('on the home route keep to the day first loaded past midnight, until its late matches are over', async () => {
+    vi.setSystemTime(new Date('2025-03-15T23:59:00Z'))
+    const list = mountDayList()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2 * INTERVAL)
+    list().endVisible()
+    list().endVisible()
+    await flushPromises()
+    const paths = () => sent.map((request) => new URL(request.url).pathname)
+    expect(paths()).toEqual([
+      '/api/fixtures/page/1',
+      `/api/fixtures/update/${INTERVAL / 1000}`,
+      `/api/fixtures/update/${INTERVAL / 1000}/date/20250315`,
+      '/api/fixtures/page/2/date/20250315',
+    ])
+
+    // 02:00 ends the refreshing of the day before.
+    vi.setSystemTime(new Date('2025-03-16T01:59:50Z'))
+    await vi.advanceTimersByTimeAsync(INTERVAL)
+    const refreshes = refreshPaths().length
+    expect(refreshPaths().at(-1)).toMatch(/\/date\/20250315$/)
+    await vi.advanceTimersByTimeAsync(5 * INTERVAL)
+    expect(refreshPaths()).toHaveLength(refreshes)
+  })
 })

@@ -38,6 +38,12 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
   const refreshSeconds = () =>
     currentSince === null ? 0 : Math.max(0, Math.trunc((now() - currentSince) / 1000))
 
+  // The home list asks for "today" without a date, but keeps the day it first loaded: past
+  // midnight its late matches still finish there, and a further page is of the same day.
+  let homeDay: string | undefined
+  const listDay = () => date ?? homeDay
+  const requestDate = () => date ?? (homeDay !== undefined && homeDay !== todayKey() ? homeDay : undefined)
+
   const followedSetChanged = () =>
     underFollowing && followingUpdatedAt !== null && followingUpdatedAt !== rootState.following.updatedAt
 
@@ -47,7 +53,7 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
   async function loadPage(loader: DataViewLoader, page: number): Promise<void> {
     loadingPage.value = true
     try {
-      await loader.get('fixtures', { page, date }, false, headers())
+      await loader.get('fixtures', { page, date: requestDate() }, false, headers())
     } finally {
       loadingPage.value = false
     }
@@ -55,13 +61,13 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
 
   function apiCall(update: boolean, loader: DataViewLoader): Promise<unknown> {
     // A timer started before 02:00 on yesterday's page must not go on refreshing after it.
-    if (update && !isLiveDay(date, nowInZone())) {
+    if (update && !isLiveDay(listDay(), nowInZone())) {
       built.view?.clearIntervals()
       return Promise.resolve()
     }
     // Before any page has come there is nothing to merge into: a late return after a failed load loads.
     if (update && state.calledPage > 0 && !followedSetChanged()) {
-      return loader.get('fixtures', { update: refreshSeconds(), date }, true, headers())
+      return loader.get('fixtures', { update: refreshSeconds(), date: requestDate() }, true, headers())
     }
     // A refresh due after the followed set changed starts the list over instead.
     if (update) state.nextPage = null
@@ -71,7 +77,10 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
   function response(answer: FixturesAnswer): void {
     announcements.value = readAnnouncements(answer)
     const restart = followedSetChanged()
-    if (restart || state.calledPage === 0) markCurrent()
+    if (restart || state.calledPage === 0) {
+      markCurrent()
+      if (date === undefined) homeDay ??= todayKey()
+    }
     if (underFollowing) followingUpdatedAt = rootState.following.updatedAt
     applyPageAnswer(state, readGroups(answer), readNextPage(answer), restart)
   }
@@ -83,7 +92,7 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
 
   // A day page shown again after its filter changed elsewhere shows the other list for a moment only.
   const isStoredFilter = () => filter === rootState.userSettings.calendarFilter
-  const refreshesItself = () => isStoredFilter() && isLiveDay(date, nowInZone())
+  const refreshesItself = () => isStoredFilter() && isLiveDay(listDay(), nowInZone())
 
   function shown(): void {
     if (rootState.todayDate === -1) {
