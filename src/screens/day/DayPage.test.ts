@@ -43,4 +43,21 @@ describe('the day page', () => {
     expect(paths()).toEqual(['/api/fixtures/page/1/date/20250315', '/api/fixtures/page/1/date/20250315'])
     expect(sent[1].headers.get('X-Following')).not.toBeNull()
   })
+
+  it.each([[undefined], [5], ['everything'], [null]])(
+    'with a stored filter of %j, shows, loads and refreshes the whole day list',
+    async (stored) => {
+      rootState.userSettings = { calendarFilter: stored as 'all' }
+      await router.push(DAY)
+      mount(DayPage, { global: { plugins: [router] } })
+      await flushPromises()
+      expect(paths()).toEqual(['/api/fixtures/page/1/date/20250315'])
+      expect(sent[0].headers.get('X-Following')).toBeNull()
+      await vi.advanceTimersByTimeAsync(INTERVAL)
+      expect(paths()).toEqual([
+        '/api/fixtures/page/1/date/20250315',
+        `/api/fixtures/update/${INTERVAL / 1000}/date/20250315`,
+      ])
+    },
+  )
 })

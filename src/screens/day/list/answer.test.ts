@@ -28,6 +28,18 @@ describe('reading a page answer', () => {
     expect(groups[1]).toMatchObject({ country: { name: '' }, fixtures: [] })
   })
 
+  it('keeps the first of repeated league ids and of repeated match ids, so list keys stay unique', () => {
+    const answer = {
+      fixtures: [
+        { id: 1, name: 'A', fixtures: [match({ id: 5 }), match({ id: 6 }), match({ id: 5 })] },
+        { id: 1, name: 'A again', fixtures: [match({ id: 7 })] },
+      ],
+    } as unknown as FixturesAnswer
+    const groups = readGroups(answer)!
+    expect(groups.map((g) => g.name)).toEqual(['A'])
+    expect(groups[0].fixtures.map((m) => m.id)).toEqual([5, 6])
+  })
+
   it.each([[null], [{}], [{ fixtures: 'x' }]])('finds no groups in %j', (answer) => {
     expect(readGroups(answer as FixturesAnswer)).toBeUndefined()
   })

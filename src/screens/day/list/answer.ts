@@ -8,20 +8,34 @@ function isMatch(value: unknown): value is Match {
   return isRecord(value) && typeof value.id === 'number'
 }
 
+/** The first record of each id: list keys must be unique. */
+function firstOfEachId<T extends { id: number }>(records: T[]): T[] {
+  const seen = new Set<number>()
+  return records.filter((record) => {
+    if (seen.has(record.id)) return false
+    seen.add(record.id)
+    return true
+  })
+}
+
 /**
- * The groups of a page answer, ready for the list: records without an id are
- * dropped (they could be neither keyed nor refreshed), and each group's
- * matches go into a shallow reactive array so a refresh re-renders one group.
+ * The groups of a page answer, ready for the list: records without an id, or
+ * repeating an id, are dropped (they could be neither keyed nor refreshed),
+ * and each group's matches go into a shallow reactive array so a refresh
+ * re-renders one group.
  */
 export function readGroups(answer: FixturesAnswer | null | undefined): LeagueGroup[] | undefined {
   if (!isRecord(answer) || !Array.isArray(answer.fixtures)) return undefined
-  return answer.fixtures
-    .filter((group): group is LeagueGroup => isRecord(group) && typeof group.id === 'number')
-    .map((group) => ({
-      ...group,
-      country: isRecord(group.country) ? group.country : { name: '' },
-      fixtures: shallowReactive(Array.isArray(group.fixtures) ? group.fixtures.filter(isMatch) : []),
-    }))
+  const groups = answer.fixtures.filter(
+    (group): group is LeagueGroup => isRecord(group) && typeof group.id === 'number',
+  )
+  return firstOfEachId(groups).map((group) => ({
+    ...group,
+    country: isRecord(group.country) ? group.country : { name: '' },
+    fixtures: shallowReactive(
+      Array.isArray(group.fixtures) ? firstOfEachId(group.fixtures.filter(isMatch)) : [],
+    ),
+  }))
 }
 
 export function readNextPage(answer: FixturesAnswer | null | undefined): number | null {

@@ -6,6 +6,7 @@ import { config } from '@/core/config'
 import { useDataView, type DataView, type DataViewLoader } from '@/core/dataView'
 import { rootState, shared } from '@/core/state'
 import { now, nowInZone, todayKey } from '@/core/time'
+import { storedCalendarFilter } from '../calendarFilter'
 import { readAnnouncements, readGroups, readNextPage } from './answer'
 import { followingHeaderValue } from './followingHeader'
 import { isLiveDay } from './liveDay'
@@ -91,7 +92,7 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
   }
 
   // A day page shown again after its filter changed elsewhere shows the other list for a moment only.
-  const isStoredFilter = () => filter === rootState.userSettings.calendarFilter
+  const isStoredFilter = () => filter === storedCalendarFilter()
   const refreshesItself = () => isStoredFilter() && isLiveDay(listDay(), nowInZone())
 
   function shown(): void {
