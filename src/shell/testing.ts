@@ -1,4 +1,5 @@
-import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
+import { defineComponent, h, KeepAlive, type VNode } from 'vue'
+import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
 import EmptyView from './components/EmptyView.vue'
 import { createRoutes } from './router/routes'
 
@@ -23,3 +24,12 @@ function withEmptyViews(route: RouteRecordRaw): RouteRecordRaw {
 export function createTestRouter(): Router {
   return createRouter({ history: createMemoryHistory(), routes: createRoutes(START_DAY).map(withEmptyViews) })
 }
+
+/** A router view whose screens are kept alive, as the layout keeps detail pages. */
+export const KeptRouterView = defineComponent({
+  setup: () => () =>
+    h(RouterView, null, {
+      default: ({ Component }: { Component: VNode | undefined }) =>
+        h(KeepAlive, null, Component ? [Component] : []),
+    }),
+})

@@ -1,8 +1,9 @@
 /* eslint-disable vue/one-component-per-file -- small views made for the test */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, KeepAlive, ref, type VNode } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { KeptRouterView } from '../testing'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { setHost } from '@/core/platform'
 import { fakeNativeHost } from '@/core/testing/fakeHost'
 import Page from './Page.vue'
@@ -31,14 +32,7 @@ async function mountPage(path: string) {
     ],
   })
   await router.push(path)
-  const App = defineComponent({
-    setup: () => () =>
-      h(RouterView, null, {
-        default: ({ Component }: { Component: VNode | undefined }) =>
-          h(KeepAlive, null, Component ? [Component] : []),
-      }),
-  })
-  const wrapper = mount(App, { global: { plugins: [router] } })
+  const wrapper = mount(KeptRouterView, { global: { plugins: [router] } })
   await vi.advanceTimersByTimeAsync(0)
   return { router, wrapper }
 }

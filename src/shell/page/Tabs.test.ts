@@ -1,7 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- small views made for the test */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, KeepAlive, ref, type VNode } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { KeptRouterView } from '../testing'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { emitter } from '@/core/bus'
 import { showMore } from '@/core/format'
@@ -51,14 +52,7 @@ function makeRouter(): Router {
 async function mountPage(path = '/football/match/7/a-vs-b') {
   const router = makeRouter()
   await router.push(path)
-  const App = defineComponent({
-    setup: () => () =>
-      h(RouterView, null, {
-        default: ({ Component }: { Component: VNode | undefined }) =>
-          h(KeepAlive, null, Component ? [Component] : []),
-      }),
-  })
-  const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
+  const wrapper = mount(KeptRouterView, { global: { plugins: [router] }, attachTo: document.body })
   await vi.advanceTimersByTimeAsync(0)
   return { router, wrapper }
 }
