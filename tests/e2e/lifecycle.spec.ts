@@ -1,17 +1,5 @@
-import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-
-type Logged = { event: string; [param: string]: unknown }
-
-/** The analytics records of one event that the page put on its tag-manager data layer. */
-const loggedEvents = (page: Page, event: string) =>
-  page.evaluate(
-    (name) =>
-      ((window as unknown as { dataLayer?: Logged[] }).dataLayer ?? []).filter(
-        (entry) => entry.event === name,
-      ),
-    event,
-  )
+import { loggedEvents } from './analytics'
 
 test.describe('the app on its browser host', () => {
   test('a worker that cannot be registered is written to the console and the app carries on', async ({

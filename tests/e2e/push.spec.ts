@@ -1,22 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { loggedEvents } from './analytics'
 
 const INSTANCE_ID = '00000000-0000-4000-8000-00000000e2e0'
 const DEVICE_ID = 'web-device-e2e'
 // A well-formed VAPID public key; the fake push service below never checks it.
 const VAPID_KEY = 'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U'
-
-type Logged = { event: string; [param: string]: unknown }
-
-/** The analytics records of one event that the page put on its tag-manager data layer. */
-const loggedEvents = (page: Page, event: string) =>
-  page.evaluate(
-    (name) =>
-      ((window as unknown as { dataLayer?: Logged[] }).dataLayer ?? []).filter(
-        (entry) => entry.event === name,
-      ),
-    event,
-  )
 
 const isLocal = (url: URL) => url.hostname === '127.0.0.1' || url.hostname === 'localhost'
 

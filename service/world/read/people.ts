@@ -4,7 +4,8 @@ import type { PersonRecord, VenueRecord } from '../types.ts'
 import { utcText } from '../zone.ts'
 import type { Catalog } from './catalog.ts'
 
-interface PersonRow {
+/** The columns of a person that every read of people selects. */
+export interface PersonRow {
   id: number
   first_name: string
   last_name: string

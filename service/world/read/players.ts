@@ -3,15 +3,10 @@ import { mediaPath } from '../media.ts'
 import type { CompetitionStats, PlayerDetailAnswer, StatsMap } from '../types.ts'
 import { utcText } from '../zone.ts'
 import type { Catalog } from './catalog.ts'
+import type { PersonRow } from './people.ts'
 import type { SeasonStats } from './seasonStats.ts'
 
-interface PersonRow {
-  id: number
-  first_name: string
-  last_name: string
-  country_id: number
-  birth_ms: number | null
-  has_image: number
+interface PlayerRow extends PersonRow {
   role: string
   team_id: number | null
   position: string | null
@@ -76,7 +71,7 @@ export class PlayerReads {
   }
 
   detail(playerId: number): PlayerDetailAnswer | null {
-    const p = this.person.get(playerId) as PersonRow | undefined
+    const p = this.person.get(playerId) as PlayerRow | undefined
     if (!p || (p.role !== 'player' && p.role !== 'coach')) return null
     const country = this.catalog.country(p.country_id)
     return {

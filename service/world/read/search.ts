@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { mediaPath } from '../media.ts'
 import type { ItemRecord } from '../types.ts'
 import type { Catalog } from './catalog.ts'
+import type { PersonRow } from './people.ts'
 
 const MAX_TEXT = 100
 const MAX_RESULTS = 30
@@ -14,13 +15,8 @@ function pattern(text: unknown): string | null {
   return `%${t.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-interface PersonRow {
-  id: number
-  first_name: string
-  last_name: string
-  has_image: number
-  country_id: number
-}
+/** Search reads a person without the birth date. */
+type SearchedPerson = Omit<PersonRow, 'birth_ms'>
 
 export class SearchReads {
   private readonly teams
@@ -55,7 +51,7 @@ export class SearchReads {
     return { ...this.catalog.team(id), country: this.catalog.country(row?.country_id ?? null).name }
   }
 
-  private player(p: PersonRow): ItemRecord {
+  private player(p: SearchedPerson): ItemRecord {
     const name = `${p.first_name} ${p.last_name}`
     return {
       id: p.id,
@@ -69,7 +65,7 @@ export class SearchReads {
   item(type: 'league' | 'team' | 'player', id: number): ItemRecord | null {
     if (type === 'team') return this.catalog.teams.has(id) ? this.team(id) : null
     if (type === 'player') {
-      const p = this.person.get(id) as PersonRow | undefined
+      const p = this.person.get(id) as SearchedPerson | undefined
       return p ? this.player(p) : null
     }
     const league = this.catalog.league(id)
@@ -83,7 +79,7 @@ export class SearchReads {
 
   searchPlayers(text: unknown): ItemRecord[] {
     const like = pattern(text)
-    return like ? (this.players.all(like) as PersonRow[]).map((p) => this.player(p)) : []
+    return like ? (this.players.all(like) as SearchedPerson[]).map((p) => this.player(p)) : []
   }
 
   /** The strongest clubs of the recommended leagues. */
@@ -106,7 +102,7 @@ export class SearchReads {
 
   recommendedPlayers(): ItemRecord[] {
     return this.recommendedTeamIds().flatMap((id) =>
-      (this.captains.all(id) as PersonRow[]).map((p) => this.player(p)),
+      (this.captains.all(id) as SearchedPerson[]).map((p) => this.player(p)),
     )
   }
 }
