@@ -1,6 +1,5 @@
-import { defineComponent, h, KeepAlive, type VNode } from 'vue'
-import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
-import EmptyView from './components/EmptyView.vue'
+import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
+import EmptyView from '@/ui/components/EmptyView.vue'
 import { createRoutes } from './router/routes'
 
 /** The start page's day in tests. */
@@ -24,12 +23,3 @@ function withEmptyViews(route: RouteRecordRaw): RouteRecordRaw {
 export function createTestRouter(): Router {
   return createRouter({ history: createMemoryHistory(), routes: createRoutes(START_DAY).map(withEmptyViews) })
 }
-
-/** A router view whose screens are kept alive, as the layout keeps detail pages. */
-export const KeptRouterView = defineComponent({
-  setup: () => () =>
-    h(RouterView, null, {
-      default: ({ Component }: { Component: VNode | undefined }) =>
-        h(KeepAlive, null, Component ? [Component] : []),
-    }),
-})

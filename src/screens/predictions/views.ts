@@ -1,5 +1,5 @@
 // Every view is empty until this subsystem's screens arrive.
-const empty = () => import('@/shell/components/EmptyView.vue')
+const empty = () => import('@/ui/components/EmptyView.vue')
 
 export const views = {
   PredictionGroups: empty,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import EmptyView from '../components/EmptyView.vue'
+import EmptyView from '@/ui/components/EmptyView.vue'
 import Navbar from './Navbar.vue'
 
 function navRouter(): Router {

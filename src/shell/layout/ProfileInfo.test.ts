@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { config } from '@/core/config'
 import { emitter } from '@/core/bus'
 import { setRouteSource } from '@/core/route'
-import EmptyView from '../components/EmptyView.vue'
+import EmptyView from '@/ui/components/EmptyView.vue'
 import ProfileInfo from './ProfileInfo.vue'
 
 async function mountAtLeagues() {

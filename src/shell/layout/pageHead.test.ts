@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { config } from '@/core/config'
 import { emitter } from '@/core/bus'
-import EmptyView from '../components/EmptyView.vue'
+import EmptyView from '@/ui/components/EmptyView.vue'
 import { usePageHead } from './pageHead'
 
 describe('page head', () => {

@@ -1,5 +1,5 @@
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
-import { isMark } from '../components/modalMarks'
+import { isMark } from '@/ui/components/modalMarks'
 
 export type BackAction = 'exit' | 'home' | 'back'
 

@@ -1,4 +1,4 @@
-import type { TabItem } from '@/shell/page'
+import type { TabItem } from '@/ui/page'
 import type { MatchDetailAnswer } from '../types'
 
 /** The match page's tabs in display order, each with the condition under which it is drawn. */

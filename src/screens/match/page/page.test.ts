@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { setTimezone } from '@/core/time'
-import { visibleTabs } from '@/shell/page'
+import { visibleTabs } from '@/ui/page'
 import type { MatchDetail, MatchDetailAnswer } from '../types'
 import { matchPageDescription, matchPageTitle } from './head'
 import { matchTabs } from './matchTabs'
