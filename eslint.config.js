@@ -1,5 +1,37 @@
+import { readdirSync } from 'node:fs'
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+
+// Imports run one way: shell → screens → ui → core. A screen reaches another subsystem only
+// through that subsystem's index.ts, never its internals.
+const layerRule = (message, group) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group, message }] }],
+})
+const screens = readdirSync('src/screens', { withFileTypes: true }).filter((entry) => entry.isDirectory())
+const layers = [
+  {
+    files: ['src/core/**'],
+    rules: layerRule('core/ imports nothing above it.', [
+      '@/shell/**',
+      '@/screens/**',
+      '@/ui/**',
+      '@/App.vue',
+    ]),
+  },
+  {
+    files: ['src/ui/**'],
+    rules: layerRule('ui/ imports only core/.', ['@/shell/**', '@/screens/**', '@/App.vue']),
+  },
+  ...screens.map(({ name }) => ({
+    files: [`src/screens/${name}/**`],
+    rules: layerRule('A screen imports shell/ never, and other subsystems only through their index.ts.', [
+      '@/shell/**',
+      '@/App.vue',
+      '@/screens/*/**',
+      `!@/screens/${name}/**`,
+    ]),
+  })),
+]
 
 export default defineConfigWithVueTs(
   {
@@ -31,4 +63,5 @@ export default defineConfigWithVueTs(
       'no-implied-eval': 'error',
     },
   },
+  ...layers,
 )
