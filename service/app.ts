@@ -13,6 +13,7 @@ import { DayCache } from './routes/dayCache.ts'
 import { registerMatchRoutes } from './routes/match.ts'
 import { registerWorldMedia } from './routes/media.ts'
 import { registerSearchRoutes } from './routes/search.ts'
+import { registerCompetitionRoutes } from './routes/competitions.ts'
 import {
   accountsPlugin,
   accountsSettingsFromEnv,
@@ -87,6 +88,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerMatchRoutes(app, repo)
   registerWorldMedia(app, repo)
   registerSearchRoutes(app, repo)
+  registerCompetitionRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
   await app.register(accountsPlugin, {
     db: world.db,
     describeItems: describeFromWorld(repo),
