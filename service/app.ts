@@ -13,6 +13,8 @@ import { DayCache } from './routes/dayCache.ts'
 import { registerMatchRoutes } from './routes/match.ts'
 import { registerWorldMedia } from './routes/media.ts'
 import { registerSearchRoutes } from './routes/search.ts'
+import { registerTeamRoutes } from './routes/teams.ts'
+import { registerVideoRoutes } from './routes/videos.ts'
 import {
   accountsPlugin,
   accountsSettingsFromEnv,
@@ -87,6 +89,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerMatchRoutes(app, repo)
   registerWorldMedia(app, repo)
   registerSearchRoutes(app, repo)
+  registerTeamRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
+  registerVideoRoutes(app, repo, settings.defaultTimezone)
   await app.register(accountsPlugin, {
     db: world.db,
     describeItems: describeFromWorld(repo),
