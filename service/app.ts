@@ -14,6 +14,8 @@ import { registerMatchRoutes } from './routes/match.ts'
 import { registerWorldMedia } from './routes/media.ts'
 import { registerSearchRoutes } from './routes/search.ts'
 import { registerCompetitionRoutes } from './routes/competitions.ts'
+import { registerTeamRoutes } from './routes/teams.ts'
+import { registerVideoRoutes } from './routes/videos.ts'
 import {
   accountsPlugin,
   accountsSettingsFromEnv,
@@ -89,6 +91,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerWorldMedia(app, repo)
   registerSearchRoutes(app, repo)
   registerCompetitionRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
+  registerTeamRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
+  registerVideoRoutes(app, repo, settings.defaultTimezone)
   await app.register(accountsPlugin, {
     db: world.db,
     describeItems: describeFromWorld(repo),
