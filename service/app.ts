@@ -5,6 +5,7 @@ import type { Settings } from './settings.ts'
 import { openWorld, type World } from './sim/index.ts'
 import { installErrorHandling, sendError } from './http/errors.ts'
 import { registerClient } from './http/client.ts'
+import { registerCompression } from './http/compression.ts'
 import { registerPublicMedia } from './http/media.ts'
 import { registerSitePages } from './http/sitePages.ts'
 import { registerTestAdmin } from './test-admin/routes.ts'
@@ -72,6 +73,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
   })
   installErrorHandling(app)
+  await registerCompression(app)
   // Refused before routing: whether a route would match an overlong segment must not decide the answer.
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?', 1)[0]
