@@ -19,6 +19,7 @@ import {
   describeFromWorld,
   resetAccounts,
 } from './accounts/index.ts'
+import { isLoopbackHost } from './accounts/standIn.ts'
 
 export interface AppOptions {
   /** A world opened by the caller (kept open at close); by default the app opens its own from the settings. */
@@ -91,6 +92,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     db: world.db,
     describeItems: describeFromWorld(repo),
     testMode: settings.mode === 'test',
+    loopback: isLoopbackHost(settings.host),
     now: () => clock.now(),
     settings: accountsSettingsFromEnv(),
   })
