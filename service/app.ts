@@ -23,6 +23,7 @@ import {
   describeFromWorld,
   resetAccounts,
 } from './accounts/index.ts'
+import { isLoopbackHost } from './accounts/standIn.ts'
 
 export interface AppOptions {
   /** A world opened by the caller (kept open at close); by default the app opens its own from the settings. */
@@ -99,6 +100,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     db: world.db,
     describeItems: describeFromWorld(repo),
     testMode: settings.mode === 'test',
+    loopback: isLoopbackHost(settings.host),
     now: () => clock.now(),
     settings: accountsSettingsFromEnv(),
   })

@@ -21,5 +21,6 @@ export function accountsSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): P
   const sameSite = text('KIVORA_COOKIE_SAMESITE')
   if (sameSite === 'strict' || sameSite === 'lax' || sameSite === 'none') settings.cookieSameSite = sameSite
   if (text('KIVORA_SECURE_COOKIES') === '1') settings.secureCookies = true
+  if (text('KIVORA_SIGN_IN_STAND_IN') === '1') settings.standInSignIn = true
   return settings
 }
