@@ -42,6 +42,7 @@ export const browserHost: Host = {
     apple: unavailable('Sign in with Apple'),
   },
   banner: {
+    initialize: unavailable('The banner'),
     show: unavailable('The banner'),
     hide: () => Promise.resolve(),
     resume: unavailable('The banner'),
@@ -142,6 +143,7 @@ export function createLazyNativeHost(platform: NativePlatform, load: Loader): Ho
       apple: call((h) => h.signIn.apple),
     },
     banner: {
+      initialize: call((h) => h.banner.initialize),
       show: call((h) => h.banner.show),
       hide: call((h) => h.banner.hide),
       resume: call((h) => h.banner.resume),

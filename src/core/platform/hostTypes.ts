@@ -73,10 +73,12 @@ export interface BannerOptions {
 }
 
 /**
- * The AdMob banner (registered under "AdMob"): the standard banner at the
- * bottom centre, live ads; each call resolves once the host has done it.
+ * The AdMob banner: the standard banner at the bottom centre, live ads; each
+ * call resolves once the host has done it.
  */
 export interface NativeBanner {
+  /** Asks for tracking authorisation (the iOS prompt), then starts the ad service. */
+  initialize(): Promise<void>
   show(options: BannerOptions): Promise<void>
   hide(): Promise<void>
   resume(): Promise<void>
