@@ -15,6 +15,7 @@ import type { AnalyticsParams, Host, NativePlatform, NotificationData, Unsubscri
 interface PusherBeamsPlugin {
   start(options: { instanceId: string }): Promise<void>
   getDeviceId(): Promise<{ deviceId?: string | null }>
+  getDeviceInterests(): Promise<{ interests?: string[] | null }>
   setUserID(options: { userId: string; authURL: string; headers: Record<string, string> }): Promise<void>
   clearAllState(): Promise<void>
   addListener(
@@ -76,6 +77,7 @@ export function createCapacitorHost(platform: NativePlatform): Host {
         if (!deviceId) throw new Error('No push device id yet')
         return deviceId
       },
+      getDeviceInterests: async () => (await PusherBeams.getDeviceInterests()).interests ?? [],
       setUserId: ({ userId, authUrl, headers }) =>
         PusherBeams.setUserID({ userId, authURL: authUrl, headers }),
       clearAllState: () => PusherBeams.clearAllState(),

@@ -27,6 +27,7 @@ export const browserHost: Host = {
   beams: {
     start: unavailable('Native push'),
     getDeviceId: unavailable('Native push'),
+    getDeviceInterests: unavailable('Native push'),
     setUserId: unavailable('Native push'),
     clearAllState: unavailable('Native push'),
     onNotificationTapped: noListener,
@@ -128,6 +129,7 @@ export function createLazyNativeHost(platform: NativePlatform, load: Loader): Ho
     beams: {
       start: call((h) => h.beams.start),
       getDeviceId: call((h) => h.beams.getDeviceId),
+      getDeviceInterests: call((h) => h.beams.getDeviceInterests),
       setUserId: call((h) => h.beams.setUserId),
       clearAllState: call((h) => h.beams.clearAllState),
       onNotificationTapped: listen((h) => h.beams.onNotificationTapped),
