@@ -6,6 +6,7 @@ import { openWorld, type World } from './sim/index.ts'
 import { installErrorHandling, sendError } from './http/errors.ts'
 import { registerClient } from './http/client.ts'
 import { appOriginsFromEnv, registerCrossSiteCheck } from './http/crossSite.ts'
+import { registerCompression } from './http/compression.ts'
 import { registerPublicMedia } from './http/media.ts'
 import { registerSitePages } from './http/sitePages.ts'
 import { registerTestAdmin } from './test-admin/routes.ts'
@@ -14,6 +15,9 @@ import { DayCache } from './routes/dayCache.ts'
 import { registerMatchRoutes } from './routes/match.ts'
 import { registerWorldMedia } from './routes/media.ts'
 import { registerSearchRoutes } from './routes/search.ts'
+import { registerCompetitionRoutes } from './routes/competitions.ts'
+import { registerTeamRoutes } from './routes/teams.ts'
+import { registerVideoRoutes } from './routes/videos.ts'
 import {
   accountsPlugin,
   accountsSettingsFromEnv,
@@ -75,6 +79,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandling(app)
   registerCrossSiteCheck(app, { appOrigins: appOriginsFromEnv() })
+  await registerCompression(app)
   // Refused before routing: whether a route would match an overlong segment must not decide the answer.
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?', 1)[0]
@@ -93,6 +98,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerMatchRoutes(app, repo)
   registerWorldMedia(app, repo)
   registerSearchRoutes(app, repo)
+  registerCompetitionRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
+  registerTeamRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
+  registerVideoRoutes(app, repo, settings.defaultTimezone)
   await app.register(accountsPlugin, {
     db: world.db,
     describeItems: describeFromWorld(repo),
