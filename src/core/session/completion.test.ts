@@ -65,7 +65,10 @@ describe('sign-in completion', () => {
     expect(JSON.parse(sent[0].body).following).toEqual({ teams: { 1: true } })
     expect(rootState.following.data.teams).toEqual({ 3: { name: 'Away' } })
     expect(host.beams.setUserId).toHaveBeenCalledWith(
-      expect.objectContaining({ userId: '4', headers: { apikey: '', appkey: '', 'X-Push-Proof': 'proof-4' } }),
+      expect.objectContaining({
+        userId: '4',
+        headers: { apikey: '', appkey: '', 'X-Push-Proof': 'proof-4' },
+      }),
     )
     expect(host.analytics.setUserId).toHaveBeenCalledWith('4')
     expect(JSON.parse(localStorage.getItem('userSettings')!).nativeSignedIn).toBeUndefined()
