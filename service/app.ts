@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import type { Settings } from './settings.ts'
 import { openWorld, type World } from './sim/index.ts'
 import { installErrorHandling, sendError } from './http/errors.ts'
 import { registerClient } from './http/client.ts'
+import { appOriginsFromEnv, registerCrossSiteCheck } from './http/crossSite.ts'
 import { registerCompression } from './http/compression.ts'
 import { registerPublicMedia } from './http/media.ts'
 import { registerSitePages } from './http/sitePages.ts'
@@ -32,6 +33,8 @@ export interface AppOptions {
   logger?: boolean
   /** Who belongs to which prediction group, for the group chats. */
   isGroupMember?: GroupMembership
+  /** Sees every route as it is registered (the tests that walk all routes use it). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /** Request limits: the interface takes small JSON bodies and short path segments only. */
@@ -76,7 +79,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       ignoreDuplicateSlashes: true,
     },
   })
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandling(app)
+  registerCrossSiteCheck(app, { appOrigins: appOriginsFromEnv() })
   await registerCompression(app)
   // Refused before routing: whether a route would match an overlong segment must not decide the answer.
   app.addHook('onRequest', async (request, reply) => {

@@ -14,6 +14,7 @@ export function accountsSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): P
   assign('pusherBeamsSecretKey', text('KIVORA_BEAMS_SECRET_KEY'))
   assign('nativeApiKey', text('KIVORA_NATIVE_API_KEY'))
   assign('nativeAppKey', text('KIVORA_NATIVE_APP_KEY'))
+  assign('pushProofSecret', text('KIVORA_PUSH_PROOF_SECRET'))
   assign('testIssuerSecret', text('KIVORA_TEST_ISSUER_SECRET'))
   assign('googleClientId', text('KIVORA_GOOGLE_CLIENT_ID'))
   assign('appleClientId', text('KIVORA_APPLE_CLIENT_ID'))

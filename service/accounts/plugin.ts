@@ -53,6 +53,8 @@ export async function accountsPlugin(app: FastifyInstance, opts: AccountsPluginO
     following: createFollowingStore(opts.db, opts.describeItems, now),
     now,
     issuerSecret: settings.testIssuerSecret ?? (opts.testMode ? randomToken() : null),
+    // A fresh secret per start only ends the proofs in flight, which live minutes anyway.
+    pushProofSecret: settings.pushProofSecret ?? randomToken(),
   }
   const standIn = standInSignInAllowed(settings, { testMode: !!opts.testMode, loopback: !!opts.loopback })
   registerSignInRoutes(app, ctx, standIn)
