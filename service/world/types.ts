@@ -188,7 +188,8 @@ export interface MatchDetailAnswer {
 export interface Head2HeadSide {
   team: TeamRef
   wins: number
-  winsPercentage: number
+  /** Rounded, as a percentage text ("33%"). */
+  winsPercentage: string
 }
 
 export interface Head2HeadSummary {
