@@ -3,11 +3,12 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { kivoraSettings } from './settings/plugin.ts'
 import { serviceWorker } from './scripts/serviceWorkerPlugin.ts'
+import { compressAssets } from './scripts/compressAssetsPlugin.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), kivoraSettings(), serviceWorker()],
+  plugins: [vue(), kivoraSettings(), serviceWorker(), compressAssets()],
   resolve: { alias: { '@': src } },
   css: {
     preprocessorOptions: {
