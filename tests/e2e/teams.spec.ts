@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
+import { seriousViolations } from './a11y'
 import { expect, test } from './fixtures'
 import { api, teamPath, teamWithTwoTables, todayMatches, type WorldMatch } from './teamsApi'
 
@@ -8,12 +8,6 @@ const INTERVAL = 60_000
 
 const tabsStrip = (page: Page) => page.getByRole('navigation', { name: 'Sections' })
 const tab = (page: Page, name: string) => tabsStrip(page).getByRole('link', { name, exact: true })
-const seriousViolations = async (page: Page) => {
-  await page.clock.resume()
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)
-}
-
 /** Timed reloads of one team's page. */
 function watchReloads(page: Page, id: number): Request[] {
   const reloads: Request[] = []
