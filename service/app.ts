@@ -13,6 +13,7 @@ import { DayCache } from './routes/dayCache.ts'
 import { registerMatchRoutes } from './routes/match.ts'
 import { registerWorldMedia } from './routes/media.ts'
 import { registerSearchRoutes } from './routes/search.ts'
+import { createPredictions, predictionsPlugin } from './predictions/index.ts'
 import {
   accountsPlugin,
   accountsSettingsFromEnv,
@@ -94,11 +95,21 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now: () => clock.now(),
     settings: accountsSettingsFromEnv(),
   })
+  const predictions = createPredictions({ db: world.db, now: () => clock.now(), simNow: () => clock.now() })
+  const stopScoring = world.onAdvance(() => predictions.afterAdvance())
+  app.addHook('onClose', async () => stopScoring())
+  await app.register(predictionsPlugin, {
+    predictions,
+    now: () => clock.now(),
+    defaultZone: settings.defaultTimezone,
+    accounts: accountsSettingsFromEnv(),
+  })
   if (settings.mode === 'test') {
     const reset = () => {
       world.reset()
       days.clear()
       resetAccounts(world.db)
+      predictions.reset()
     }
     registerTestAdmin(app, { clock, reset })
   }
