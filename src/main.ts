@@ -24,7 +24,7 @@ loadDeviceRecords()
 
 // 7. On the phone shell: the banner controller (whose route rule the guard
 // applies) and the status bar. (The web push library loads on first use.)
-createBannerAds()
+void createBannerAds()
 styleStatusBar()
 
 // 8. Token refresh on 420, sign-out on 401, for every request from now on.
