@@ -8,6 +8,7 @@ import { emitter } from '@/core/bus'
 import { installFailureHandler } from '@/core/api/client'
 import { loadDeviceRecords, resetShared, rootState } from '@/core/state'
 import { registerServiceWorker, styleStatusBar } from '@/shell/lifecycle'
+import { createBannerAds } from '@/screens/ads'
 // Only this small module of the day screens: their views load with the route.
 import { sendDayListEarly } from '@/screens/day/early'
 
@@ -23,7 +24,9 @@ resetShared()
 // 5. The device records; a first start stores their defaults.
 loadDeviceRecords()
 
-// 7. The phone shell's status bar. (The web push library loads on first use.)
+// 7. On the phone shell: the banner controller (whose route rule the guard
+// applies) and the status bar. (The web push library loads on first use.)
+createBannerAds()
 styleStatusBar()
 
 // 8. Token refresh on 420, sign-out on 401, for every request from now on.
