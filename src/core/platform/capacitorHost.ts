@@ -1,6 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
+import { Share } from '@capacitor/share'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { SocialLogin } from '@capgo/capacitor-social-login'
@@ -141,6 +142,12 @@ export function createCapacitorHost(platform: NativePlatform): Host {
       resume: () => AdMob.resumeBanner(),
       onSizeChanged: (handler) =>
         listener(() => AdMob.addListener('bannerAdSizeChanged', ({ height }) => handler(height))),
+    },
+    share: {
+      supported: () => true,
+      share: async (content) => {
+        await Share.share({ ...content, dialogTitle: content.title })
+      },
     },
   }
 }

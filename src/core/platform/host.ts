@@ -47,6 +47,10 @@ export const browserHost: Host = {
     resume: unavailable('The banner'),
     onSizeChanged: noListener,
   },
+  share: {
+    supported: () => typeof navigator !== 'undefined' && typeof navigator.share === 'function',
+    share: (content) => navigator.share(content),
+  },
 }
 
 let host: Host | undefined
@@ -146,6 +150,10 @@ export function createLazyNativeHost(platform: NativePlatform, load: Loader): Ho
       hide: call((h) => h.banner.hide),
       resume: call((h) => h.banner.resume),
       onSizeChanged: listen((h) => h.banner.onSizeChanged),
+    },
+    share: {
+      supported: () => true,
+      share: call((h) => h.share.share),
     },
   }
 }
