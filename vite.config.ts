@@ -3,11 +3,12 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { kivoraSettings } from './settings/plugin.ts'
 import { serviceWorker } from './scripts/serviceWorkerPlugin.ts'
+import { compressAssets } from './scripts/compressAssetsPlugin.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), kivoraSettings(), serviceWorker()],
+  plugins: [vue(), kivoraSettings(), serviceWorker(), compressAssets()],
   resolve: { alias: { '@': src } },
   css: {
     preprocessorOptions: {
@@ -29,6 +30,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Service tests build whole worlds: CPU-bound work that a busy machine slows several times over.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
           include: [
             'service/**/*.test.ts',
             'scripts/**/*.test.ts',

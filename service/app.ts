@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import type { Settings } from './settings.ts'
 import { openWorld, type World } from './sim/index.ts'
 import { installErrorHandling, sendError } from './http/errors.ts'
 import { registerClient } from './http/client.ts'
+import { appOriginsFromEnv, registerCrossSiteCheck } from './http/crossSite.ts'
+import { registerCompression } from './http/compression.ts'
 import { registerPublicMedia } from './http/media.ts'
 import { registerSitePages } from './http/sitePages.ts'
 import { registerTestAdmin } from './test-admin/routes.ts'
@@ -13,6 +15,9 @@ import { DayCache } from './routes/dayCache.ts'
 import { registerMatchRoutes } from './routes/match.ts'
 import { registerWorldMedia } from './routes/media.ts'
 import { registerSearchRoutes } from './routes/search.ts'
+import { registerCompetitionRoutes } from './routes/competitions.ts'
+import { registerTeamRoutes } from './routes/teams.ts'
+import { registerVideoRoutes } from './routes/videos.ts'
 import { createPredictions, predictionsPlugin } from './predictions/index.ts'
 import {
   accountsPlugin,
@@ -20,11 +25,17 @@ import {
   describeFromWorld,
   resetAccounts,
 } from './accounts/index.ts'
+import { isLoopbackHost } from './accounts/standIn.ts'
+import { chatEnv, registerChat, resetChatForTest, type GroupMembership } from './chat/index.ts'
 
 export interface AppOptions {
   /** A world opened by the caller (kept open at close); by default the app opens its own from the settings. */
   world?: World
   logger?: boolean
+  /** Who belongs to which prediction group, for the group chats. */
+  isGroupMember?: GroupMembership
+  /** Sees every route as it is registered (the tests that walk all routes use it). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /** Request limits: the interface takes small JSON bodies and short path segments only. */
@@ -69,7 +80,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       ignoreDuplicateSlashes: true,
     },
   })
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandling(app)
+  registerCrossSiteCheck(app, { appOrigins: appOriginsFromEnv() })
+  await registerCompression(app)
   // Refused before routing: whether a route would match an overlong segment must not decide the answer.
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?', 1)[0]
@@ -88,10 +102,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerMatchRoutes(app, repo)
   registerWorldMedia(app, repo)
   registerSearchRoutes(app, repo)
+  registerCompetitionRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
+  registerTeamRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
+  registerVideoRoutes(app, repo, settings.defaultTimezone)
   await app.register(accountsPlugin, {
     db: world.db,
     describeItems: describeFromWorld(repo),
     testMode: settings.mode === 'test',
+    loopback: isLoopbackHost(settings.host),
     now: () => clock.now(),
     settings: accountsSettingsFromEnv(),
   })
@@ -104,11 +122,19 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     defaultZone: settings.defaultTimezone,
     accounts: accountsSettingsFromEnv(),
   })
+  const chat = await registerChat(app, {
+    world,
+    testMode: settings.mode === 'test',
+    redisUrl: settings.redis,
+    isGroupMember: options.isGroupMember ?? (() => false),
+    ...chatEnv(),
+  })
   if (settings.mode === 'test') {
     const reset = () => {
       world.reset()
       days.clear()
       resetAccounts(world.db)
+      resetChatForTest(world, chat)
       predictions.reset()
     }
     registerTestAdmin(app, { clock, reset })

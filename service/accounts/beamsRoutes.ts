@@ -2,10 +2,14 @@ import PushNotifications from '@pusher/push-notifications-server'
 import type { FastifyInstance } from 'fastify'
 import { endpointPaths } from '../../src/core/api/endpointPaths.ts'
 import type { AccountsContext } from './context.ts'
-import { requireUser } from './sessions.ts'
+import { issuePushProof, pushProofTtlMs, readPushProof } from './pushProof.ts'
+import { requireSession, requireUser } from './sessions.ts'
 import { sameSecret } from './tokens.ts'
 
 const notSetUp = { error: 'Push notifications are not set up.' }
+
+/** The header in which the phone's push plugin carries the session proof. */
+export const pushProofHeader = 'x-push-proof'
 
 function header(value: string | string[] | undefined): string {
   return typeof value === 'string' ? value : ''
@@ -24,6 +28,16 @@ export function registerBeamsRoutes(app: FastifyInstance, ctx: AccountsContext):
     return beams.generateToken(String(user.id))
   })
 
+  // The app fetches this with its session (web-view cookies) and gives it to the native plugin.
+  app.get(endpointPaths.pusherBeamsNativeProof, async (request, reply) => {
+    const live = requireSession(ctx.sessions, request, reply)
+    if (!live) return reply
+    const expiresAt = ctx.now() + pushProofTtlMs
+    const claims = { userId: live.user.id, sessionId: live.session.id, expiresAt }
+    const proof = issuePushProof(ctx.pushProofSecret, claims)
+    return { result: { proof, expiresAt } }
+  })
+
   app.get<{ Querystring: { user_id?: string } }>(
     endpointPaths.pusherBeamsAuthNative,
     async (request, reply) => {
@@ -32,9 +46,12 @@ export function registerBeamsRoutes(app: FastifyInstance, ctx: AccountsContext):
       const apiKeyOk = sameSecret(header(request.headers.apikey), nativeApiKey)
       const appKeyOk = sameSecret(header(request.headers.appkey), nativeAppKey)
       if (!apiKeyOk || !appKeyOk) return reply.code(401).send({ error: 'Unknown app.' })
+      // The app's keys are public: only a proof of the user's own session binds a device to that user.
+      const proof = readPushProof(ctx.pushProofSecret, header(request.headers[pushProofHeader]), ctx.now())
+      if (!proof) return reply.code(401).send({ error: 'Sign-in required.' })
       const userId = request.query.user_id ?? ''
-      if (!/^\d{1,12}$/.test(userId) || !ctx.sessions.hasLiveSession(Number(userId))) {
-        return reply.code(403).send({ error: 'No signed-in user with this id.' })
+      if (userId !== String(proof.userId) || !ctx.sessions.isLive(proof.sessionId, proof.userId)) {
+        return reply.code(403).send({ error: 'Not your user id.' })
       }
       return beams.generateToken(userId)
     },

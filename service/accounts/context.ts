@@ -12,6 +12,8 @@ export interface AccountsContext {
   now: () => number
   /** Secret of the test issuer, when token sign-in is on. */
   issuerSecret: string | null
+  /** Signs the session proofs of the phone's push plugin. */
+  pushProofSecret: string
 }
 
 /** The fixed failure answer of forms: field name → message. */

@@ -14,6 +14,7 @@ export function accountsSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): P
   assign('pusherBeamsSecretKey', text('KIVORA_BEAMS_SECRET_KEY'))
   assign('nativeApiKey', text('KIVORA_NATIVE_API_KEY'))
   assign('nativeAppKey', text('KIVORA_NATIVE_APP_KEY'))
+  assign('pushProofSecret', text('KIVORA_PUSH_PROOF_SECRET'))
   assign('testIssuerSecret', text('KIVORA_TEST_ISSUER_SECRET'))
   assign('googleClientId', text('KIVORA_GOOGLE_CLIENT_ID'))
   assign('appleClientId', text('KIVORA_APPLE_CLIENT_ID'))
@@ -21,5 +22,6 @@ export function accountsSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): P
   const sameSite = text('KIVORA_COOKIE_SAMESITE')
   if (sameSite === 'strict' || sameSite === 'lax' || sameSite === 'none') settings.cookieSameSite = sameSite
   if (text('KIVORA_SECURE_COOKIES') === '1') settings.secureCookies = true
+  if (text('KIVORA_SIGN_IN_STAND_IN') === '1') settings.standInSignIn = true
   return settings
 }

@@ -10,6 +10,7 @@ import { registerSessionRoutes } from './sessionRoutes.ts'
 import { createSessions } from './sessions.ts'
 import { defaultAccountsSettings, type AccountsSettings } from './settings.ts'
 import { registerSignInRoutes } from './signInRoutes.ts'
+import { standInSignInAllowed } from './standIn.ts'
 import { registerAccountsTestAdmin } from './testAdmin.ts'
 import { randomToken } from './tokens.ts'
 import { createUserRepo } from './users.ts'
@@ -24,6 +25,8 @@ export interface AccountsPluginOptions {
   testMode?: boolean
   /** The service clock (the test clock in test mode). */
   now?: () => number
+  /** The service listens on a loopback address only (decides, with the settings, whether the stand-in sign-in exists). */
+  loopback?: boolean
 }
 
 /** Users, sessions, following sync, notification choices, Beams auth and the Google stand-in. */
@@ -50,8 +53,11 @@ export async function accountsPlugin(app: FastifyInstance, opts: AccountsPluginO
     following: createFollowingStore(opts.db, opts.describeItems, now),
     now,
     issuerSecret: settings.testIssuerSecret ?? (opts.testMode ? randomToken() : null),
+    // A fresh secret per start only ends the proofs in flight, which live minutes anyway.
+    pushProofSecret: settings.pushProofSecret ?? randomToken(),
   }
-  registerSignInRoutes(app, ctx)
+  const standIn = standInSignInAllowed(settings, { testMode: !!opts.testMode, loopback: !!opts.loopback })
+  registerSignInRoutes(app, ctx, standIn)
   registerSessionRoutes(app, ctx)
   registerFollowingRoutes(app, ctx)
   registerBeamsRoutes(app, ctx)

@@ -36,8 +36,8 @@ export function createSessions(db: Database, users: UserRepo, settings: Accounts
   const prune = db.prepare<[number]>('DELETE FROM accounts_sessions WHERE revoked = 1 OR expires_at <= ?')
   const revokeOne = db.prepare<[string]>('UPDATE accounts_sessions SET revoked = 1 WHERE id = ?')
   const clearSignUp = db.prepare<[string]>('UPDATE accounts_sessions SET sign_up = 0 WHERE id = ?')
-  const liveForUser = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM accounts_sessions WHERE user_id = ? AND revoked = 0 AND expires_at > ?',
+  const liveOfUser = db.prepare<[string, number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM accounts_sessions WHERE id = ? AND user_id = ? AND revoked = 0 AND expires_at > ?',
   )
   const expireAccessAll = db.prepare<[number]>('UPDATE accounts_sessions SET access_expires_at = ?')
   const expireAccessUser = db.prepare<[number, number]>(
@@ -100,8 +100,9 @@ export function createSessions(db: Database, users: UserRepo, settings: Accounts
       clearSignUp.run(session.id)
       return true
     },
-    hasLiveSession(userId: number): boolean {
-      return (liveForUser.get(userId, now())?.n ?? 0) > 0
+    /** Whether this session of this user still stands (not signed out, not expired). */
+    isLive(sessionId: string, userId: number): boolean {
+      return (liveOfUser.get(sessionId, userId, now())?.n ?? 0) > 0
     },
     expireAccess(userId?: number): void {
       if (userId === undefined) expireAccessAll.run(0)
@@ -116,18 +117,29 @@ export function createSessions(db: Database, users: UserRepo, settings: Accounts
 
 export type Sessions = ReturnType<typeof createSessions>
 
+type LiveSession = Extract<SessionState, { kind: 'live' }>
+
 /**
- * The signed-in user of a request, or null after answering 401 (no session)
+ * The live session of a request, or null after answering 401 (no session)
  * or 420 (the access part must be renewed first).
  */
+export function requireSession(
+  sessions: Sessions,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): LiveSession | null {
+  const state = sessions.read(request)
+  if (state.kind === 'live') return state
+  if (state.kind === 'expired') reply.code(420).send({ error: 'The sign-in token must be renewed.' })
+  else reply.code(401).send({ error: 'Sign-in required.' })
+  return null
+}
+
+/** The signed-in user of a request, or null after answering 401 or 420 (see requireSession). */
 export function requireUser(
   sessions: Sessions,
   request: FastifyRequest,
   reply: FastifyReply,
 ): PublicUser | null {
-  const state = sessions.read(request)
-  if (state.kind === 'live') return state.user
-  if (state.kind === 'expired') reply.code(420).send({ error: 'The sign-in token must be renewed.' })
-  else reply.code(401).send({ error: 'Sign-in required.' })
-  return null
+  return requireSession(sessions, request, reply)?.user ?? null
 }

@@ -26,6 +26,10 @@ export interface AccountsSettings {
   /** Header values the native push plugin must send to the native Beams auth endpoint. */
   nativeApiKey?: string
   nativeAppKey?: string
+  /** Signs the proofs of a session the phone's push plugin carries; one value for all nodes of a deployment. */
+  pushProofSecret?: string
+  /** Serves the stand-in consent page even where it would not be on its own (see standIn.ts). */
+  standInSignIn?: boolean
 }
 
 export const defaultAccountsSettings: AccountsSettings = {

@@ -20,7 +20,19 @@ function signedIn(ctx: AccountsContext, reply: FastifyReply, user: NewUser) {
 
 const unverified = () => fieldErrors({ general: 'The sign-in could not be verified.' })
 
-export function registerSignInRoutes(app: FastifyInstance, ctx: AccountsContext): void {
+/** `standIn`: whether the local consent page may exist here (see standIn.ts). */
+export function registerSignInRoutes(app: FastifyInstance, ctx: AccountsContext, standIn: boolean): void {
+  if (standIn) registerStandInConsent(app, ctx)
+  else {
+    // No web sign-in provider here: the dialog keeps its button inert and asks again next time.
+    app.get(endpointPaths.userSignInInfo, async (_request, reply) =>
+      reply.code(503).send(fieldErrors({ general: 'Google sign-in is not set up.' })),
+    )
+  }
+  registerSessionSignIn(app, ctx)
+}
+
+function registerStandInConsent(app: FastifyInstance, ctx: AccountsContext): void {
   app.get(endpointPaths.userSignInInfo, async (_request, reply) => {
     const state = randomToken()
     // Lax, because a real consent page returns from another site.
@@ -85,7 +97,10 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: AccountsContext)
       return reply.code(303).header('location', ctx.settings.signInRedirectUrl).send('')
     },
   )
+}
 
+/** Sign-ins that end in a session: the redirect page's read, and the phone's identity tokens. */
+function registerSessionSignIn(app: FastifyInstance, ctx: AccountsContext): void {
   app.get(endpointPaths.userSignInRedirect, async (request, reply) => {
     const state = ctx.sessions.read(request)
     if (state.kind === 'none') return reply.code(401).send({ error: 'Sign-in required.' })

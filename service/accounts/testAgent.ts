@@ -18,11 +18,22 @@ export const describeItems: DescribeItems = (kind, ids) =>
   )
 
 /** An in-process service with the accounts plugin, a movable clock and a cookie-keeping client. */
-export async function startAccounts(settings: Partial<AccountsSettings> = {}, testMode = true) {
+export async function startAccounts(
+  settings: Partial<AccountsSettings> = {},
+  testMode = true,
+  loopback = false,
+) {
   const clock = { now: Date.UTC(2025, 2, 15, 13) }
   const db = new Database(':memory:')
   const app = Fastify()
-  await app.register(accountsPlugin, { db, describeItems, settings, testMode, now: () => clock.now })
+  await app.register(accountsPlugin, {
+    db,
+    describeItems,
+    settings,
+    testMode,
+    loopback,
+    now: () => clock.now,
+  })
   await app.ready()
 
   function agent() {

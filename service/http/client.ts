@@ -24,6 +24,8 @@ export async function registerClient(app: FastifyInstance, staticDir: string): P
       index: false,
       // The fallback below decides for folders; no redirects to a trailing slash.
       redirect: false,
+      // The build writes a brotli and a gzip copy beside each asset; the one the browser takes is sent.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, filePath) {
         // Built assets carry a content hash in their names; everything else may change with a new build.

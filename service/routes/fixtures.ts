@@ -5,6 +5,7 @@ import type { DayCache } from './dayCache.ts'
 import type { Announcement, LeagueGroup, MatchRecord } from '../world/types.ts'
 import { badRequest } from '../http/errors.ts'
 import { envelope } from '../http/envelope.ts'
+import { cachedAnswer, sendCached, type CachedAnswer } from '../http/cachedAnswer.ts'
 import { isUpdateRequest, requestFollowing, requestZone } from '../http/headers.ts'
 import { parseDay, parsePairs, parseWhole } from '../http/params.ts'
 
@@ -49,11 +50,7 @@ export interface FixturesContext {
 
 type FixturesRequest = FastifyRequest<{ Params: { '*'?: string } }>
 
-function answer(
-  request: FixturesRequest,
-  timeZone: string,
-  context: FixturesContext,
-): FixturesPage | FixturesUpdate {
+function answer(request: FixturesRequest, timeZone: string, context: FixturesContext): CachedAnswer {
   const pairs = parsePairs(request.params['*'] ?? '', ['page', 'date', 'update'] as const)
   if (pairs.page !== undefined && pairs.update !== undefined)
     throw badRequest('ask for a page or for an update, not both')
@@ -67,18 +64,22 @@ function answer(
   // Followed sets are each user's own; only the plain day is worth sharing.
   const shared = <T>(key: string, read: () => T): T =>
     query.following ? read() : context.days.get(key, read)
+  // What clients ask for alike is kept as the bytes sent, not serialised again per request.
+  const bytes = (key: string, result: () => FixturesPage | FixturesUpdate): CachedAnswer =>
+    shared(`${key}|bytes`, () => cachedAnswer(envelope(result())))
   const dayKey = `${query.day ?? 'today'}|${timeZone}`
   if (isUpdate) {
     const seconds = pairs.update === undefined ? 0 : parseWhole('update', pairs.update, 0, MAX_UPDATE_SECONDS)
     const sinceSec = Math.max(0, Math.floor(context.now() / 1000) - seconds - UPDATE_MARGIN_SECONDS)
-    const changed = shared(`${dayKey}|since ${sinceSec}`, () =>
-      context.repo.dayFixturesChanged({ ...query, sinceSec }),
-    )
-    return { updated_fixtures: changed }
+    return bytes(`${dayKey}|since ${sinceSec}`, () => ({
+      updated_fixtures: context.repo.dayFixturesChanged({ ...query, sinceSec }),
+    }))
   }
   const page = pairs.page === undefined ? 1 : parseWhole('page', pairs.page, 1, MAX_PAGE)
-  const groups = shared(dayKey, () => context.repo.dayFixtures(query))
-  return pageOf(groups, page, context.repo.announcements())
+  return bytes(`${dayKey}|page ${page}`, () => {
+    const groups = shared(dayKey, () => context.repo.dayFixtures(query))
+    return pageOf(groups, page, context.repo.announcements())
+  })
 }
 
 export function registerFixtures(app: FastifyInstance, context: FixturesContext): void {
@@ -86,7 +87,7 @@ export function registerFixtures(app: FastifyInstance, context: FixturesContext)
     const zone = requestZone(request, context.defaultZone)
     // Says which zone the times are in, since an unknown zone falls back to the default.
     reply.header('x-timezone', zone)
-    return envelope(answer(request, zone, context))
+    return sendCached(request, reply, answer(request, zone, context))
   }
   app.get(endpointPaths.fixtures, handler)
   app.get(`${endpointPaths.fixtures}/*`, handler)

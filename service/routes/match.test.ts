@@ -162,6 +162,11 @@ describe('head to head', () => {
       expect(summary.team2.team.id).toBe(match.awayTeam.id)
     }
     const counted = (s: Head2HeadAnswer['summary']) => s.team1.wins + s.team2.wins + s.draws
+    // Shares are rounded percentage texts that agree with the counts.
+    const { team1, team2 } = answer.summary
+    const total = counted(answer.summary)
+    expect(team1.winsPercentage).toBe(`${Math.round((100 * team1.wins) / total)}%`)
+    expect(team2.winsPercentage).toMatch(/^\d{1,3}%$/)
     expect(counted(answer.summary)).toBeGreaterThan(0)
     expect(counted(answer.summary)).toBeLessThanOrEqual(answer.fixtures.length)
     expect(counted(answer.last5Summary)).toBeLessThanOrEqual(5)

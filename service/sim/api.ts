@@ -39,7 +39,7 @@ export interface World {
   readonly clock: Clock
   /** Runs the simulation synchronously up to `ms`, stamping every changed match with `ms` (seconds). */
   advanceTo(ms: number): AdvanceReport
-  /** Runs `listener` after every step of the simulation (parts that follow match states); answers its removal. */
+  /** Calls `listener` after every simulation step; answers the function that stops it. */
   onAdvance(listener: (report: AdvanceReport) => void): () => void
   /** Real-time ticking (default every 5 s); harmless when already running. */
   start(tickMs?: number): void

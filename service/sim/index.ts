@@ -54,7 +54,7 @@ export function openWorld(options: OpenWorldOptions): World {
   const advanceListeners = new Set<(report: AdvanceReport) => void>()
   const advanceTo = (ms: number): AdvanceReport => {
     const report = { now: ms, changed: sim.advanceTo(ms) }
-    for (const listener of advanceListeners) listener(report)
+    for (const listener of [...advanceListeners]) listener(report)
     return report
   }
   if (mode === 'test') clock = new TestClock(startAt, advanceTo)

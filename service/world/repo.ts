@@ -15,6 +15,7 @@ import type {
   MediaListAnswer,
   MediaScope,
   PlayerDetailAnswer,
+  PredictionFixturesAnswer,
   SeasonPlayersAnswer,
   SeasonTeamsAnswer,
   SquadEntry,
@@ -78,6 +79,8 @@ export interface Repo {
     zone?: string,
     sinceSec?: number,
   ): LeagueFixturesAnswer | null
+  /** The current season's matches of a league by part and local day, each with its stage and legs. */
+  predictionFixtures(leagueId: unknown, zone?: string): PredictionFixturesAnswer | null
   seasonTeams(seasonId: unknown): SeasonTeamsAnswer | null
   seasonPlayers(seasonId: unknown): SeasonPlayersAnswer | null
   /** A team with its overview matches (local times of the zone). */

@@ -6,55 +6,43 @@
  * read says it was converted to a caller's time zone (the day list).
  */
 
-export type StatusCode =
-  | 'NS'
-  | 'DELAYED'
-  | 'TBA'
-  | 'LIVE'
-  | 'HT'
-  | 'ET'
-  | 'BREAK'
-  | 'PEN_LIVE'
-  | 'FT'
-  | 'AET'
-  | 'FT_PEN'
-  | 'CANCL'
-  | 'POSTP'
-
-export interface ScorePair {
-  home: number | null
-  away: number | null
-}
-
-export interface TeamRef {
-  id: number
-  name: string
-  logo: string
-}
-
-export interface CountryRef {
-  name: string
-  flag: string
-}
-
-export interface LeagueRef {
-  id: number
-  name: string
-  logo: string
-  country: CountryRef
-}
-
-/** A match as every list of matches carries it. */
-export interface MatchRecord {
-  id: number
-  date: string
-  time: { status: StatusCode; minute: number | null; extraMinute: number | null }
-  homeTeam: TeamRef
-  awayTeam: TeamRef
-  scores: ScorePair & { penalty?: ScorePair }
-  aggregate?: { scores: ScorePair }
-  league?: LeagueRef
-}
+export type {
+  CountryRef,
+  LeagueRef,
+  MatchRecord,
+  ScorePair,
+  StatusCode,
+  TeamRef,
+} from '../../src/core/api/answers/matches.ts'
+import type {
+  CountryRef,
+  LeagueRef,
+  MatchRecord,
+  ScorePair,
+  TeamRef,
+} from '../../src/core/api/answers/matches.ts'
+import type { ItemRecord, LeagueRecord } from '../../src/core/api/answers/competitions.ts'
+export type {
+  HomeAwayValue,
+  ItemRecord,
+  KnockoutAnswer,
+  LeaderCategory,
+  LeagueDetailAnswer,
+  LeagueFixturesAnswer,
+  LeagueRecord,
+  LeaguesAnswer,
+  PredictionFixturesAnswer,
+  PredictionPickMatch,
+  SeasonPlayerEntry,
+  SeasonPlayersAnswer,
+  SeasonTeamEntry,
+  SeasonTeamsAnswer,
+  StandingGroup,
+  StandingRow,
+  StandingStage,
+  StandingsAnswer,
+  StatCatalogEntry,
+} from '../../src/core/api/answers/competitions.ts'
 
 export interface LeagueGroup {
   id: number
@@ -171,7 +159,8 @@ export interface MatchDetail extends MatchRecord {
     extraTime: ScorePair
   }
   aggregate?: { scores: ScorePair; fixtures: MatchRecord[] }
-  league: LeagueRef
+  /** The league table of a live match reads both flags to decide whether it follows live standings. */
+  league: LeagueRef & { liveStandings: boolean; isCup: boolean }
   stage: StageRecord
   season: { id: number; name: string }
   group: { id: number; name: string } | null
@@ -199,7 +188,8 @@ export interface MatchDetailAnswer {
 export interface Head2HeadSide {
   team: TeamRef
   wins: number
-  winsPercentage: number
+  /** Rounded, as a percentage text ("33%"). */
+  winsPercentage: string
 }
 
 export interface Head2HeadSummary {
@@ -248,119 +238,6 @@ export interface WorldSize {
   matches: number
   todayMatches: number
   liveNow: number
-}
-
-/** Summary of a league, team or player in lists. */
-export interface ItemRecord {
-  id: number
-  name: string
-  displayName?: string
-  logo?: string
-  image?: string
-  country?: string
-}
-
-export interface LeagueRecord {
-  id: number
-  name: string
-  logo: string
-  country: CountryRef
-  season: { id: number; name: string; isCurrentSeason: boolean }
-  stage?: { id: number; name: string; type: string; hasStandings: boolean; seasonId: number }
-  round?: { name: string }
-  hasStandings: boolean
-  liveStandings: boolean
-  isCup: boolean
-  type: string
-}
-
-export interface LeaguesAnswer {
-  recommended: ItemRecord[]
-  countries: Array<{ name: string; flag: string; leagues: ItemRecord[] }>
-}
-
-export interface LeagueDetailAnswer {
-  league: LeagueRecord
-  has_media: boolean
-  knockout: boolean
-}
-
-export interface StandingRow {
-  position: number
-  team: TeamRef
-  overall: {
-    played: number
-    won: number
-    draw: number
-    lost: number
-    goalsScored: number
-    goalsAgainst: number
-  }
-  points: number
-}
-
-export interface StandingStage {
-  id: number
-  name: string
-  standingGroups: Array<{ id: number; name: string; standings: StandingRow[] }>
-}
-
-export interface StandingsAnswer {
-  stages: StandingStage[]
-  /** Live form only: the standings of the group asked for, counting matches in play. */
-  live?: StandingRow[]
-}
-
-/** Rounds in playing order, each a list of ties, each the list of its matches (empty when not known yet). */
-export type KnockoutAnswer = MatchRecord[][][]
-
-/** Part name → day ("YYYY-MM-DD") → matches, in order. */
-export type LeagueFixturesAnswer = Record<string, { fixtures: Record<string, MatchRecord[]> }>
-
-export interface StatCatalogEntry {
-  title: string
-  homeAwayStat?: boolean
-}
-
-export type HomeAwayValue = { home: number; away: number; total: number }
-
-export interface SeasonTeamEntry {
-  id: number
-  name: string
-  logo: string
-  isNational: boolean
-  country: CountryRef
-  stats?: { play: { total: number } } & Record<string, number | HomeAwayValue | Record<string, number>>
-}
-
-export interface SeasonPlayerEntry {
-  id: number
-  displayName: string
-  image: string
-  team: TeamRef
-  seasonStats: { appearances: number } & Record<string, number | Record<string, number>>
-}
-
-export interface LeaderCategory<T> {
-  title: string
-  key: string
-  teams?: T[]
-  players?: T[]
-}
-
-export interface SeasonTeamsAnswer {
-  statsList: Record<string, StatCatalogEntry>
-  defaultOrder: string
-  teams: SeasonTeamEntry[]
-  qualifyingTeams: SeasonTeamEntry[]
-  topTeams: LeaderCategory<SeasonTeamEntry>[]
-}
-
-export interface SeasonPlayersAnswer {
-  statsList: Record<string, StatCatalogEntry>
-  defaultOrder: string
-  players: SeasonPlayerEntry[]
-  topPlayers: LeaderCategory<SeasonPlayerEntry>[]
 }
 
 export interface TeamRecord {

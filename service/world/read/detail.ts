@@ -232,7 +232,7 @@ export class DetailReads {
     const match: MatchDetail = {
       ...base,
       scores: this.halfScores(script, row, played),
-      league,
+      league: { ...league, liveStandings: comp.live_standings === 1, isCup: comp.is_cup === 1 },
       stage: {
         id: stage.id,
         name: stage.name,

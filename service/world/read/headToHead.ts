@@ -21,7 +21,8 @@ function summary(team1: TeamRef, team2: TeamRef, meetings: MatchRow[]): Head2Hea
     else if (w === team2.id) wins2++
     else draws++
   }
-  const share = (n: number) => (meetings.length ? Math.round((10000 * n) / meetings.length) / 100 : 0)
+  // A percentage text: the share bar draws it as a width and shows it as it is.
+  const share = (n: number) => `${meetings.length ? Math.round((100 * n) / meetings.length) : 0}%`
   const earliest = meetings.length ? Math.min(...meetings.map((m) => m.kickoff)) : null
   return {
     fromDate: earliest === null ? null : utcText(earliest),

@@ -114,6 +114,7 @@ export function createRepo(db: Database.Database, ctx: RepoContext): Repo {
         ? null
         : withId(seasonId, (n) => leagues.fixtures(league, n, zone, since(sinceSec)))
     },
+    predictionFixtures: (leagueId, zone) => withId(leagueId, (n) => leagues.predictionFixtures(n, zone)),
     seasonTeams: (id) => withId(id, (n) => seasons.teams(n)),
     seasonPlayers: (id) => withId(id, (n) => seasons.players(n)),
     team: (id, zone) => withId(id, (n) => teams.detail(n, zone, ctx.simNow())),

@@ -7,8 +7,11 @@ import type {
   LeagueRecord,
   LeaguesAnswer,
   MatchRecord,
+  PredictionFixturesAnswer,
+  PredictionPickMatch,
 } from '../types.ts'
 import { safeZone } from '../zone.ts'
+import { QUALIFYING_STAGE_TYPE } from '../stageTypes.ts'
 import type { Catalog, CompetitionRow } from './catalog.ts'
 import { MATCH_COLUMNS, toRecord, type MatchRow } from './matches.ts'
 
@@ -22,6 +25,7 @@ export class LeagueReads {
   private readonly legsOfTie
   private readonly firstLeg
   private readonly hasVideos
+  private readonly legCount
 
   constructor(
     db: Database.Database,
@@ -48,6 +52,7 @@ export class LeagueReads {
     )
     this.firstLeg = db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches m WHERE m.tie_id = ? AND m.leg = 1`)
     this.hasVideos = db.prepare('SELECT 1 FROM videos WHERE league_id = ? LIMIT 1').pluck()
+    this.legCount = db.prepare('SELECT COUNT(*) FROM matches WHERE tie_id = ?').pluck()
   }
 
   item(c: CompetitionRow, withCountry: boolean): ItemRecord {
@@ -121,7 +126,10 @@ export class LeagueReads {
   }
 
   knockout(seasonId: number, zone?: string): KnockoutAnswer | null {
-    const stages = this.catalog.stagesOfSeason(seasonId).filter((s) => s.kind === 'knockout')
+    // A qualifying round is played before the bracket, not in it.
+    const stages = this.catalog
+      .stagesOfSeason(seasonId)
+      .filter((s) => s.kind === 'knockout' && s.type !== QUALIFYING_STAGE_TYPE)
     if (!stages.length) return null
     const z = zone === undefined ? undefined : safeZone(zone)
     const rounds = [...this.catalog.rounds.values()].filter((r) => stages.some((s) => s.id === r.stage_id))
@@ -155,6 +163,32 @@ export class LeagueReads {
         ? this.matchesOfSeason.all(seasonId, this.simNow())
         : this.changedOfSeason.all(seasonId, this.simNow(), Math.floor(sinceSec))
     ) as MatchRow[]
+    return this.byPart(seasonId, rows, (row) => this.recordOf(row, z))
+  }
+
+  /** The current season's matches for the prediction group form: each with its stage and whether its tie has two legs. */
+  predictionFixtures(competitionId: number, zone?: string): PredictionFixturesAnswer | null {
+    const c = this.catalog.competitions.get(competitionId)
+    const seasonId = c?.current_season_id ?? null
+    if (!c || seasonId === null) return null
+    const z = safeZone(zone)
+    const rows = this.matchesOfSeason.all(seasonId, this.simNow()) as MatchRow[]
+    return this.byPart(seasonId, rows, (row): PredictionPickMatch => {
+      const stage = this.catalog.stages.get(row.stage_id)
+      return {
+        ...this.recordOf(row, z),
+        twoLegged: row.tie_id !== null && (this.legCount.get(row.tie_id) as number) > 1,
+        stage: stage ? { type: stage.type, name: stage.name } : null,
+      }
+    })
+  }
+
+  /** Matches grouped by part (stage type and round) and day, both in playing order. */
+  private byPart<T extends MatchRecord>(
+    seasonId: number,
+    rows: MatchRow[],
+    recordOf: (row: MatchRow) => T,
+  ): Record<string, { fixtures: Record<string, T[]> }> {
     const stages = this.catalog.stagesOfSeason(seasonId)
     const partOf = (row: MatchRow): { key: string; order: number } => {
       const stage = this.catalog.stages.get(row.stage_id)
@@ -162,7 +196,7 @@ export class LeagueReads {
       const order = stages.findIndex((s) => s.id === row.stage_id) * 1000 + (round?.ord ?? 0)
       return { key: `${stage?.type ?? ''} - Round ${round?.name ?? ''}`, order }
     }
-    const parts = new Map<string, { order: number; days: Map<string, MatchRecord[]> }>()
+    const parts = new Map<string, { order: number; days: Map<string, T[]> }>()
     for (const row of rows) {
       const part = partOf(row)
       let entry = parts.get(part.key)
@@ -170,14 +204,14 @@ export class LeagueReads {
         entry = { order: part.order, days: new Map() }
         parts.set(part.key, entry)
       }
-      const record = this.recordOf(row, z)
+      const record = recordOf(row)
       const day = record.date.slice(0, 10)
       entry.days.set(day, [...(entry.days.get(day) ?? []), record])
     }
-    const answer: LeagueFixturesAnswer = {}
+    const answer: Record<string, { fixtures: Record<string, T[]> }> = {}
     for (const [name, part] of [...parts.entries()].sort((a, b) => a[1].order - b[1].order)) {
-      const fixtures: Record<string, MatchRecord[]> = {}
-      for (const day of [...part.days.keys()].sort()) fixtures[day] = part.days.get(day) as MatchRecord[]
+      const fixtures: Record<string, T[]> = {}
+      for (const day of [...part.days.keys()].sort()) fixtures[day] = part.days.get(day) as T[]
       answer[name] = { fixtures }
     }
     return answer

@@ -2,17 +2,17 @@ import type Database from 'better-sqlite3'
 import { mediaPath } from '../media.ts'
 import type { ItemRecord } from '../types.ts'
 import type { Catalog } from './catalog.ts'
+import { NameIndex } from './nameIndex.ts'
 import type { PersonRow } from './people.ts'
 
 const MAX_TEXT = 100
 const MAX_RESULTS = 30
 
-/** The text as a LIKE pattern that matches it literally anywhere in a name, or null when too short. */
-function pattern(text: unknown): string | null {
+/** The text searched for, or null when too short to search. */
+function searchText(text: unknown): string | null {
   if (typeof text !== 'string') return null
-  const t = text.slice(0, MAX_TEXT).trim().toLowerCase()
-  if (t.length < 2) return null
-  return `%${t.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  const t = text.slice(0, MAX_TEXT).trim()
+  return t.length < 2 ? null : t
 }
 
 /** Search reads a person without the birth date. */
@@ -28,14 +28,19 @@ export class SearchReads {
     db: Database.Database,
     private readonly catalog: Catalog,
   ) {
-    this.teams = db
-      .prepare(
-        `SELECT id FROM teams WHERE lower(name) LIKE ? ESCAPE '\\' ORDER BY is_national DESC, strength DESC, id LIMIT ${MAX_RESULTS}`,
-      )
-      .pluck()
-    this.players = db.prepare(
-      `SELECT id, first_name, last_name, has_image, country_id FROM people
-        WHERE role = 'player' AND lower(first_name || ' ' || last_name) LIKE ? ESCAPE '\\' ORDER BY last_name, first_name, id LIMIT ${MAX_RESULTS}`,
+    this.teams = new NameIndex(
+      db,
+      'team',
+      'SELECT id, name FROM teams',
+      'teams',
+      'j.is_national DESC, j.strength DESC, j.id',
+    )
+    this.players = new NameIndex(
+      db,
+      'player',
+      "SELECT id, first_name || ' ' || last_name AS name FROM people WHERE role = 'player'",
+      'people',
+      'j.last_name, j.first_name, j.id',
     )
     this.person = db.prepare(
       "SELECT id, first_name, last_name, has_image, country_id FROM people WHERE id = ? AND role IN ('player', 'coach')",
@@ -73,13 +78,17 @@ export class SearchReads {
   }
 
   searchTeams(text: unknown): ItemRecord[] {
-    const like = pattern(text)
-    return like ? (this.teams.all(like) as number[]).map((id) => this.team(id)) : []
+    const t = searchText(text)
+    return t ? this.teams.search(t, MAX_RESULTS).map((hit) => this.team(hit.id)) : []
   }
 
   searchPlayers(text: unknown): ItemRecord[] {
-    const like = pattern(text)
-    return like ? (this.players.all(like) as SearchedPerson[]).map((p) => this.player(p)) : []
+    const t = searchText(text)
+    if (!t) return []
+    return this.players.search(t, MAX_RESULTS).flatMap((hit) => {
+      const p = this.person.get(hit.id) as SearchedPerson | undefined
+      return p ? [this.player(p)] : []
+    })
   }
 
   /** The strongest clubs of the recommended leagues. */

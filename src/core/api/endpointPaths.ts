@@ -34,6 +34,7 @@ export const endpointPaths = {
   notificationsSet: '/api/notifications',
   pusherBeamsAuth: '/api/pusher/beams-auth',
   pusherBeamsAuthNative: '/api/pusher/beams-auth-native',
+  pusherBeamsNativeProof: '/api/pusher/beams-native-proof',
   userSignInInfo: '/api/user/signin-info',
   userGoogleTokenSignIn: '/api/user/google-token-signin',
   userAppleSignIn: '/api/user/apple-signin',

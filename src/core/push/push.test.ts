@@ -8,6 +8,7 @@ import { createUserInfo } from '../session/user'
 import { setBeamsLibrary, type BeamsWebClient } from './beams'
 import { enabledFor, updateNotificationState } from './registration'
 import { enableWebNotification, nativeDeviceIdRetryMs, startPush } from './start'
+import { setNotificationUser } from './user'
 
 const ann = { id: 4, username: 'ann', name: 'Ann', picture: '' }
 const pathOf = (r: SentRequest) => new URL(r.url).pathname.replace(/^\/api\/v[a-z]\d+/, '/api')
@@ -40,6 +41,7 @@ function fakeClient(initial: string, permission: 'granted' | 'denied' = 'granted
       return undefined
     }),
     getDeviceId: vi.fn(async () => 'web-device-1'),
+    getDeviceInterests: vi.fn(async () => []),
     getRegistrationState: vi.fn(async () => state as State),
     getUserId: vi.fn(async () => userId),
     setUserId: vi.fn(async (id: string) => {
@@ -162,6 +164,7 @@ describe('native push', () => {
       ...host.beams,
       start: vi.fn(async () => {}),
       getDeviceId: vi.fn(getDeviceId),
+      setUserId: vi.fn(async () => {}),
     }
     setHost({ ...host, beams })
     return beams
@@ -185,5 +188,27 @@ describe('native push', () => {
     expect(sent.map(pathOf)).toEqual(['/api/notifications/android/native-device'])
     await vi.advanceTimersByTimeAsync(nativeDeviceIdRetryMs * 3)
     expect(beams.getDeviceId).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ["binds the user with a proof of the session in the plugin's headers", 200, true],
+    ['binds nobody when the session gives no proof', 401, false],
+  ])('%s', async (_case, status, bound) => {
+    const beams = nativeBeams(async () => 'native-device')
+    createUserInfo(ann)
+    const { sent } = fakeFetch((r) =>
+      pathOf(r) === '/api/pusher/beams-native-proof'
+        ? { status, body: status === 200 ? { result: { proof: 'proof-of-ann', expiresAt: 1 } } : {} }
+        : { status: 404 },
+    )
+    expect(await setNotificationUser()).toBe(bound)
+    expect(sent.map(pathOf)).toContain('/api/pusher/beams-native-proof')
+    if (bound) {
+      expect(beams.setUserId).toHaveBeenCalledWith({
+        userId: '4',
+        authUrl: expect.stringMatching(/\/api\/pusher\/beams-auth-native$/),
+        headers: expect.objectContaining({ 'X-Push-Proof': 'proof-of-ann' }),
+      })
+    } else expect(beams.setUserId).not.toHaveBeenCalled()
   })
 })

@@ -1,3 +1,4 @@
+import { callApi } from '../api/request'
 import { createApiUrl } from '../api/urls'
 import { config } from '../config'
 import { getHost } from '../platform/host'
@@ -15,10 +16,12 @@ export async function setNotificationUser(): Promise<boolean> {
   if (!host.isNative && (rootState.webNotificationEnabled !== true || !client)) return false
   try {
     if (host.isNative) {
+      // The plugin's requests carry no web-view cookies: a proof fetched with the session stands in for them.
+      const { proof } = await callApi<{ proof: string }>('pusherBeamsNativeProof')
       await host.beams.setUserId({
         userId,
         authUrl: createApiUrl('pusherBeamsAuthNative', undefined, false),
-        headers: { apikey: config.apikey, appkey: config.appkey },
+        headers: { apikey: config.apikey, appkey: config.appkey, 'X-Push-Proof': proof },
       })
     } else {
       const tokens = await beamsLibrary().createTokenProvider(

@@ -25,6 +25,8 @@ function service(updateStatus: number) {
         ? { status: 200, body: { result: { updated_at: 9, need_update: true } } }
         : { status: updateStatus }
     }
+    if (path === '/api/pusher/beams-native-proof')
+      return { status: 200, body: { result: { proof: 'proof-4', expiresAt: 1 } } }
     if (path === '/api/following')
       return {
         status: 200,
@@ -58,11 +60,15 @@ describe('sign-in completion', () => {
     expect(sent.map((r) => `${r.method} ${pathOf(r)}`)).toEqual([
       'POST /api/following/update/android',
       'GET /api/following',
+      'GET /api/pusher/beams-native-proof',
     ])
     expect(JSON.parse(sent[0].body).following).toEqual({ teams: { 1: true } })
     expect(rootState.following.data.teams).toEqual({ 3: { name: 'Away' } })
     expect(host.beams.setUserId).toHaveBeenCalledWith(
-      expect.objectContaining({ userId: '4', headers: { apikey: '', appkey: '' } }),
+      expect.objectContaining({
+        userId: '4',
+        headers: { apikey: '', appkey: '', 'X-Push-Proof': 'proof-4' },
+      }),
     )
     expect(host.analytics.setUserId).toHaveBeenCalledWith('4')
     expect(JSON.parse(localStorage.getItem('userSettings')!).nativeSignedIn).toBeUndefined()

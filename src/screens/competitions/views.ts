@@ -2,10 +2,10 @@
 const empty = () => import('@/ui/components/EmptyView.vue')
 
 export const views = {
-  LeaguesPage: empty,
-  LeaguePage: empty,
-  LeagueInfo: empty,
-  LeagueTable: empty,
+  LeaguesPage: () => import('./directory/LeaguesDirectory.vue'),
+  LeaguePage: () => import('./league/LeaguePage.vue'),
+  LeagueInfo: () => import('./league/LeagueInfo.vue'),
+  LeagueTable: () => import('./table/LeagueTable.vue'),
   LeagueKnockout: empty,
   LeagueFixtures: empty,
   LeagueTeams: empty,

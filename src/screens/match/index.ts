@@ -8,5 +8,6 @@ export { default as Rating } from './lineup/Rating.vue'
 export { default as PlayerStatsItems } from './lineup/PlayerStatsItems.vue'
 export { EventKinds, eventIcon, highlightTitle } from './events/eventKinds'
 export { useBeforeLeave } from './page/useBeforeLeave'
-export { usePageRoute } from './page/usePageRoute'
 export type * from './types'
+// The kept page route now lives with the detail-page frame; the team pages still ask here.
+export { usePageRoute } from '@/ui/page'

@@ -8,7 +8,10 @@ import { setClock, setTimezone } from '@/core/time'
 import { fakeFetch } from '@/core/testing/fakeFetch'
 import { createTestRouter } from '@/shell/testing'
 import { fakeShellHost } from './testing'
-import { setFullscreenHandler, startLifecycle } from './index'
+import { browserHost } from '@/core/platform'
+import { createBannerAds } from '@/screens/ads'
+import { installGuard } from '@/shell/router/guard'
+import { startLifecycle } from './index'
 
 let router: Router
 let stop: () => void = () => {}
@@ -19,6 +22,8 @@ async function startOn(at: string, shell = fakeShellHost()) {
   router = createTestRouter()
   await router.push(at)
   stop = startLifecycle(router)
+  // The phone shell's listeners come with their own module.
+  await vi.dynamicImportSettled()
   return shell
 }
 
@@ -33,7 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   stop()
   setHost()
-  setFullscreenHandler(null)
+  void createBannerAds(browserHost)
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
@@ -165,17 +170,44 @@ describe('foreground, background and the banner', () => {
     setClock()
   })
 
-  it('passes full-screen changes on, with the element that went full screen', async () => {
-    await startOn('/football/match/7/a-vs-b')
-    const changes: unknown[] = []
-    setFullscreenHandler((value) => changes.push(value))
-    const video = document.createElement('video')
-    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => video })
-    document.dispatchEvent(new Event('fullscreenchange'))
-    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => null })
-    document.dispatchEvent(new Event('webkitfullscreenchange'))
-    delete (document as { fullscreenElement?: unknown }).fullscreenElement
-    expect(changes).toEqual([video, null])
+  function setFullscreen(element: Element | null, event: string) {
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => element })
+    document.dispatchEvent(new Event(event))
+  }
+
+  it.each([
+    ['a match page', '/football/match/7/a-vs-b', ['hide', 'resume']],
+    ['the chat tab', '/football/match/7/a-vs-b/chat', ['hide']],
+  ])(
+    'a video in full screen hides the banner; its end on %s applies the route rule',
+    async (_case, endsOn, after) => {
+      const shell = fakeShellHost('ios')
+      await createBannerAds(shell.host)
+      setHost(shell.host)
+      router = createTestRouter()
+      installGuard(router)
+      await router.push('/football/match/7/a-vs-b')
+      stop = startLifecycle(router)
+      await vi.dynamicImportSettled()
+      await shell.ads.confirmAll()
+      setFullscreen(document.createElement('video'), 'fullscreenchange')
+      await shell.ads.confirmAll()
+      await router.push(endsOn)
+      setFullscreen(null, 'webkitfullscreenchange')
+      await shell.ads.confirmAll()
+      delete (document as { fullscreenElement?: unknown }).fullscreenElement
+      expect(shell.ads.calls()).toEqual(['initialize', 'show ca-app-pub-test/ios-banner', ...after])
+    },
+  )
+
+  it('a stop before the phone shell’s module has loaded leaves no listener behind', async () => {
+    const shell = fakeShellHost()
+    setHost(shell.host)
+    router = createTestRouter()
+    await router.push('/football')
+    startLifecycle(router)()
+    await vi.dynamicImportSettled()
+    expect(shell.listeners()).toEqual([0, 0, 0, 0, 0])
   })
 
   it('the page keeps one set of listeners; stopping drops them', async () => {

@@ -89,6 +89,18 @@ describe('DayHeader', () => {
     expect(heard).toEqual([['calendarFilter', 'following']])
   })
 
+  it.each([
+    ['missing', undefined],
+    ['damaged', 'everything'],
+  ])('with a %s stored filter shows "All" and sends "all" when it is pressed', async (_, stored) => {
+    rootState.userSettings = stored === undefined ? {} : ({ calendarFilter: stored } as never)
+    const { wrapper } = await header('/football')
+    const all = wrapper.findAll('button').find((b) => b.text() === 'All')!
+    expect(all.attributes('aria-pressed')).toBe('true')
+    await all.trigger('click')
+    expect(heard).toEqual([['calendarFilter', 'all']])
+  })
+
   it('logs each opening of the date picker and loads the calendar only then', async () => {
     const { wrapper } = await header('/football')
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)

@@ -1,0 +1,67 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { COMPRESS_THRESHOLD_BYTES } from './compression.ts'
+
+/** Compressed once and sent many times: worth a stronger brotli than answers made per request. */
+const CACHED_BROTLI_QUALITY = 6
+
+export type Encoding = 'br' | 'gzip' | 'identity'
+
+/**
+ * An answer kept as the bytes it is sent as: serialised once, and compressed at most
+ * once per encoding, however many clients ask for it while it is current.
+ */
+export interface CachedAnswer {
+  readonly json: string
+  readonly encoded: Partial<Record<'br' | 'gzip', Buffer>>
+}
+
+export function cachedAnswer(value: unknown): CachedAnswer {
+  return { json: JSON.stringify(value), encoded: {} }
+}
+
+/**
+ * The encoding to answer with: brotli, then gzip, when the client accepts it (a q of 0
+ * refuses it); identity otherwise.
+ */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding {
+  const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase()
+  const accepted = new Set<string>()
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim())
+    if (!name) continue
+    const q = params.find((param) => param.startsWith('q='))
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue
+    accepted.add(name)
+  }
+  if (accepted.has('br')) return 'br'
+  if (accepted.has('gzip')) return 'gzip'
+  return 'identity'
+}
+
+function encode(answer: CachedAnswer, encoding: 'br' | 'gzip'): Buffer {
+  let bytes = answer.encoded[encoding]
+  if (!bytes) {
+    bytes =
+      encoding === 'br'
+        ? brotliCompressSync(answer.json, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: CACHED_BROTLI_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: answer.json.length,
+            },
+          })
+        : gzipSync(answer.json, { level: 6 })
+    answer.encoded[encoding] = bytes
+  }
+  return bytes
+}
+
+/** Sends a cached answer in the best encoding the client takes. */
+export function sendCached(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer): FastifyReply {
+  reply.header('content-type', 'application/json; charset=utf-8')
+  reply.header('vary', 'accept-encoding')
+  const encoding = acceptedEncoding(request.headers['accept-encoding'])
+  if (encoding === 'identity' || answer.json.length < COMPRESS_THRESHOLD_BYTES) return reply.send(answer.json)
+  reply.header('content-encoding', encoding)
+  return reply.send(encode(answer, encoding))
+}

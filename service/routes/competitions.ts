@@ -1,0 +1,106 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { endpointPaths } from '../../src/core/api/endpointPaths.ts'
+import type { Repo } from '../world/repo.ts'
+import { badRequest, notFound } from '../http/errors.ts'
+import { envelope } from '../http/envelope.ts'
+import { isUpdateRequest, requestZone } from '../http/headers.ts'
+import { parseId, parseWhole } from '../http/params.ts'
+
+/** A refresh may come after days in the background; a year of seconds is plenty. */
+const MAX_UPDATE_SECONDS = 366 * 24 * 60 * 60
+/** Whole seconds on both sides: the window reaches one second further back, so a change is sent twice rather than lost. */
+const UPDATE_MARGIN_SECONDS = 1
+
+export interface CompetitionContext {
+  repo: Repo
+  now: () => number
+  defaultZone: string
+}
+
+type Params<T> = FastifyRequest<{ Params: T }>
+
+/** The leagues directory, a league, its table, bracket, matches by part and season statistics. */
+export function registerCompetitionRoutes(app: FastifyInstance, context: CompetitionContext): void {
+  const { repo } = context
+  const zoneOf = (request: FastifyRequest) => requestZone(request, context.defaultZone)
+
+  app.get(endpointPaths.leagues, async () => envelope(repo.leagues()))
+
+  app.get(`${endpointPaths.leagueDetail}/:id`, async (request: Params<{ id: string }>) => {
+    const detail = repo.leagueDetail(parseId('league id', request.params.id))
+    if (!detail) throw notFound('No such league')
+    return envelope(detail)
+  })
+
+  const standings = async (request: Params<{ seasonId: string; live?: string; groupId?: string }>) => {
+    const { live, groupId } = request.params
+    if (live !== undefined && live !== 'live') throw badRequest('the second segment must be "live"')
+    const seasonId = parseId('season id', request.params.seasonId)
+    const group = groupId === undefined ? undefined : parseId('group id', groupId)
+    const answer = live === undefined ? repo.standings(seasonId) : repo.liveStandings(seasonId, group)
+    if (!answer) throw notFound('No such season')
+    return envelope(answer)
+  }
+  app.get(`${endpointPaths.leagueTable}/:seasonId`, standings)
+  app.get(`${endpointPaths.leagueTable}/:seasonId/:live`, standings)
+  app.get(`${endpointPaths.leagueTable}/:seasonId/:live/:groupId`, standings)
+
+  app.get(
+    `${endpointPaths.leagueKnockout}/:seasonId`,
+    async (request: Params<{ seasonId: string }>, reply) => {
+      const seasonId = parseId('season id', request.params.seasonId)
+      const zone = zoneOf(request)
+      reply.header('x-timezone', zone)
+      const rounds = repo.knockout(seasonId, zone)
+      if (rounds) return envelope(rounds)
+      // A known season without a knock-out stage has an empty bracket.
+      if (!repo.standings(seasonId)) throw notFound('No such season')
+      return envelope([])
+    },
+  )
+
+  app.get(
+    `${endpointPaths.leagueFixtures}/:leagueId/prediction/matches`,
+    async (request: Params<{ leagueId: string }>, reply) => {
+      const zone = zoneOf(request)
+      reply.header('x-timezone', zone)
+      const answer = repo.predictionFixtures(parseId('league id', request.params.leagueId), zone)
+      if (!answer) throw notFound('No such league')
+      return envelope(answer)
+    },
+  )
+
+  const leagueFixtures = async (
+    request: Params<{ leagueId: string; seasonId: string; seconds?: string }>,
+    reply: FastifyReply,
+  ) => {
+    const leagueId = parseId('league id', request.params.leagueId)
+    const seasonId = parseId('season id', request.params.seasonId)
+    const { seconds } = request.params
+    // A refresh under a second after the last answer carries only the header, no seconds.
+    const isUpdate = seconds !== undefined || isUpdateRequest(request)
+    const back = seconds === undefined ? 0 : parseWhole('update', seconds, 0, MAX_UPDATE_SECONDS)
+    const sinceSec = isUpdate
+      ? Math.max(0, Math.floor(context.now() / 1000) - back - UPDATE_MARGIN_SECONDS)
+      : undefined
+    const zone = zoneOf(request)
+    reply.header('x-timezone', zone)
+    const answer = repo.leagueFixtures(leagueId, seasonId, zone, sinceSec)
+    if (!answer) throw notFound('No such league season')
+    return envelope(answer)
+  }
+  app.get(`${endpointPaths.leagueFixtures}/:leagueId/matches/:seasonId`, leagueFixtures)
+  app.get(`${endpointPaths.leagueFixtures}/:leagueId/matches/:seasonId/update/:seconds`, leagueFixtures)
+
+  app.get(`${endpointPaths.leagueTeams}/:seasonId`, async (request: Params<{ seasonId: string }>) => {
+    const answer = repo.seasonTeams(parseId('season id', request.params.seasonId))
+    if (!answer) throw notFound('No such season')
+    return envelope(answer)
+  })
+
+  app.get(`${endpointPaths.leaguePlayers}/:seasonId`, async (request: Params<{ seasonId: string }>) => {
+    const answer = repo.seasonPlayers(parseId('season id', request.params.seasonId))
+    if (!answer) throw notFound('No such season')
+    return envelope(answer)
+  })
+}

@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { endpointPaths } from '../../src/core/api/endpointPaths.ts'
+import type {
+  PlayerDetailAnswer,
+  TeamCurrentLeaguesAnswer,
+  TeamDetailAnswer,
+  TeamFixturesAnswer,
+  TeamSquadAnswer,
+  TeamTransfersAnswer,
+} from '../../src/core/api/answers/teams.ts'
+import type { Repo } from '../world/repo.ts'
+import { notFound } from '../http/errors.ts'
+import { envelope } from '../http/envelope.ts'
+import { requestZone } from '../http/headers.ts'
+import { parseId, parseWhole } from '../http/params.ts'
+
+/** A refresh may come after days in the background; a year of seconds is plenty. */
+const MAX_UPDATE_SECONDS = 366 * 24 * 60 * 60
+/** Whole seconds on both sides: reach one second further back, so a change is sent twice rather than lost. */
+const UPDATE_MARGIN_SECONDS = 1
+
+export interface TeamRoutesContext {
+  repo: Repo
+  now: () => number
+  defaultZone: string
+}
+
+type IdRequest = FastifyRequest<{ Params: { id: string; seconds?: string } }>
+
+function found<T>(value: T | null, what: string): T {
+  if (value === null) throw notFound(`No such ${what}`)
+  return value
+}
+
+/** Epoch seconds from which a refresh asks for changes. */
+function sinceSeconds(request: IdRequest, now: number): number {
+  const seconds = parseWhole('update', request.params.seconds ?? '', 0, MAX_UPDATE_SECONDS)
+  return Math.max(0, Math.floor(now / 1000) - seconds - UPDATE_MARGIN_SECONDS)
+}
+
+/** The team page's endpoints and the player page's one; overview and match dates are local times of the caller's zone. */
+export function registerTeamRoutes(app: FastifyInstance, context: TeamRoutesContext): void {
+  const { repo } = context
+  const teamId = (request: IdRequest) => parseId('team id', request.params.id)
+  const zone = (request: IdRequest) => requestZone(request, context.defaultZone)
+
+  const teamDetail = async (request: IdRequest) =>
+    envelope<TeamDetailAnswer>(found(repo.team(teamId(request), zone(request)), 'team'))
+  app.get(`${endpointPaths.teamDetail}/:id`, teamDetail)
+  // The reload takes only the overview matches, which are read fresh each time.
+  app.get(`${endpointPaths.teamDetail}/:id/update/:seconds`, async (request: IdRequest) => {
+    parseWhole('update', request.params.seconds ?? '', 0, MAX_UPDATE_SECONDS)
+    return teamDetail(request)
+  })
+
+  app.get(`${endpointPaths.teamCurrentLeagues}/:id/leagues/current`, async (request: IdRequest) =>
+    envelope<TeamCurrentLeaguesAnswer>(found(repo.teamCurrentLeagues(teamId(request)), 'team')),
+  )
+
+  app.get(`${endpointPaths.teamFixtures}/:id/matches`, async (request: IdRequest) =>
+    envelope<TeamFixturesAnswer>(found(repo.teamFixtures(teamId(request), zone(request)), 'team')),
+  )
+  app.get(`${endpointPaths.teamFixtures}/:id/matches/update/:seconds`, async (request: IdRequest) => {
+    const id = teamId(request)
+    const since = sinceSeconds(request, context.now())
+    return envelope<TeamFixturesAnswer>(found(repo.teamFixtures(id, zone(request), since), 'team'))
+  })
+
+  app.get(`${endpointPaths.teamSquad}/:id/squad`, async (request: IdRequest) =>
+    envelope<TeamSquadAnswer>(found(repo.teamSquad(teamId(request)), 'team')),
+  )
+  app.get(`${endpointPaths.teamTransfers}/:id/transfers`, async (request: IdRequest) =>
+    envelope<TeamTransfersAnswer>(found(repo.teamTransfers(teamId(request)), 'team')),
+  )
+
+  app.get(`${endpointPaths.playerDetail}/:id`, async (request: IdRequest) =>
+    envelope<PlayerDetailAnswer>(found(repo.player(parseId('player id', request.params.id)), 'player')),
+  )
+}
