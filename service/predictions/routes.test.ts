@@ -3,9 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type {
   PredictionGroupDetail,
   PredictionGroupSummary,
-  PredictionLeagueFixtures,
   PredictionMatch,
 } from '../../src/core/api/answers/predictions.ts'
+import type { PredictionFixturesAnswer } from '../../src/core/api/answers/competitions.ts'
 import { setClock, testApp } from '../routes/testing.ts'
 import { signedInAgent, type Agent } from './testing.ts'
 import { SUBMIT_MESSAGES } from './submit.ts'
@@ -20,12 +20,13 @@ const LEAGUE = 69
 const json = <T>(answer: { json(): unknown }) => (answer.json() as { result: T }).result
 
 async function pickable(): Promise<PredictionMatch[]> {
-  const sections = json<PredictionLeagueFixtures>(
+  const sections = json<PredictionFixturesAnswer>(
     await visitor.get(`/api/league-matches/${LEAGUE}/prediction/matches`),
   )
   return Object.values(sections)
     .flatMap((section) => Object.values(section.fixtures).flat())
     .filter((match) => match.time.status === 'NS' && Date.parse(`${match.date}Z`) > start)
+    .sort((a, b) => a.date.localeCompare(b.date))
 }
 
 async function createGroup(agent: Agent, fixtures: number[], title = 'Friends / Work League') {
@@ -66,7 +67,6 @@ describe('reads answer a signed-out visitor', () => {
     expect(unknown.statusCode).toBe(404)
     expect(unknown.json()).toMatchObject({ status: 404, message: expect.any(String) })
     expect((await visitor.get('/api/prediction/groups/bad%20code!')).statusCode).toBe(400)
-    expect((await visitor.get('/api/league-matches/999999/prediction/matches')).statusCode).toBe(404)
   })
 
   it('gives matches the prediction members: twoLegged, stage and a local date of the zone', async () => {

@@ -94,18 +94,6 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
   app.get(`${groups}/:code/standings`, async (request: CodeRequest) =>
     envelope(store.standings(group(request))),
   )
-  app.get(
-    `${endpointPaths.leagueFixtures}/:league/prediction/matches`,
-    async (request: FastifyRequest<{ Params: { league: string } }>) => {
-      const sections = matches.pickerSections(
-        parseId('league id', request.params.league),
-        zone(request),
-        now(),
-      )
-      if (!sections) throw notFound('No such league')
-      return envelope(sections)
-    },
-  )
 
   app.get(`${groups}/:code/update`, async (request: CodeRequest, reply) => {
     const user = auth.requireUser(request, reply)

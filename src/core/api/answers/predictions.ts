@@ -112,9 +112,6 @@ export interface PredictionGroupEdit {
   fixtures: PredictionMatch[]
 }
 
-/** A league's predictable matches: section title → days of matches, in display order. */
-export type PredictionLeagueFixtures = Record<string, { fixtures: Record<string, PredictionMatch[]> }>
-
 /** The body of a group create or update. */
 export interface PredictionGroupForm {
   title: string
