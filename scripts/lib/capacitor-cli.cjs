@@ -1,0 +1,5 @@
+// The Capacitor command line, also on Node 20: its launcher refuses Node < 22,
+// while the commands that only write the native projects (add, copy, sync,
+// update) run on Node 20 as they are. Building the apps needs the platform
+// toolchains either way. Usage: node scripts/lib/capacitor-cli.cjs sync
+require('@capacitor/cli/dist/index').run()
