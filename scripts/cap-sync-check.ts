@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const cli = join(root, 'scripts/lib/capacitor-cli.cjs')
+const cli = join(root, 'scripts/lib/capacitor-cli.mjs')
 const builtIndex = join(root, 'dist/index.html')
 
 /** What each generated project must hold, relative to the scratch folder. */
