@@ -6,6 +6,7 @@ import { config } from '@/core/config'
 import { setTimezone } from '@/core/time'
 import { emitter } from '@/core/bus'
 import { installFailureHandler } from '@/core/api/client'
+import { exposeClientToJourneys } from '@/core/api/journeyProbe'
 import { loadDeviceRecords, resetShared, rootState } from '@/core/state'
 import { registerServiceWorker, styleStatusBar } from '@/shell/lifecycle'
 
@@ -26,6 +27,7 @@ styleStatusBar()
 
 // 8. Token refresh on 420, sign-out on 401, for every request from now on.
 installFailureHandler()
+exposeClientToJourneys()
 
 // 9. The router (which tells core the current page) and its guard.
 const router = createAppRouter()
