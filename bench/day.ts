@@ -3,8 +3,10 @@
  * the first 25 groups after the answer, all groups under the live filter,
  * and a refresh of 200 changed matches.
  */
-import type { CDPSession, Page } from '@playwright/test'
+import type { Browser, CDPSession, Page } from '@playwright/test'
 import { launchChromium } from './browser'
+import { compared, median, type Compared } from './compare'
+import { startFloorServer } from './floorServer'
 
 const CPU_SLOWDOWN = 4
 const CHANGED_MATCHES = 200
@@ -111,7 +113,8 @@ async function allGroupsWithLiveFilter(page: Page, cdp: CDPSession): Promise<Rec
   }
 }
 
-async function refreshOf200(page: Page): Promise<Record<string, number>> {
+/** ms from the refresh answer to its paint; `trigger` starts the refresh where no timer of its own does. */
+async function refreshOf200(page: Page, trigger?: string): Promise<number> {
   const groups = (await page.evaluate(`
     fetch('/api/fixtures/page/1', { headers: { 'X-Timezone': Intl.DateTimeFormat().resolvedOptions().timeZone } })
       .then(function (answer) { return answer.json() })
@@ -138,29 +141,115 @@ async function refreshOf200(page: Page): Promise<Record<string, number>> {
       body: JSON.stringify({ result: { updated_fixtures: updated } }),
     }),
   )
-  const applyMs = (await page.evaluate(refreshProbe(`${MARK_SCORE} - ${MARK_SCORE}`))) as number
-  return { refresh200AppliedMs: round(applyMs) }
+  const applied = page.evaluate(refreshProbe(`${MARK_SCORE} - ${MARK_SCORE}`)) as Promise<number>
+  if (trigger) await page.evaluate(trigger)
+  return applied
 }
 
-export async function benchDay(baseUrl: string): Promise<Record<string, number>> {
+const RUNS = 3
+
+async function throttledPage(
+  browser: Browser,
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 } })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { page, cdp, close: () => context.close() }
+}
+
+async function firstGroups(page: Page, url: string, draw?: string): Promise<number> {
+  await page.addInitScript({ content: firstGroupsProbe })
+  await page.goto(url)
+  if (draw) await page.evaluate(draw)
+  await page.waitForFunction("'benchFirstGroups' in window", undefined, { timeout: 60_000 })
+  return (await page.evaluate('window.benchFirstGroups')) as number
+}
+
+const stylesheets = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).map((link) => link.href),
+  )
+
+/** Every group of the day in the app, reached the way a reader jumps to the end, page after page. */
+async function ourWholeDay(page: Page, url: string, groups: number): Promise<number> {
+  await page.goto(url)
+  await page.locator('.league-card').first().waitFor({ timeout: 60_000 })
+  let count = 0
+  let unchangedSince = Date.now()
+  while (count < groups && Date.now() - unchangedSince < 10_000) {
+    await page.evaluate('window.scrollTo(0, document.body.scrollHeight)')
+    await page.waitForTimeout(200)
+    const now = (await page.locator('.league-card').count()) as number
+    if (now !== count) unchangedSince = Date.now()
+    count = now
+  }
+  return count
+}
+
+async function dayGroupCount(baseUrl: string): Promise<number> {
+  let total = 0
+  for (let page: number | null = 1; page;) {
+    const answer = await fetch(`${baseUrl}/api/fixtures/page/${page}`, {
+      headers: { 'X-Timezone': Intl.DateTimeFormat().resolvedOptions().timeZone },
+    })
+    const { result } = (await answer.json()) as { result: { fixtures: unknown[]; next_page: number | null } }
+    total += result.fixtures.length
+    page = result.next_page
+  }
+  return total
+}
+
+const domNodes = (page: Page) => page.evaluate("document.getElementsByTagName('*').length") as Promise<number>
+
+export async function benchDay(serviceUrl: string): Promise<Record<string, number | Compared>> {
+  const front = await startFloorServer(serviceUrl)
+  const baseUrl = front.url
+  const floorUrl = `${baseUrl}/bench-floor/day`
   const browser = await launchChromium()
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 900 } })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.addInitScript({ content: firstGroupsProbe })
-    await page.goto(`${baseUrl}/football`)
-    await page.waitForFunction("'benchFirstGroups' in window", undefined, { timeout: 60_000 })
-    const firstGroupsMs = (await page.evaluate('window.benchFirstGroups')) as number
-    const figures: Record<string, number> = { first25GroupsMs: round(firstGroupsMs) }
+    const groups = await dayGroupCount(baseUrl)
+    const ours: number[] = []
+    const floor: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      const app = await throttledPage(browser)
+      ours.push(await firstGroups(app.page, `${baseUrl}/football`))
+      front.setStyles(await stylesheets(app.page))
+      await app.close()
+      const plain = await throttledPage(browser)
+      floor.push(await firstGroups(plain.page, floorUrl, 'window.floorFirstGroups()'))
+      await plain.close()
+    }
+    const figures: Record<string, number | Compared> = {
+      first25GroupsMs: compared(round(median(ours)), round(median(floor))),
+    }
 
-    // The refresh runs on its own timer (the endpoint's interval), so it is measured on the list as loaded.
-    Object.assign(figures, await refreshOf200(page))
-    Object.assign(figures, await allGroupsWithLiveFilter(page, cdp))
+    // The refresh runs on the app's own timer (the endpoint's interval), so it is measured on the list as loaded.
+    const app = await throttledPage(browser)
+    await firstGroups(app.page, `${baseUrl}/football`)
+    const ourRefresh = await refreshOf200(app.page)
+    const plain = await throttledPage(browser)
+    await firstGroups(plain.page, floorUrl, 'window.floorFirstGroups()')
+    const floorRefresh = await refreshOf200(plain.page, "window.floorRefresh('/api/fixtures/update/30')")
+    figures.refresh200AppliedMs = compared(round(ourRefresh), round(floorRefresh))
+
+    Object.assign(figures, await allGroupsWithLiveFilter(app.page, app.cdp))
+    await app.close()
+
+    const whole = await throttledPage(browser)
+    const reached = await ourWholeDay(whole.page, `${baseUrl}/football`, groups)
+    const ourHeap = await heapUsedMB(whole.cdp)
+    const ourNodes = await domNodes(whole.page)
+    await whole.close()
+    await plain.page.evaluate('window.floorAllGroups()')
+    figures.wholeDayGroups = compared(reached, groups)
+    figures.wholeDayHeapMB = compared(ourHeap, await heapUsedMB(plain.cdp))
+    figures.wholeDayDomNodes = compared(ourNodes, await domNodes(plain.page))
+    await plain.close()
     return figures
   } finally {
     await browser.close()
+    await front.stop()
   }
 }

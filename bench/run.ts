@@ -7,12 +7,16 @@ import { measureStartPage, overBudget } from './bundle'
 import { benchDay } from './day'
 import { benchMatch } from './match'
 import { benchService } from './service'
+import { isCompared, type Compared } from './compare'
 
-type Figures = Record<string, number>
+type Figures = Record<string, number | Compared>
 
 function print(title: string, figures: Figures | object): void {
   console.log(`\n${title}`)
-  for (const [name, value] of Object.entries(figures)) console.log(`  ${name.padEnd(44)} ${value}`)
+  for (const [name, value] of Object.entries(figures)) {
+    const text = isCompared(value) ? `${value.ours} / ${value.floor} / ${value.ratio}` : String(value)
+    console.log(`  ${name.padEnd(44)} ${text}`)
+  }
 }
 
 async function withService(args: string[], measure: (url: string) => Promise<Figures>): Promise<Figures> {
@@ -26,7 +30,10 @@ async function withService(args: string[], measure: (url: string) => Promise<Fig
 
 const bundle = await measureStartPage()
 print('start page bundle (KB gzip)', bundle)
-print('day list, busy day, 4x CPU throttling', await withService(['--world', 'bench'], benchDay))
+print(
+  'day list, busy day, 4x CPU throttling (ours / floor / ratio)',
+  await withService(['--world', 'bench'], benchDay),
+)
 print('match pages kept alive', await withService([], benchMatch))
 print('service on loopback', await benchService())
 

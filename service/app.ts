@@ -25,11 +25,14 @@ import {
   resetAccounts,
 } from './accounts/index.ts'
 import { isLoopbackHost } from './accounts/standIn.ts'
+import { chatEnv, registerChat, resetChatForTest, type GroupMembership } from './chat/index.ts'
 
 export interface AppOptions {
   /** A world opened by the caller (kept open at close); by default the app opens its own from the settings. */
   world?: World
   logger?: boolean
+  /** Who belongs to which prediction group, for the group chats. */
+  isGroupMember?: GroupMembership
   /** Sees every route as it is registered (the tests that walk all routes use it). */
   onRoute?: (route: RouteOptions) => void
 }
@@ -109,11 +112,19 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now: () => clock.now(),
     settings: accountsSettingsFromEnv(),
   })
+  const chat = await registerChat(app, {
+    world,
+    testMode: settings.mode === 'test',
+    redisUrl: settings.redis,
+    isGroupMember: options.isGroupMember ?? (() => false),
+    ...chatEnv(),
+  })
   if (settings.mode === 'test') {
     const reset = () => {
       world.reset()
       days.clear()
       resetAccounts(world.db)
+      resetChatForTest(world, chat)
     }
     registerTestAdmin(app, { clock, reset })
   }

@@ -18,6 +18,8 @@ export interface Settings {
   staticDir: string
   /** The zone used when a request names none, or one this service does not know. */
   defaultTimezone: string
+  /** Redis shared by the service's nodes for chat rooms; null: this node alone. */
+  redis: string | null
 }
 
 export class SettingsError extends Error {}
@@ -37,10 +39,11 @@ export function defaultSettings(mode: ServiceMode = 'real'): Settings {
     world: 'normal',
     staticDir: resolve(repoRoot, 'dist'),
     defaultTimezone: 'UTC',
+    redis: null,
   }
 }
 
-const flags = ['mode', 'port', 'host', 'db', 'seed', 'now', 'world', 'static'] as const
+const flags = ['mode', 'port', 'host', 'db', 'seed', 'now', 'world', 'static', 'redis'] as const
 type Flag = (typeof flags)[number]
 
 function isFlag(name: string): name is Flag {
@@ -95,7 +98,14 @@ function path(value: string): string {
   return isAbsolute(value) ? value : resolve(process.cwd(), value)
 }
 
-export function parseSettings(argv: readonly string[]): Settings {
+function redisUrl(value: string): string {
+  if (!/^rediss?:\/\/\S{1,500}$/.test(value))
+    throw new SettingsError(`--redis must be a redis:// or rediss:// address (got "${value}")`)
+  return value
+}
+
+/** Flags first; the Redis address may also come from KIVORA_REDIS_URL. */
+export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): Settings {
   const given = readFlags(argv)
   const mode = oneOf('mode', given.get('mode') ?? 'real', ['real', 'test'] as const)
   const settings = defaultSettings(mode)
@@ -126,10 +136,15 @@ export function parseSettings(argv: readonly string[]): Settings {
       case 'static':
         settings.staticDir = path(value)
         break
+      case 'redis':
+        settings.redis = redisUrl(value)
+        break
     }
   }
+  const redisFromEnv = env.KIVORA_REDIS_URL?.trim()
+  if (!given.has('redis') && redisFromEnv) settings.redis = redisUrl(redisFromEnv)
   return settings
 }
 
 export const usage =
-  'usage: tsx service/main.ts [--mode real|test] [--port N] [--host H] [--db PATH|:memory:] [--seed N] [--now ISO] [--world normal|bench] [--static DIR]'
+  'usage: tsx service/main.ts [--mode real|test] [--port N] [--host H] [--db PATH|:memory:] [--seed N] [--now ISO] [--world normal|bench] [--static DIR] [--redis URL]'

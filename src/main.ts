@@ -9,6 +9,7 @@ import { installFailureHandler } from '@/core/api/client'
 import { exposeClientToJourneys } from '@/core/api/journeyProbe'
 import { loadDeviceRecords, resetShared, rootState } from '@/core/state'
 import { registerServiceWorker, styleStatusBar } from '@/shell/lifecycle'
+import { createBannerAds } from '@/screens/ads'
 
 // 1. Every current time and local date from here on is in the app's zone.
 setTimezone(config.timezone)
@@ -22,7 +23,9 @@ resetShared()
 // 5. The device records; a first start stores their defaults.
 loadDeviceRecords()
 
-// 7. The phone shell's status bar. (The web push library loads on first use.)
+// 7. On the phone shell: the banner controller (whose route rule the guard
+// applies) and the status bar. (The web push library loads on first use.)
+createBannerAds()
 styleStatusBar()
 
 // 8. Token refresh on 420, sign-out on 401, for every request from now on.

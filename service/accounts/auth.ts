@@ -26,5 +26,16 @@ export function createAccountsAuth(
       const state = sessions.read(request)
       return state.kind === 'live' ? state.user : null
     },
+    /**
+     * The user of a standing session, from cookies read off a connection that
+     * is not a Fastify request (the chat's handshake). A session whose short
+     * access part ran out still counts: the socket cannot renew it, and the
+     * session itself is checked, unrevoked and unexpired.
+     */
+    sessionUserOfCookies(cookies: Record<string, string | undefined>): PublicUser | null {
+      const state = sessions.read({ cookies } as unknown as FastifyRequest)
+      return state.kind === 'none' ? null : state.user
+    },
+    userById: (id: number): PublicUser | null => users.get(id),
   }
 }

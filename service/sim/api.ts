@@ -39,6 +39,8 @@ export interface World {
   readonly clock: Clock
   /** Runs the simulation synchronously up to `ms`, stamping every changed match with `ms` (seconds). */
   advanceTo(ms: number): AdvanceReport
+  /** Calls `listener` after every simulation step; answers the function that stops it. */
+  onAdvance(listener: (report: AdvanceReport) => void): () => void
   /** Real-time ticking (default every 5 s); harmless when already running. */
   start(tickMs?: number): void
   stop(): void

@@ -51,7 +51,12 @@ export function openWorld(options: OpenWorldOptions): World {
   const scripts = new ScriptSource(db, seed)
   const sim = new Simulation(db, scripts)
   let clock: Clock
-  const advanceTo = (ms: number): AdvanceReport => ({ now: ms, changed: sim.advanceTo(ms) })
+  const advanceListeners = new Set<(report: AdvanceReport) => void>()
+  const advanceTo = (ms: number): AdvanceReport => {
+    const report = { now: ms, changed: sim.advanceTo(ms) }
+    for (const listener of [...advanceListeners]) listener(report)
+    return report
+  }
   if (mode === 'test') clock = new TestClock(startAt, advanceTo)
   else clock = new RealClock()
   const repo = createRepo(db, { seed, scripts, simNow: () => sim.now(), clockNow: () => clock.now() })
@@ -78,6 +83,10 @@ export function openWorld(options: OpenWorldOptions): World {
     clock,
     seedMs,
     advanceTo,
+    onAdvance(listener) {
+      advanceListeners.add(listener)
+      return () => advanceListeners.delete(listener)
+    },
     start(tickMs = DEFAULT_TICK_MS) {
       if (ticker || mode === 'test') return
       ticker = setInterval(() => advanceTo(clock.now()), tickMs)

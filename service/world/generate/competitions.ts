@@ -56,7 +56,7 @@ export class CompetitionBuilder {
         this.fw.round(stageId, String(r + 1), r + 1, 1),
       )
       groups.forEach((name, g) => {
-        const groupId = this.fw.group(stageId, name, g + 1, groupTeams[g])
+        const groupId = this.fw.group(stageId, name, g + 1, groupTeams[g], groups.length === 1)
         roundRobin(groupTeams[g]).forEach((pairs, r) => {
           const week = this.ctx.weekStart + (r - current) * WEEK - back * 52 * WEEK
           pairs.forEach(([home, away], i) => {

@@ -1,6 +1,9 @@
 import { hash32, Rng } from '../prng.ts'
 import { buildScript, finalState, stateAt, type MatchState, type Script, type Special } from '../script.ts'
 import { DAY, nextId, type SeedContext } from './context.ts'
+
+/** Where the ids of groups that share a stage begin: far above any stage id. */
+const SHARED_STAGE_GROUP_IDS = 1_000_000
 import type { TeamSeed } from './clubs.ts'
 import type { StatusCode } from '../types.ts'
 
@@ -146,8 +149,13 @@ export class FixtureWriter {
     return id
   }
 
-  group(stageId: number, name: string, ord: number, teams: TeamSeed[]): number {
-    const id = nextId(this.ctx, 'group')
+  /**
+   * A stage played as one table has one group, which carries the stage's id: a league's
+   * table excerpt finds its group by the current stage. Groups of a stage with several
+   * take ids from a range of their own, so that none is mistaken for a stage.
+   */
+  group(stageId: number, name: string, ord: number, teams: TeamSeed[], sole = false): number {
+    const id = sole ? stageId : SHARED_STAGE_GROUP_IDS + nextId(this.ctx, 'group')
     this.insGroup.run(id, stageId, name, ord)
     for (const t of teams) this.insGroupTeam.run(id, t.id)
     return id

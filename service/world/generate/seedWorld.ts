@@ -58,7 +58,7 @@ const TODAY_CUP_SLOTS = [10 * H, 10 * H + 30, 11 * H, 14 * H, 15 * H + 30, 17 * 
 const TODAY_CUP_SPECIALS: Special[] = ['PEN', 'ET', 'PEN', 'PEN', null, 'ET', null, null]
 
 /** Bumped whenever the generator changes what a seed produces; older worlds are then made again. */
-export const GENERATOR_VERSION = 9
+export const GENERATOR_VERSION = 10
 
 export interface SeedResult {
   ms: number

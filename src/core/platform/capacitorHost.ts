@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { PushNotifications } from '@capacitor/push-notifications'
@@ -7,12 +8,14 @@ import { SocialLogin } from '@capgo/capacitor-social-login'
 import type { AnalyticsParams, Host, NativePlatform, NotificationData, Unsubscribe } from './hostTypes'
 
 /**
- * Native plugins without an npm package, reached by their native names. Each
- * interface is the contract the native side must fulfil.
+ * Native plugins the project does not install, reached by their native names
+ * (README: "Building the phone apps" names the plugin a phone build adds).
+ * Each interface is the contract the native side must fulfil.
  */
 interface PusherBeamsPlugin {
   start(options: { instanceId: string }): Promise<void>
   getDeviceId(): Promise<{ deviceId?: string | null }>
+  getDeviceInterests(): Promise<{ interests?: string[] | null }>
   setUserID(options: { userId: string; authURL: string; headers: Record<string, string> }): Promise<void>
   clearAllState(): Promise<void>
   addListener(
@@ -27,25 +30,8 @@ interface AnalyticsPlugin {
   setUserId(options: { userId: string | null }): Promise<void>
 }
 
-interface AdMobPlugin {
-  showBanner(options: {
-    adId: string
-    adSize: 'BANNER'
-    position: 'BOTTOM_CENTER'
-    margin: number
-    isTesting: boolean
-  }): Promise<void>
-  hideBanner(): Promise<void>
-  resumeBanner(): Promise<void>
-  addListener(
-    event: 'bannerAdSizeChanged',
-    handler: (size: { width: number; height: number }) => void,
-  ): Promise<PluginListenerHandle>
-}
-
 const PusherBeams = registerPlugin<PusherBeamsPlugin>('PusherBeams')
 const FirebaseAnalytics = registerPlugin<AnalyticsPlugin>('FirebaseAnalytics')
-const AdMob = registerPlugin<AdMobPlugin>('AdMob')
 
 /** Plugin listeners are added asynchronously; the returned stop works before and after. */
 function listener(add: () => Promise<PluginListenerHandle>): Unsubscribe {
@@ -91,6 +77,7 @@ export function createCapacitorHost(platform: NativePlatform): Host {
         if (!deviceId) throw new Error('No push device id yet')
         return deviceId
       },
+      getDeviceInterests: async () => (await PusherBeams.getDeviceInterests()).interests ?? [],
       setUserId: ({ userId, authUrl, headers }) =>
         PusherBeams.setUserID({ userId, authURL: authUrl, headers }),
       clearAllState: () => PusherBeams.clearAllState(),
@@ -135,12 +122,23 @@ export function createCapacitorHost(platform: NativePlatform): Host {
       },
     },
     banner: {
+      initialize: async () => {
+        // The tracking prompt comes first, so that the first ads already know the answer.
+        await AdMob.requestTrackingAuthorization()
+        await AdMob.initialize({ initializeForTesting: false })
+      },
       show: ({ adId }) =>
-        AdMob.showBanner({ adId, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0, isTesting: false }),
+        AdMob.showBanner({
+          adId,
+          adSize: BannerAdSize.BANNER,
+          position: BannerAdPosition.BOTTOM_CENTER,
+          margin: 0,
+          isTesting: false,
+        }),
       hide: () => AdMob.hideBanner(),
       resume: () => AdMob.resumeBanner(),
       onSizeChanged: (handler) =>
-        listener(() => AdMob.addListener('bannerAdSizeChanged', ({ height }) => handler(height))),
+        listener(() => AdMob.addListener(BannerAdPluginEvents.SizeChanged, ({ height }) => handler(height))),
     },
   }
 }

@@ -27,6 +27,7 @@ export const browserHost: Host = {
   beams: {
     start: unavailable('Native push'),
     getDeviceId: unavailable('Native push'),
+    getDeviceInterests: unavailable('Native push'),
     setUserId: unavailable('Native push'),
     clearAllState: unavailable('Native push'),
     onNotificationTapped: noListener,
@@ -42,6 +43,7 @@ export const browserHost: Host = {
     apple: unavailable('Sign in with Apple'),
   },
   banner: {
+    initialize: unavailable('The banner'),
     show: unavailable('The banner'),
     hide: () => Promise.resolve(),
     resume: unavailable('The banner'),
@@ -127,6 +129,7 @@ export function createLazyNativeHost(platform: NativePlatform, load: Loader): Ho
     beams: {
       start: call((h) => h.beams.start),
       getDeviceId: call((h) => h.beams.getDeviceId),
+      getDeviceInterests: call((h) => h.beams.getDeviceInterests),
       setUserId: call((h) => h.beams.setUserId),
       clearAllState: call((h) => h.beams.clearAllState),
       onNotificationTapped: listen((h) => h.beams.onNotificationTapped),
@@ -142,6 +145,7 @@ export function createLazyNativeHost(platform: NativePlatform, load: Loader): Ho
       apple: call((h) => h.signIn.apple),
     },
     banner: {
+      initialize: call((h) => h.banner.initialize),
       show: call((h) => h.banner.show),
       hide: call((h) => h.banner.hide),
       resume: call((h) => h.banner.resume),

@@ -24,13 +24,15 @@ export type NotificationData = Record<string, unknown>
 
 /**
  * The native Pusher Beams plugin (registered under "PusherBeams"). Its native
- * side must offer exactly: start, getDeviceId, setUserId, clearAllState and
- * the "notificationTapped" event.
+ * side must offer exactly: start, getDeviceId, getDeviceInterests, setUserID,
+ * clearAllState and the "notificationTapped" event.
  */
 export interface NativeBeams {
   start(instanceId: string): Promise<void>
   /** Fails when the device has no id yet. */
   getDeviceId(): Promise<string>
+  /** The interests (channels) the device is subscribed to. */
+  getDeviceInterests(): Promise<string[]>
   /** Binds the user through the service's auth address, sending the given headers. */
   setUserId(options: { userId: string; authUrl: string; headers: Record<string, string> }): Promise<void>
   clearAllState(): Promise<void>
@@ -73,10 +75,12 @@ export interface BannerOptions {
 }
 
 /**
- * The AdMob banner (registered under "AdMob"): the standard banner at the
- * bottom centre, live ads; each call resolves once the host has done it.
+ * The AdMob banner: the standard banner at the bottom centre, live ads; each
+ * call resolves once the host has done it.
  */
 export interface NativeBanner {
+  /** Asks for tracking authorisation (the iOS prompt), then starts the ad service. */
+  initialize(): Promise<void>
   show(options: BannerOptions): Promise<void>
   hide(): Promise<void>
   resume(): Promise<void>

@@ -2,12 +2,19 @@ import type { Client, ITokenProvider } from '@pusher/push-notifications-web'
 
 export type BeamsWebClient = Pick<
   Client,
-  'start' | 'getDeviceId' | 'getRegistrationState' | 'getUserId' | 'setUserId' | 'clearAllState'
+  | 'start'
+  | 'getDeviceId'
+  | 'getDeviceInterests'
+  | 'getRegistrationState'
+  | 'getUserId'
+  | 'setUserId'
+  | 'clearAllState'
 >
 
 /** How the Beams web library is reached; tests put a fake in its place. */
 export interface BeamsLibrary {
-  createClient(instanceId: string, registration: ServiceWorkerRegistration): Promise<BeamsWebClient>
+  /** Without a registration the library looks for its worker at the site root itself. */
+  createClient(instanceId: string, registration?: ServiceWorkerRegistration): Promise<BeamsWebClient>
   /** Fetches Beams tokens for the bound user from the service, with the session's cookies. */
   createTokenProvider(url: string): Promise<ITokenProvider>
 }

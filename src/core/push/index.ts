@@ -1,4 +1,4 @@
 export { startPush, enableWebNotification, setPusherNativeDeviceId, clearPushState } from './start'
 export { setNotificationUser, updateWebNotificationUser } from './user'
 export { updateNotificationState, enabledFor } from './registration'
-export { setBeamsLibrary, type BeamsLibrary, type BeamsWebClient } from './beams'
+export { beamsLibrary, setBeamsLibrary, type BeamsLibrary, type BeamsWebClient } from './beams'

@@ -41,6 +41,7 @@ function fakeClient(initial: string, permission: 'granted' | 'denied' = 'granted
       return undefined
     }),
     getDeviceId: vi.fn(async () => 'web-device-1'),
+    getDeviceInterests: vi.fn(async () => []),
     getRegistrationState: vi.fn(async () => state as State),
     getUserId: vi.fn(async () => userId),
     setUserId: vi.fn(async (id: string) => {

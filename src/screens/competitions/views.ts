@@ -2,10 +2,10 @@
 const empty = () => import('@/ui/components/EmptyView.vue')
 
 export const views = {
-  LeaguesPage: empty,
+  LeaguesPage: () => import('./directory/LeaguesDirectory.vue'),
   LeaguePage: empty,
   LeagueInfo: empty,
-  LeagueTable: empty,
+  LeagueTable: () => import('./table/LeagueTable.vue'),
   LeagueKnockout: empty,
   LeagueFixtures: empty,
   LeagueTeams: empty,

@@ -122,7 +122,8 @@ export interface DetailScores extends ScorePair {
 export interface MatchDetail extends Match {
   scores: DetailScores
   aggregate?: { scores: ScorePair; fixtures?: Match[] }
-  league: MatchLeague
+  /** The league table of a live match reads both flags to decide whether it follows live standings. */
+  league: MatchLeague & { liveStandings?: boolean; isCup?: boolean }
   stage?: StageRecord | null
   season?: { id: number; [member: string]: unknown } | null
   group?: { id: number; [member: string]: unknown } | null

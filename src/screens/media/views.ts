@@ -1,8 +1,5 @@
-// Every view is empty until this subsystem's screens arrive.
-const empty = () => import('@/ui/components/EmptyView.vue')
-
 export const views = {
-  MediaPage: empty,
-  MediaList: empty,
-  MediaDetail: empty,
+  MediaPage: () => import('./MediaPage.vue'),
+  MediaList: () => import('./list/MediaList.vue'),
+  MediaDetail: () => import('./detail/MediaDetail.vue'),
 }

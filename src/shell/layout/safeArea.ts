@@ -7,3 +7,11 @@ export function bottomSafeArea(): number {
   probe.remove()
   return inset
 }
+
+/**
+ * The room kept for the native banner: its height above the bottom inset. A
+ * banner that reports no height (hidden, or without an ad to show) needs none.
+ */
+export function bannerRoom(bannerHeight: number, bottomInset: number): number {
+  return bannerHeight > 0 ? bannerHeight + bottomInset : 0
+}

@@ -30,16 +30,9 @@ export function fullscreenValue(doc: Document = document): FullscreenValue {
   return prefixed.webkitIsFullScreen ? true : null
 }
 
-let handler: FullscreenHandler | null = null
-
-/** The banner controller takes the full-screen changes; until one is set they go nowhere. */
-export function setFullscreenHandler(next: FullscreenHandler | null): void {
-  handler = next
-}
-
 /** Passes every full-screen change of the page to the handler; kept for the page's life. */
-export function subscribeFullscreen(doc: Document = document): () => void {
-  const changed = () => handler?.(fullscreenValue(doc))
+export function subscribeFullscreen(handler: FullscreenHandler, doc: Document = document): () => void {
+  const changed = () => handler(fullscreenValue(doc))
   for (const name of changeEvents) doc.addEventListener(name, changed)
   return () => {
     for (const name of changeEvents) doc.removeEventListener(name, changed)

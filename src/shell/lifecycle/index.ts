@@ -2,6 +2,7 @@ import type { Router } from 'vue-router'
 import { getHost } from '@/core/platform'
 import { rootState } from '@/core/state'
 import { startAccountsOnRoot } from '@/core/session'
+import { fullscreenChanged } from '@/screens/ads'
 import { subscribeFullscreen } from './fullscreen'
 import { subscribeHostSignals } from './hostSignals'
 import { subscribeInstall } from './install'
@@ -9,7 +10,6 @@ import { announceNativeSignIn } from './nativeSignIn'
 import { webPushOffered } from './webPush'
 
 export { styleStatusBar, registerServiceWorker } from './beforeRoot'
-export { setFullscreenHandler, type FullscreenHandler, type FullscreenValue } from './fullscreen'
 
 /**
  * The root's work once it is on screen, in this order: whether web push is
@@ -23,7 +23,7 @@ export function startLifecycle(router: Router): () => void {
   if (!getHost().isNative) return subscribeInstall()
   const stopSignals = subscribeHostSignals(router)
   announceNativeSignIn()
-  const stopFullscreen = subscribeFullscreen()
+  const stopFullscreen = subscribeFullscreen((value) => fullscreenChanged(value, router.currentRoute.value))
   return () => {
     stopSignals()
     stopFullscreen()

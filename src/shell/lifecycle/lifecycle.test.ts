@@ -8,7 +8,10 @@ import { setClock, setTimezone } from '@/core/time'
 import { fakeFetch } from '@/core/testing/fakeFetch'
 import { createTestRouter } from '@/shell/testing'
 import { fakeShellHost } from './testing'
-import { setFullscreenHandler, startLifecycle } from './index'
+import { browserHost } from '@/core/platform'
+import { createBannerAds } from '@/screens/ads'
+import { installGuard } from '@/shell/router/guard'
+import { startLifecycle } from './index'
 
 let router: Router
 let stop: () => void = () => {}
@@ -33,7 +36,7 @@ beforeEach(() => {
 afterEach(() => {
   stop()
   setHost()
-  setFullscreenHandler(null)
+  createBannerAds(browserHost)
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
@@ -165,18 +168,34 @@ describe('foreground, background and the banner', () => {
     setClock()
   })
 
-  it('passes full-screen changes on, with the element that went full screen', async () => {
-    await startOn('/football/match/7/a-vs-b')
-    const changes: unknown[] = []
-    setFullscreenHandler((value) => changes.push(value))
-    const video = document.createElement('video')
-    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => video })
-    document.dispatchEvent(new Event('fullscreenchange'))
-    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => null })
-    document.dispatchEvent(new Event('webkitfullscreenchange'))
-    delete (document as { fullscreenElement?: unknown }).fullscreenElement
-    expect(changes).toEqual([video, null])
-  })
+  function setFullscreen(element: Element | null, event: string) {
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => element })
+    document.dispatchEvent(new Event(event))
+  }
+
+  it.each([
+    ['a match page', '/football/match/7/a-vs-b', ['hide', 'resume']],
+    ['the chat tab', '/football/match/7/a-vs-b/chat', ['hide']],
+  ])(
+    'a video in full screen hides the banner; its end on %s applies the route rule',
+    async (_case, endsOn, after) => {
+      const shell = fakeShellHost('ios')
+      createBannerAds(shell.host)
+      setHost(shell.host)
+      router = createTestRouter()
+      installGuard(router)
+      await router.push('/football/match/7/a-vs-b')
+      stop = startLifecycle(router)
+      await shell.ads.confirmAll()
+      setFullscreen(document.createElement('video'), 'fullscreenchange')
+      await shell.ads.confirmAll()
+      await router.push(endsOn)
+      setFullscreen(null, 'webkitfullscreenchange')
+      await shell.ads.confirmAll()
+      delete (document as { fullscreenElement?: unknown }).fullscreenElement
+      expect(shell.ads.calls()).toEqual(['initialize', 'show ca-app-pub-test/ios-banner', ...after])
+    },
+  )
 
   it('the page keeps one set of listeners; stopping drops them', async () => {
     const shell = await startOn('/football')

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import type { Host, NotificationData } from '@/core/platform'
-import { fakeNativeHost } from '@/core/testing/fakeHost'
+import { fakeBanner, fakeNativeHost } from '@/core/testing/fakeHost'
 
 /** Handlers of one host signal, and a way to send it. */
 function signal<A extends unknown[]>() {
@@ -23,6 +23,7 @@ export function fakeShellHost(platform: 'ios' | 'android' = 'android') {
   const beamsTap = signal<[NotificationData]>()
   const pushTap = signal<[NotificationData]>()
   const bannerSize = signal<[number]>()
+  const ads = fakeBanner()
   const host: Host = {
     ...base.host,
     onAppUrlOpen: urlOpen.listen,
@@ -36,7 +37,7 @@ export function fakeShellHost(platform: 'ios' | 'android' = 'android') {
       onNotificationTapped: beamsTap.listen,
     },
     push: { ...base.host.push, onNotificationTapped: pushTap.listen },
-    banner: { ...base.host.banner, onSizeChanged: bannerSize.listen },
+    banner: { ...ads.banner, onSizeChanged: bannerSize.listen },
   }
   return {
     host,
@@ -46,6 +47,8 @@ export function fakeShellHost(platform: 'ios' | 'android' = 'android') {
     tapBeams: beamsTap.send,
     tapPush: pushTap.send,
     resizeBanner: bannerSize.send,
+    /** The scripted banner: its calls, and the host's confirmations. */
+    ads,
     listeners: () => [urlOpen, back, beamsTap, pushTap, bannerSize].map((s) => s.count()),
   }
 }

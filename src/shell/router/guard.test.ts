@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/core/config'
 import { emitter } from '@/core/bus'
+import { browserHost } from '@/core/platform'
+import { createBannerAds } from '@/screens/ads'
+import { fakeShellHost } from '../lifecycle/testing'
 import { createTestRouter } from '../testing'
 import { installGuard } from './guard'
 
@@ -63,5 +66,68 @@ describe('route guard', () => {
     await router.push('/user/profile/edit')
     expect(router.currentRoute.value.path).toBe('/football')
     expect(opened).toHaveBeenCalledWith('/user/profile/edit')
+  })
+})
+
+describe('the banner rule before every navigation', () => {
+  let shell: ReturnType<typeof fakeShellHost>
+
+  async function phoneAt(path: string) {
+    shell = fakeShellHost('android')
+    createBannerAds(shell.host)
+    const router = guardedRouter()
+    await router.push(path)
+    await shell.ads.confirmAll()
+    return router
+  }
+  async function visit(router: ReturnType<typeof guardedRouter>, path: string) {
+    await router.push(path)
+    await shell.ads.confirmAll()
+  }
+
+  beforeEach(() => localStorage.clear())
+  afterEach(() => createBannerAds(browserHost))
+
+  it('starts the ad service once, with the tracking prompt, and shows no banner on the start page', async () => {
+    await phoneAt('/football')
+    expect(shell.ads.calls()).toEqual(['initialize'])
+  })
+
+  it.each([
+    [
+      'a match page shows it; going back to the start page hides it',
+      ['/football/match/7/a-vs-b', '/football'],
+      ['initialize', 'show ca-app-pub-test/android-banner', 'hide'],
+    ],
+    [
+      'the chat tab hides it; another tab of the same match shows it again',
+      ['/football/match/7/a-vs-b', '/football/match/7/a-vs-b/chat', '/football/match/7/a-vs-b/stats'],
+      ['initialize', 'show ca-app-pub-test/android-banner', 'hide', 'resume'],
+    ],
+    [
+      'a group chat hides it',
+      ['/football/prediction/group/3/g', '/football/prediction/group/3/g/chat'],
+      ['initialize', 'show ca-app-pub-test/android-banner', 'hide'],
+    ],
+    ['the diagnostics page shows none', ['/football/media', '/debug'], ['initialize']],
+    [
+      'a sign-in-only page refused from a match page leaves it on',
+      ['/football/match/7/a-vs-b', '/user/profile'],
+      ['initialize', 'show ca-app-pub-test/android-banner'],
+    ],
+  ])('%s', async (_case, paths, calls) => {
+    const router = await phoneAt('/football')
+    for (const path of paths) await visit(router, path)
+    expect(shell.ads.calls()).toEqual(calls)
+  })
+
+  it('a browser never loads the ad service nor asks for a banner', async () => {
+    const shellHost = fakeShellHost('ios')
+    const browser = { ...browserHost, banner: shellHost.host.banner }
+    createBannerAds(browser)
+    const router = guardedRouter()
+    await router.push('/football/match/7/a-vs-b')
+    await shellHost.ads.confirmAll()
+    expect(shellHost.ads.calls()).toEqual([])
   })
 })

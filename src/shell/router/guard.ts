@@ -2,6 +2,7 @@ import { START_LOCATION, type RouteLocationNormalized, type Router } from 'vue-r
 import './meta'
 import { emitter } from '@/core/bus'
 import { signedIn } from '@/core/session'
+import { admobUpdate } from '@/screens/ads'
 
 /** The page that signed-out visitors of a sign-in-only page opened directly are sent to. */
 const SIGNED_OUT_HOME = '/football'
@@ -22,6 +23,15 @@ function authStep(to: RouteLocationNormalized, from: RouteLocationNormalized) {
   return true
 }
 
+/**
+ * Before every navigation: the sign-in rule, then, for a navigation that goes
+ * ahead, the banner rule for its target, so that the banner is already right
+ * when the new page shows (a redirect runs the guard again for its own target).
+ */
 export function installGuard(router: Router): void {
-  router.beforeEach(authStep)
+  router.beforeEach((to, from) => {
+    const allowed = authStep(to, from)
+    if (allowed === true) admobUpdate(to)
+    return allowed
+  })
 }

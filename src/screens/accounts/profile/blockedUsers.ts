@@ -1,3 +1,5 @@
+import { config } from '@/core/config'
+import { getUserSettings, setUserSettings } from '@/core/state'
 import { isPlainRecord } from '@/core/storage'
 
 export interface BlockedUser {
@@ -28,4 +30,18 @@ export function withoutBlockedUser(setting: unknown, id: number): Record<string,
   const rest = { ...setting }
   delete rest[String(id)]
   return rest
+}
+
+/** The setting with one more user, under the user's id; a damaged setting starts again empty. */
+export function withBlockedUser(setting: unknown, user: BlockedUser): Record<string, unknown> {
+  const base = isPlainRecord(setting) ? setting : {}
+  return { ...base, [String(Math.trunc(user.id))]: { username: user.username, picture: user.picture } }
+}
+
+/** Blocks a chat user on this device: the chat hides the user's messages, the profile lists the user. */
+export function blockUser(id: number, username: string, picture: string): void {
+  setUserSettings(
+    config.blockedUsersKey,
+    withBlockedUser(getUserSettings(config.blockedUsersKey), { id, username, picture }),
+  )
 }

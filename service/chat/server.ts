@@ -1,0 +1,177 @@
+import type { Server as HttpServer, IncomingMessage } from 'node:http'
+import { Server, type ServerOptions, type Socket } from 'socket.io'
+import type { ChatAuthor, ChatMessage, ChatTeamSide } from '../../src/core/api/answers/chat.ts'
+import { checkChatToken } from './chatTokens.ts'
+import { acceptedBody, parseRoom, RateLimiter, type RoomId } from './rules.ts'
+import type { ChatStore } from './store.ts'
+
+export interface ChatUser {
+  id: number
+  username: string
+  picture: string
+}
+
+export interface ChatServerOptions {
+  store: ChatStore
+  /** Verifies chat tokens; shared by every node of one deployment. */
+  secret: string
+  /** The service clock, for token expiry. */
+  now: () => number
+  users: { get(id: number): ChatUser | null }
+  /** The user of the session cookies of a handshake, or null. */
+  sessionUser(cookieHeader: string | undefined): ChatUser | null
+  /** Whether the user belongs to the prediction group of this code. */
+  isGroupMember(userId: number, code: string): boolean
+  /** Whether a match room may exist (the match is known). */
+  matchExists(matchId: number): boolean
+  /** Called when a match room is entered, before its history is read. */
+  onMatchRoom?(matchId: number): void
+  /** Origins besides the service's own that may open a chat connection (the phone shell's). */
+  allowedOrigins?: readonly string[]
+  historySize?: number
+  /** Messages per user: a burst, then one per `refillMs` (wall-clock time). */
+  rate?: { burst: number; refillMs: number }
+  /** Shares rooms between nodes; none: this node alone, in memory. */
+  adapter?: ServerOptions['adapter']
+}
+
+interface SocketState {
+  room: RoomId | null
+  author: ChatAuthor | null
+}
+
+type ChatSocket = Socket<
+  Record<string, never>,
+  Record<string, (...args: unknown[]) => void>,
+  Record<string, never>,
+  SocketState
+>
+
+/** A browser connection must come from this service's own pages (or an origin named in the settings). */
+export function sameOriginOrAllowed(request: IncomingMessage, allowed: readonly string[]): boolean {
+  const origin = request.headers.origin
+  if (origin === undefined) return true
+  if (allowed.includes(origin)) return true
+  try {
+    return new URL(origin).host === request.headers.host
+  } catch {
+    return false
+  }
+}
+
+const sideOf = (record: unknown): ChatTeamSide => {
+  const team = (record as { user?: { team?: unknown } } | null)?.user?.team
+  return team === 'home' || team === 'away' ? team : ''
+}
+
+/**
+ * The live chat on the service's own HTTP server (same port and origin).
+ * A user's room does not depend on the node: with an adapter, broadcasts
+ * reach every node's clients, and every node reads the one history.
+ */
+export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
+  const history = options.historySize ?? 100
+  const limiter = new RateLimiter(options.rate?.burst ?? 5, options.rate?.refillMs ?? 2000, Date.now)
+  const allowed = options.allowedOrigins ?? []
+  const io = new Server(http, {
+    serveClient: false,
+    maxHttpBufferSize: 16 * 1024,
+    allowRequest: (request, done) => done(null, sameOriginOrAllowed(request, allowed)),
+    ...(options.adapter ? { adapter: options.adapter } : {}),
+    connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: true },
+  })
+  const counts = { inits: new Map<string, number>() }
+
+  function enter(socket: ChatSocket, raw: unknown): void {
+    const room = parseRoom(raw)
+    if (!room) return
+    if (room.kind === 'match' && !options.matchExists(room.matchId)) return
+    if (room.kind === 'group') {
+      // "init" names only the room: the member is the one of this connection's own session.
+      const user = options.sessionUser(socket.handshake.headers.cookie)
+      if (!user || !options.isGroupMember(user.id, room.code)) return
+    }
+    const previous = socket.data.room
+    if (previous && previous.name !== room.name) {
+      void socket.leave(previous.name)
+      socket.data.author = null
+    }
+    socket.data.room = room
+    counts.inits.set(room.name, (counts.inits.get(room.name) ?? 0) + 1)
+    // A first entry posts the match's backlog: into the history, not twice to this socket.
+    if (room.kind === 'match') options.onMatchRoom?.(room.matchId)
+    void socket.join(room.name)
+    socket.emit('lastMessages', options.store.last(room.name, history))
+  }
+
+  function joinUser(socket: ChatSocket, token: unknown, record: unknown): void {
+    const room = socket.data.room
+    if (!room) return
+    const check = checkChatToken(options.secret, token, options.now())
+    if (check.kind === 'expired') return void socket.emit('tokenExpired')
+    if (check.kind === 'invalid') return void socket.emit('invalidToken')
+    const user = options.users.get(check.userId)
+    if (!user) return void socket.emit('userNotExist')
+    // The token's holder must be a member too, not only the session that entered.
+    if (room.kind === 'group' && !options.isGroupMember(user.id, room.code)) return
+    socket.data.author = {
+      id: user.id,
+      username: user.username,
+      picture: user.picture,
+      team: room.kind === 'match' ? sideOf(record) : '',
+    }
+  }
+
+  function send(socket: ChatSocket, message: unknown): void {
+    const { room, author } = socket.data
+    if (!room || !author) return
+    const body = acceptedBody(message)
+    if (body === null) return
+    if (!options.users.get(author.id)) {
+      socket.data.author = null
+      return void socket.emit('userNotExist')
+    }
+    if (!limiter.take(author.id)) return
+    post(room.name, { type: 'text', body, user: author })
+  }
+
+  /** Stores, then broadcasts to the room, the sender included: everyone sees it once the history has it. */
+  function post(room: string, message: Omit<ChatMessage, 'id' | 'date'>): ChatMessage {
+    const stored = options.store.add(room, message)
+    io.to(room).emit('message', stored)
+    return stored
+  }
+
+  io.on('connection', (raw) => {
+    const socket = raw as unknown as ChatSocket
+    if (!socket.recovered) socket.data = { room: null, author: null }
+    socket.on('init', (room: unknown) => enter(socket, room))
+    socket.on('joinUser', (token: unknown, record: unknown) => joinUser(socket, token, record))
+    socket.on('chatMessage', (message: unknown) => send(socket, message))
+  })
+
+  return {
+    io,
+    post,
+    /** Test mode: how often each room was entered. */
+    inits: (room: string) => counts.inits.get(room) ?? 0,
+    /** Test mode: cuts this node's connections as a lost network would; clients come back by themselves. */
+    dropConnections(): number {
+      let n = 0
+      for (const socket of io.of('/').sockets.values()) {
+        socket.conn.close()
+        n++
+      }
+      return n
+    },
+    resetCounts: () => counts.inits.clear(),
+    /** Ends the chat without closing the HTTP server, which its owner closes. */
+    async close(): Promise<void> {
+      io.of('/').sockets.forEach((socket) => socket.disconnect(true))
+      await io.of('/').adapter.close?.()
+      io.engine.close()
+    },
+  }
+}
+
+export type ChatServer = ReturnType<typeof attachChatServer>

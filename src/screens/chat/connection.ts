@@ -1,0 +1,161 @@
+import type { ChatJoinRecord, ChatMessage, OutgoingChatMessage } from '@/core/api/answers/chat'
+import { callApi } from '@/core/api/request'
+import { shared } from '@/core/state'
+import { isChatMessage, parseHistory } from './visible'
+import type { RoomId } from './joinRecords'
+
+/** What the chat needs of a Socket.IO client connection. */
+export interface ChatSocket {
+  on(event: string, handler: (...args: never[]) => void): unknown
+  emit(event: string, ...args: unknown[]): unknown
+  close(): unknown
+}
+
+export type OpenSocket = (url: string) => Promise<ChatSocket>
+
+export interface ChatConnectionHooks {
+  /** "lastMessages": the room's history replaces the shown messages. */
+  history(messages: ChatMessage[]): void
+  message(message: ChatMessage): void
+  /** The server refused the join for good ("invalidToken", "userNotExist"): the view is no longer joined. */
+  refused(): void
+  /** The join record when the view counts as joined, else null. */
+  joined(): ChatJoinRecord | null
+}
+
+export interface ChatConnectionOptions {
+  url: string
+  openSocket?: OpenSocket
+  fetchToken?: () => Promise<string>
+}
+
+/** Loaded on first use, so the start page never carries the socket client. */
+export const openSocketIo: OpenSocket = async (url) => {
+  const { io } = await import('socket.io-client')
+  return io(url, { withCredentials: true })
+}
+
+const fetchChatToken = () => callApi<string>('chatToken')
+
+/**
+ * One chat view's connection to the chat server: room entry ("init", then
+ * "joinUser" when joined), the server's replies, and a new room entry after
+ * each lost connection returns. The handlers are registered once per
+ * connection, so a connection that comes back many times never doubles them.
+ */
+export function createChatConnection(
+  roomId: RoomId,
+  hooks: ChatConnectionHooks,
+  options: ChatConnectionOptions,
+) {
+  const openSocket = options.openSocket ?? openSocketIo
+  const fetchToken = options.fetchToken ?? fetchChatToken
+  let socket: ChatSocket | null = null
+  /** Counts openings, so a connection that arrives after a close is thrown away. */
+  let generation = 0
+  let opening = false
+  let disconnected = false
+
+  async function token(): Promise<string | null> {
+    if (shared.chatToken) return shared.chatToken
+    try {
+      const fetched = await fetchToken()
+      if (typeof fetched !== 'string' || fetched === '') return null
+      shared.chatToken = fetched
+      return fetched
+    } catch {
+      // A refused token request was handled by the API client (sign-in, renewal); the join just ends.
+      return null
+    }
+  }
+
+  async function join(): Promise<void> {
+    const target = socket
+    const record = hooks.joined()
+    if (!target || !record) return
+    const value = await token()
+    // The view may have closed or been refused while the token was on its way.
+    if (value === null || socket !== target) return
+    const current = hooks.joined()
+    if (current) target.emit('joinUser', value, current)
+  }
+
+  function enter(): void {
+    socket?.emit('init', roomId)
+    if (hooks.joined()) void join()
+  }
+
+  function register(target: ChatSocket): void {
+    target.on('lastMessages', (texts: unknown) => hooks.history(parseHistory(texts)))
+    target.on('message', (message: unknown) => {
+      if (isChatMessage(message)) hooks.message(message)
+    })
+    target.on('tokenExpired', () => {
+      console.debug('Token expired')
+      shared.chatToken = null
+      void join()
+    })
+    target.on('invalidToken', () => {
+      console.debug('Invalid token')
+      shared.chatToken = null
+      hooks.refused()
+    })
+    target.on('userNotExist', () => {
+      console.debug('USER NOT EXIST')
+      shared.chatToken = null
+      hooks.refused()
+    })
+    target.on('connect', () => {
+      if (!disconnected) return
+      disconnected = false
+      console.debug('Reconnect ...')
+      enter()
+    })
+    target.on('disconnect', (reason: string) => {
+      disconnected = true
+      console.debug('Disconnect ' + reason)
+    })
+  }
+
+  return {
+    get isOpen() {
+      return socket !== null
+    },
+    get disconnected() {
+      return disconnected
+    },
+    /** Opens a connection when there is none and enters the room; harmless when already open. */
+    async open(): Promise<void> {
+      if (socket || opening) return
+      opening = true
+      const mine = ++generation
+      try {
+        const opened = await openSocket(options.url)
+        if (mine !== generation) {
+          opened.close()
+          return
+        }
+        socket = opened
+        register(opened)
+        enter()
+      } finally {
+        if (mine === generation) opening = false
+      }
+    },
+    join,
+    send(body: string): void {
+      const message: OutgoingChatMessage = { type: 'text', body }
+      socket?.emit('chatMessage', message)
+    },
+    /** Closes and drops the connection; harmless when there is none. */
+    close(): void {
+      generation++
+      opening = false
+      socket?.close()
+      socket = null
+      disconnected = false
+    },
+  }
+}
+
+export type ChatConnection = ReturnType<typeof createChatConnection>

@@ -1,0 +1,60 @@
+import type { ItemSummary } from '@/core/api/answers/common'
+import type { MediaItem } from '@/core/api/answers/media'
+import type { ItemType } from '@/core/config'
+import { dateFormat } from '@/core/format'
+
+/**
+ * The provider's player for one clip: base + "/embed/v/" + clip id + "/?token=" + token + the campaign keys.
+ * The clip id comes from an answer and is kept inside its segment; the token is the provider's, sent as issued.
+ */
+export function embedUrl(baseUrl: string, clipId: string, token: string): string {
+  return (
+    `${baseUrl}/embed/v/${encodeURIComponent(clipId)}/?token=${token}` +
+    '&utm_source=api&utm_medium=video&utm_campaign=apifd'
+  )
+}
+
+/** The page description: title, the description without its closing full stops, then the match. */
+export function mediaDescription(media: MediaItem): string {
+  let text = media.title ?? ''
+  const description = (media.description ?? '').replace(/\.+$/, '')
+  if (description) text += ` ${description}`
+  const { fixture } = media
+  if (fixture) {
+    text +=
+      ` for the match ${fixture.homeTeam?.name ?? ''} vs. ${fixture.awayTeam?.name ?? ''}` +
+      ` in ${fixture.league?.name ?? ''} on ${dateFormat(fixture.date, 'MMMM D YYYY')}`
+  }
+  return text
+}
+
+export interface RelatedItem {
+  key: string
+  type: ItemType
+  item: ItemSummary & { id: number | string }
+  country?: string
+}
+
+const hasId = (item: ItemSummary | undefined): item is ItemSummary & { id: number | string } =>
+  !!item && (typeof item.id === 'number' || typeof item.id === 'string') && typeof item.name === 'string'
+
+/** The rows under a video: league, home and away team of its match, then scorer and assisting player. */
+export function relatedItems(media: MediaItem): RelatedItem[] {
+  const rows: RelatedItem[] = []
+  const add = (type: ItemType, item: ItemSummary | undefined, key: string, country?: string) => {
+    if (hasId(item)) rows.push({ key, type, item, country })
+  }
+  const { fixture, event } = media
+  if (fixture) {
+    const { league } = fixture
+    if (league)
+      add('league', { id: league.id, name: league.name, logo: league.logo }, 'league', league.country?.name)
+    add('team', fixture.homeTeam, 'home')
+    add('team', fixture.awayTeam, 'away')
+  }
+  if (event) {
+    add('player', event.player, 'player')
+    add('player', event.assist, 'assist')
+  }
+  return rows
+}
