@@ -8,6 +8,15 @@ import type { Page } from '@playwright/test'
 export async function seriousViolations(page: Page, include?: string): Promise<string[]> {
   // The checker paces itself with timers: let the page's clock run for it.
   await page.clock.resume()
+  // A screen still fading in has see-through text; its contrast is judged once it is drawn in full.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  )
   const builder = new AxeBuilder({ page })
   const { violations } = await (include ? builder.include(include) : builder).analyze()
   return violations
