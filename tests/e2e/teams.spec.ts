@@ -59,6 +59,15 @@ test.describe('team page', () => {
     await expect(own.locator('tr.highlighted')).toContainText(team.name)
     await expect(page.locator('.other-league-table')).toHaveCount(0)
 
+    // Chosen again, then away to another tab and back: the strip and its table are the team's own league.
+    await strip.getByRole('button', { name: leagues[1].name }).click()
+    await expect(page.locator('.other-league-table')).toHaveCount(1)
+    await tab(page, 'MATCHES').click()
+    await tab(page, 'TABLE').click()
+    await expect(strip.getByRole('button', { name: leagues[0].name })).toHaveAttribute('aria-pressed', 'true')
+    await expect(own.locator('tr.highlighted')).toContainText(team.name)
+    await expect(page.locator('.other-league-table')).toHaveCount(0)
+
     await tab(page, 'SQUAD').click()
     await expect(page.locator('.squad-group').first()).toBeVisible()
     await tab(page, 'TRANSFERS').click()
