@@ -7,6 +7,8 @@ import { measureStartPage, overBudget } from './bundle'
 import { benchDay } from './day'
 import { benchMatch } from './match'
 import { benchService } from './service'
+import { benchSearch } from './search'
+import { benchTeams } from './teams'
 import { isCompared, type Compared } from './compare'
 
 type Figures = Record<string, number | Compared>
@@ -36,6 +38,8 @@ print(
 )
 print('match pages kept alive', await withService([], benchMatch))
 print('service on loopback', await benchService())
+print('team and player search, bench world', await benchSearch())
+print('team and player pages kept alive', await withService([], benchTeams))
 
 const over = overBudget(bundle)
 for (const line of over) console.error(`over budget: ${line}`)
