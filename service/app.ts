@@ -7,6 +7,7 @@ import { installErrorHandling, sendError } from './http/errors.ts'
 import { registerClient } from './http/client.ts'
 import { appOriginsFromEnv, registerCrossSiteCheck } from './http/crossSite.ts'
 import { registerCompression } from './http/compression.ts'
+import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import { registerPublicMedia } from './http/media.ts'
 import { registerSitePages } from './http/sitePages.ts'
 import { registerTestAdmin } from './test-admin/routes.ts'
@@ -83,6 +84,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandling(app)
   registerCrossSiteCheck(app, { appOrigins: appOriginsFromEnv() })
+  registerSecurityHeaders(app, settings.staticDir)
   await registerCompression(app)
   // Refused before routing: whether a route would match an overlong segment must not decide the answer.
   app.addHook('onRequest', async (request, reply) => {

@@ -17,6 +17,8 @@ CREATE TABLE IF NOT EXISTS accounts_sessions (
   user_id INTEGER NOT NULL REFERENCES accounts_users (id) ON DELETE CASCADE,
   access_hash TEXT NOT NULL,
   access_expires_at INTEGER NOT NULL,
+  prev_access_hash TEXT NOT NULL DEFAULT '',
+  prev_access_until INTEGER NOT NULL DEFAULT 0,
   expires_at INTEGER NOT NULL,
   sign_up INTEGER NOT NULL DEFAULT 0,
   revoked INTEGER NOT NULL DEFAULT 0,
@@ -59,6 +61,12 @@ CREATE TABLE IF NOT EXISTS accounts_devices (
 /** Creates the accounts tables when missing; safe to run at every start. */
 export function migrateAccounts(db: Database): void {
   db.exec(tables)
+  // Databases made before the previous access part was kept through a renewal.
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(accounts_sessions)').all()
+  if (!columns.some((column) => column.name === 'prev_access_hash')) {
+    db.exec(`ALTER TABLE accounts_sessions ADD COLUMN prev_access_hash TEXT NOT NULL DEFAULT '';
+ALTER TABLE accounts_sessions ADD COLUMN prev_access_until INTEGER NOT NULL DEFAULT 0;`)
+  }
 }
 
 /** Empties every accounts table (test mode reset). */

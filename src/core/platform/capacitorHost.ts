@@ -34,14 +34,22 @@ interface AnalyticsPlugin {
 const PusherBeams = registerPlugin<PusherBeamsPlugin>('PusherBeams')
 const FirebaseAnalytics = registerPlugin<AnalyticsPlugin>('FirebaseAnalytics')
 
-/** Plugin listeners are added asynchronously; the returned stop works before and after. */
+/**
+ * Plugin listeners are added asynchronously; the returned stop works before and
+ * after. A plugin the build does not have adds nothing and stops nothing.
+ */
 function listener(add: () => Promise<PluginListenerHandle>): Unsubscribe {
   let stopped = false
   let handle: PluginListenerHandle | undefined
-  void add().then((added) => {
-    handle = added
-    if (stopped) void added.remove()
-  })
+  void Promise.resolve()
+    .then(add)
+    .then(
+      (added) => {
+        handle = added
+        if (stopped) void added.remove()
+      },
+      () => {},
+    )
   return () => {
     if (stopped) return
     stopped = true

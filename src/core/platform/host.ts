@@ -133,15 +133,14 @@ export function createLazyNativeHost(platform: NativePlatform, load: Loader): Ho
     return members
   }
 
-  const mirrored = mirror(
-    browserHost as unknown as Members,
-    (host) => host as unknown as Members,
-  ) as unknown as Host
   return {
-    ...mirrored,
+    ...(mirror(browserHost as unknown as Members, (host) => host as unknown as Members) as unknown as Host),
     platform,
     isNative: true,
-    // Whether there is a share sheet is known at once, without the plugins: the phone shell has one.
-    share: { ...mirrored.share, supported: () => true },
+    // The share sheet's presence must be known at once, before the plugin has loaded.
+    share: {
+      supported: () => true,
+      share: (content) => real().then((host) => host.share.share(content)),
+    },
   }
 }

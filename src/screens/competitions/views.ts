@@ -6,8 +6,8 @@ export const views = {
   LeaguePage: () => import('./league/LeaguePage.vue'),
   LeagueInfo: () => import('./league/LeagueInfo.vue'),
   LeagueTable: () => import('./table/LeagueTable.vue'),
-  LeagueKnockout: empty,
-  LeagueFixtures: empty,
+  LeagueKnockout: () => import('./knockout/LeagueKnockout.vue'),
+  LeagueFixtures: () => import('./fixtures/LeagueFixtures.vue'),
   LeagueTeams: empty,
   LeaguePlayers: empty,
 }

@@ -9,5 +9,3 @@ export { default as PlayerStatsItems } from './lineup/PlayerStatsItems.vue'
 export { EventKinds, eventIcon, highlightTitle } from './events/eventKinds'
 export { useBeforeLeave } from './page/useBeforeLeave'
 export type * from './types'
-// The kept page route now lives with the detail-page frame; the team pages still ask here.
-export { usePageRoute } from '@/ui/page'
