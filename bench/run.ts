@@ -7,6 +7,7 @@ import { measureStartPage, overBudget } from './bundle'
 import { benchDay } from './day'
 import { benchMatch } from './match'
 import { benchService } from './service'
+import { benchChat } from './chat'
 import { isCompared, type Compared } from './compare'
 
 type Figures = Record<string, number | Compared>
@@ -36,6 +37,7 @@ print(
 )
 print('match pages kept alive', await withService([], benchMatch))
 print('service on loopback', await benchService())
+for (const [setting, figures] of Object.entries(await benchChat())) print(`chat, ${setting}`, figures)
 
 const over = overBudget(bundle)
 for (const line of over) console.error(`over budget: ${line}`)
