@@ -77,14 +77,17 @@ async function load(nodes: RunningService[]): Promise<Record<string, number>> {
       delays.push(performance.timeOrigin + performance.now() - Number(m.body.slice(2)))
     })
   const senders = members.filter((m) => m.token)
+  let sent = 0
   const timers = senders.map((m, i) =>
     setTimeout(
       () => {
-        const send = () =>
+        const send = () => {
+          sent++
           m.socket.emit('chatMessage', {
             type: 'text',
             body: `t:${performance.timeOrigin + performance.now()}`,
           })
+        }
         send()
         timers.push(setInterval(send, SEND_EVERY_MS))
       },
