@@ -5,7 +5,7 @@ import type { Settings } from './settings.ts'
 import { openWorld, type World } from './sim/index.ts'
 import { installErrorHandling, sendError } from './http/errors.ts'
 import { registerClient } from './http/client.ts'
-import { appOriginsFromEnv, registerCrossSiteCheck } from './http/crossSite.ts'
+import { appOriginsFromEnv, PHONE_SHELL_ORIGINS, registerCrossSiteCheck } from './http/crossSite.ts'
 import { registerCompression } from './http/compression.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import { registerPublicMedia } from './http/media.ts'
@@ -129,6 +129,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     testMode: settings.mode === 'test',
     redisUrl: settings.redis,
     isGroupMember: options.isGroupMember ?? (() => false),
+    // The same pages that may change state may open the chat.
+    allowedOrigins: [...PHONE_SHELL_ORIGINS, ...appOriginsFromEnv()],
     ...chatEnv(),
   })
   if (settings.mode === 'test') {

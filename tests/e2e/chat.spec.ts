@@ -1,4 +1,4 @@
-import { signInDirectly, storedRecord } from './accountsHelpers'
+import { chooseAccountOnStandIn, signInDirectly, storedRecord } from './accountsHelpers'
 import {
   chatMessages,
   chatPath,
@@ -225,5 +225,32 @@ test.describe('the live chat of a match', () => {
       await expect(goals).toHaveCount(after, { timeout: 500 })
     }).toPass()
     await expect(page.getByText('Connecting...')).toBeHidden()
+  })
+
+  test('a signed-out fan is asked to sign in first; once signed in the join dialog opens by itself', async ({
+    page,
+    baseURL,
+    clock,
+  }) => {
+    const match = await liveChatMatch(baseURL!)
+    await openChat(page, match)
+    await expect(composer(page)).toBeDisabled()
+    await expect(page.getByRole('button', { name: /Options/ })).toHaveCount(0)
+    await page.getByRole('button', { name: 'Join the chat to write' }).click()
+    await expect(page.getByRole('dialog')).toContainText('Sign In')
+    await chooseAccountOnStandIn(page, 'Ana', 'ana@example.test')
+    await expect(page).toHaveURL(chatPath(match))
+    await expect(page.locator('.chat-composer')).toBeVisible()
+    // The sign-in is announced a second after the return.
+    await clock.advance(1000)
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('Which team are you a fan of?')
+    await expect(dialog.getByRole('radio', { name: 'Neutral' })).toHaveAttribute('aria-checked', 'true')
+    await dialog.getByRole('radio', { name: match.awayTeam.name }).click()
+    await dialog.getByRole('button', { name: 'JOIN' }).click()
+    await sendMessage(page, 'Signed in and away')
+    await expect(userMessages(page, 'Signed in and away')).toHaveCount(1)
+    const stored = await storedRecord(page, `chat:${match.id}`)
+    expect(stored).toEqual({ user: { picture: '', team: 'away' }, created_at: await clock.now() })
   })
 })
