@@ -13,6 +13,7 @@ import type { AnalyticsParams, Host, NativePlatform, NotificationData, Unsubscri
  * Each interface is the contract the native side must fulfil.
  */
 interface PusherBeamsPlugin {
+  /** Asks for the notification permission, registers the device and starts Beams for the instance. */
   start(options: { instanceId: string }): Promise<void>
   getDeviceId(): Promise<{ deviceId?: string | null }>
   getDeviceInterests(): Promise<{ interests?: string[] | null }>
@@ -95,8 +96,6 @@ export function createCapacitorHost(platform: NativePlatform): Host {
         ),
     },
     push: {
-      requestPermission: async () => (await PushNotifications.requestPermissions()).receive === 'granted',
-      register: () => PushNotifications.register(),
       onNotificationTapped: (handler) =>
         listener(() =>
           PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
