@@ -7,6 +7,7 @@ import { installErrorHandling, sendError } from './http/errors.ts'
 import { registerClient } from './http/client.ts'
 import { appOriginsFromEnv, registerCrossSiteCheck } from './http/crossSite.ts'
 import { registerCompression } from './http/compression.ts'
+import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import { registerPublicMedia } from './http/media.ts'
 import { registerSitePages } from './http/sitePages.ts'
 import { registerTestAdmin } from './test-admin/routes.ts'
@@ -18,6 +19,7 @@ import { registerSearchRoutes } from './routes/search.ts'
 import { registerCompetitionRoutes } from './routes/competitions.ts'
 import { registerTeamRoutes } from './routes/teams.ts'
 import { registerVideoRoutes } from './routes/videos.ts'
+import { createPredictions, predictionsPlugin } from './predictions/index.ts'
 import {
   accountsPlugin,
   accountsSettingsFromEnv,
@@ -82,6 +84,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandling(app)
   registerCrossSiteCheck(app, { appOrigins: appOriginsFromEnv() })
+  registerSecurityHeaders(app, settings.staticDir)
   await registerCompression(app)
   // Refused before routing: whether a route would match an overlong segment must not decide the answer.
   app.addHook('onRequest', async (request, reply) => {
@@ -112,6 +115,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now: () => clock.now(),
     settings: accountsSettingsFromEnv(),
   })
+  const predictions = createPredictions({ db: world.db, now: () => clock.now(), simNow: () => clock.now() })
+  const stopScoring = world.onAdvance(() => predictions.afterAdvance())
+  app.addHook('onClose', async () => stopScoring())
+  await app.register(predictionsPlugin, {
+    predictions,
+    now: () => clock.now(),
+    defaultZone: settings.defaultTimezone,
+    accounts: accountsSettingsFromEnv(),
+  })
   const chat = await registerChat(app, {
     world,
     testMode: settings.mode === 'test',
@@ -125,6 +137,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       days.clear()
       resetAccounts(world.db)
       resetChatForTest(world, chat)
+      predictions.reset()
     }
     registerTestAdmin(app, { clock, reset })
   }

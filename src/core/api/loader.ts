@@ -1,7 +1,9 @@
 import { ref, type Ref } from 'vue'
 import type { EndpointName } from '../configTypes'
+import { config } from '../config'
 import { dayjs, now, nowInZone } from '../time'
 import { http, UNAUTHORIZED } from './client'
+import { adoptEarly } from './early'
 import { failureStatus, readResult } from './request'
 import { createApiUrl, type UrlParams } from './urls'
 
@@ -44,7 +46,10 @@ export function createLoader<R, U>(state: LoadingState, hooks: LoaderHooks<R, U>
     if (!update) state.showSpinner.value = true
     const sent = update ? { ...headers, 'X-Update': 'true' } : headers
     try {
-      const response = await http.get(createApiUrl(name, params), { headers: sent })
+      const url = createApiUrl(name, params)
+      // A foreground load sent at start-up for this very address is this load.
+      const adopted = update ? null : adoptEarly(url, sent, config.endpoints[name].interval)
+      const response = await (adopted ?? http.get(url, { headers: sent }))
       const result = await readResult<unknown>(response)
       const firstData = !state.dataReady.value && name === hooks.apiName
       if (firstData) state.dataReady.value = true

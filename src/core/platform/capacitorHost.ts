@@ -2,6 +2,7 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
+import { Share } from '@capacitor/share'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { SocialLogin } from '@capgo/capacitor-social-login'
@@ -146,6 +147,12 @@ export function createCapacitorHost(platform: NativePlatform): Host {
       resume: () => AdMob.resumeBanner(),
       onSizeChanged: (handler) =>
         listener(() => AdMob.addListener(BannerAdPluginEvents.SizeChanged, ({ height }) => handler(height))),
+    },
+    share: {
+      supported: () => true,
+      share: async (content) => {
+        await Share.share({ ...content, dialogTitle: content.title })
+      },
     },
   }
 }

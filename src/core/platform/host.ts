@@ -47,6 +47,10 @@ export const browserHost: Host = {
     resume: unavailable('The banner'),
     onSizeChanged: noListener,
   },
+  share: {
+    supported: () => typeof navigator !== 'undefined' && typeof navigator.share === 'function',
+    share: (content) => navigator.share(content),
+  },
 }
 
 let host: Host | undefined
@@ -131,5 +135,10 @@ export function createLazyNativeHost(platform: NativePlatform, load: Loader): Ho
     ...(mirror(browserHost as unknown as Members, (host) => host as unknown as Members) as unknown as Host),
     platform,
     isNative: true,
+    // The share sheet's presence must be known at once, before the plugin has loaded.
+    share: {
+      supported: () => true,
+      share: (content) => real().then((host) => host.share.share(content)),
+    },
   }
 }
