@@ -19,6 +19,7 @@ import { registerSearchRoutes } from './routes/search.ts'
 import { registerCompetitionRoutes } from './routes/competitions.ts'
 import { registerTeamRoutes } from './routes/teams.ts'
 import { registerVideoRoutes } from './routes/videos.ts'
+import { createPredictions, predictionsPlugin } from './predictions/index.ts'
 import {
   accountsPlugin,
   accountsSettingsFromEnv,
@@ -114,6 +115,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now: () => clock.now(),
     settings: accountsSettingsFromEnv(),
   })
+  const predictions = createPredictions({ db: world.db, now: () => clock.now(), simNow: () => clock.now() })
+  const stopScoring = world.onAdvance(() => predictions.afterAdvance())
+  app.addHook('onClose', async () => stopScoring())
+  await app.register(predictionsPlugin, {
+    predictions,
+    now: () => clock.now(),
+    defaultZone: settings.defaultTimezone,
+    accounts: accountsSettingsFromEnv(),
+  })
   const chat = await registerChat(app, {
     world,
     testMode: settings.mode === 'test',
@@ -127,6 +137,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       days.clear()
       resetAccounts(world.db)
       resetChatForTest(world, chat)
+      predictions.reset()
     }
     registerTestAdmin(app, { clock, reset })
   }

@@ -43,6 +43,12 @@ CREATE TABLE IF NOT EXISTS accounts_following_state (
   user_id INTEGER PRIMARY KEY REFERENCES accounts_users (id) ON DELETE CASCADE,
   updated_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS accounts_following_deliveries (
+  user_id INTEGER NOT NULL REFERENCES accounts_users (id) ON DELETE CASCADE,
+  delivery_id TEXT NOT NULL,
+  applied_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, delivery_id)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS accounts_devices (
   device_id TEXT PRIMARY KEY,
   platform TEXT NOT NULL,
@@ -69,6 +75,7 @@ export function resetAccounts(db: Database): void {
   db.transaction(() => {
     for (const table of [
       'accounts_devices',
+      'accounts_following_deliveries',
       'accounts_following_state',
       'accounts_user_notifications',
       'accounts_following',

@@ -10,7 +10,7 @@ import { connectSharedRooms } from './redis.ts'
 import { registerChatRoutes } from './routes.ts'
 import { resetChat } from './schema.ts'
 import { attachChatServer, type ChatServer } from './server.ts'
-import { createChatStore } from './store.ts'
+import { createChatStore, type ChatStore } from './store.ts'
 
 export type { ChatServer } from './server.ts'
 
@@ -79,7 +79,7 @@ export async function registerChat(app: FastifyInstance, options: ChatOptions): 
     })
   })
   registerChatClips(app, HIGHLIGHT_VIDEO)
-  if (options.testMode) registerChatTestAdmin(app, chat)
+  if (options.testMode) registerChatTestAdmin(app, chat, store)
   app.addHook('preClose', async () => {
     stopFollowing()
     await chat.close()
@@ -94,7 +94,8 @@ export function resetChatForTest(world: World, chat: ChatServer): void {
   chat.resetCounts()
 }
 
-function registerChatTestAdmin(app: FastifyInstance, chat: ChatServer): void {
+function registerChatTestAdmin(app: FastifyInstance, chat: ChatServer, store: ChatStore): void {
+  app.get('/__test/chat/reports', async () => ({ reports: store.reports() }))
   app.post('/__test/chat/drop', async () => ({ dropped: chat.dropConnections() }))
   app.get<{ Querystring: { room?: string } }>('/__test/chat/inits', async (request) => ({
     inits: chat.inits(String(request.query.room ?? '')),

@@ -167,7 +167,8 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     resetCounts: () => counts.inits.clear(),
     /** Ends the chat without closing the HTTP server, which its owner closes. */
     async close(): Promise<void> {
-      io.of('/').sockets.forEach((socket) => socket.disconnect(true))
+      // Transports are cut, not sockets ended: clients of a node that stops come back by themselves.
+      io.of('/').sockets.forEach((socket) => socket.conn.close())
       await io.of('/').adapter.close?.()
       io.engine.close()
     },

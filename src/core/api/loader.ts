@@ -1,7 +1,9 @@
 import { ref, type Ref } from 'vue'
 import type { EndpointName } from '../configTypes'
+import { config } from '../config'
 import { dayjs, now, nowInZone } from '../time'
 import { http, UNAUTHORIZED } from './client'
+import { adoptEarly } from './early'
 import { failureStatus, MalformedAnswerError, readResult } from './request'
 import { hasShape, type AnswerShape } from './shape'
 import { createApiUrl, type UrlParams } from './urls'
@@ -49,7 +51,10 @@ export function createLoader<R, U>(state: LoadingState, hooks: LoaderHooks<R, U>
     if (!update) state.showSpinner.value = true
     const sent = update ? { ...headers, 'X-Update': 'true' } : headers
     try {
-      const response = await http.get(createApiUrl(name, params), { headers: sent })
+      const url = createApiUrl(name, params)
+      // A foreground load sent at start-up for this very address is this load.
+      const adopted = update ? null : adoptEarly(url, sent, config.endpoints[name].interval)
+      const response = await (adopted ?? http.get(url, { headers: sent }))
       const result = await readResult<unknown>(response)
       // A broken answer is a failed load: shown as one, loaded again; a background one keeps what is shown.
       if (!hasShape(result, update ? (hooks.updateShape ?? hooks.shape) : hooks.shape))

@@ -2,6 +2,7 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
+import { Share } from '@capacitor/share'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { SocialLogin } from '@capgo/capacitor-social-login'
@@ -33,14 +34,22 @@ interface AnalyticsPlugin {
 const PusherBeams = registerPlugin<PusherBeamsPlugin>('PusherBeams')
 const FirebaseAnalytics = registerPlugin<AnalyticsPlugin>('FirebaseAnalytics')
 
-/** Plugin listeners are added asynchronously; the returned stop works before and after. */
+/**
+ * Plugin listeners are added asynchronously; the returned stop works before and
+ * after. A plugin the build does not have adds nothing and stops nothing.
+ */
 function listener(add: () => Promise<PluginListenerHandle>): Unsubscribe {
   let stopped = false
   let handle: PluginListenerHandle | undefined
-  void add().then((added) => {
-    handle = added
-    if (stopped) void added.remove()
-  })
+  void Promise.resolve()
+    .then(add)
+    .then(
+      (added) => {
+        handle = added
+        if (stopped) void added.remove()
+      },
+      () => {},
+    )
   return () => {
     if (stopped) return
     stopped = true
@@ -139,6 +148,12 @@ export function createCapacitorHost(platform: NativePlatform): Host {
       resume: () => AdMob.resumeBanner(),
       onSizeChanged: (handler) =>
         listener(() => AdMob.addListener(BannerAdPluginEvents.SizeChanged, ({ height }) => handler(height))),
+    },
+    share: {
+      supported: () => true,
+      share: async (content) => {
+        await Share.share({ ...content, dialogTitle: content.title })
+      },
     },
   }
 }

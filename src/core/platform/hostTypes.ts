@@ -87,6 +87,19 @@ export interface NativeBanner {
   onSizeChanged(handler: (height: number) => void): Unsubscribe
 }
 
+export interface ShareContent {
+  title: string
+  text: string
+  url: string
+}
+
+/** The system share sheet, where the platform has one. */
+export interface NativeShare {
+  /** Fixed for the page's life: the phone shell always has one, a browser when it offers Web Share. */
+  supported(): boolean
+  share(content: ShareContent): Promise<void>
+}
+
 export interface Host {
   readonly platform: NativePlatform
   readonly isNative: boolean
@@ -103,4 +116,5 @@ export interface Host {
   readonly push: NativePush
   readonly signIn: NativeSignIn
   readonly banner: NativeBanner
+  readonly share: NativeShare
 }

@@ -3,11 +3,11 @@ const empty = () => import('@/ui/components/EmptyView.vue')
 
 export const views = {
   LeaguesPage: () => import('./directory/LeaguesDirectory.vue'),
-  LeaguePage: empty,
-  LeagueInfo: empty,
+  LeaguePage: () => import('./league/LeaguePage.vue'),
+  LeagueInfo: () => import('./league/LeagueInfo.vue'),
   LeagueTable: () => import('./table/LeagueTable.vue'),
-  LeagueKnockout: empty,
-  LeagueFixtures: empty,
+  LeagueKnockout: () => import('./knockout/LeagueKnockout.vue'),
+  LeagueFixtures: () => import('./fixtures/LeagueFixtures.vue'),
   LeagueTeams: empty,
   LeaguePlayers: empty,
 }

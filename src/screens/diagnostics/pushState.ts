@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { config } from '@/core/config'
 import { getHost } from '@/core/platform'
-import { beamsLibrary } from '@/core/push'
+import { beamsLibrary } from '@/core/push/beams'
 import { errorText, interestList } from './report'
 
 /** The page's own reading of the push registration, and what went wrong on the way. */

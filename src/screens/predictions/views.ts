@@ -1,10 +1,10 @@
-// Every view is empty until this subsystem's screens arrive.
+// The form is empty until its league picker arrives.
 const empty = () => import('@/ui/components/EmptyView.vue')
 
 export const views = {
-  PredictionGroups: empty,
+  PredictionGroups: () => import('./list/PredictionGroupsPage.vue'),
   PredictionForm: empty,
-  PredictionGroupPage: empty,
-  PredictionFixtures: empty,
-  PredictionStandings: empty,
+  PredictionGroupPage: () => import('./group/PredictionGroupPage.vue'),
+  PredictionFixtures: () => import('./matches/PredictionFixtures.vue'),
+  PredictionStandings: () => import('./standings/PredictionStandings.vue'),
 }
