@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
 import { expect, test, type JourneyClock } from './fixtures'
 import { api, leaguePath, leagueWhere, matchWhere, type MatchRow } from './competitionsData'
+import { screenDrawn } from './a11y'
 
 /** The "leagueTable" refresh interval of the default configuration. */
 const TABLE_INTERVAL = 60_000
@@ -12,6 +13,7 @@ const TABLE_INTERVAL = 60_000
  * journey's clock moves on while it runs.
  */
 async function expectAccessible(page: Page, clock: JourneyClock, part: string): Promise<void> {
+  await screenDrawn(page)
   let done = false
   const analysis = new AxeBuilder({ page })
     .include(part)
@@ -78,6 +80,7 @@ test.describe('the leagues directory', () => {
     const leagueLink = section.getByRole('link', { name: chosen.name }).first()
     await expect(leagueLink).toBeVisible()
     await leagueLink.click()
+    await expect(page).toHaveURL(/\/football\/league\//)
     await clock.advance(200)
 
     const { league, has_media, knockout } = await api<{
@@ -105,7 +108,9 @@ test.describe('the leagues directory', () => {
         await expect(tab(page, name)).toHaveCount(0)
         continue
       }
+      // The tab names itself in the title 50 ms after it is on: the clock moves once it is.
       await tab(page, name).click()
+      await expect(tab(page, name)).toHaveAttribute('aria-current', 'page')
       await clock.advance(100)
       await expect(page).toHaveTitle(suffix ? `${base} - ${suffix} - Kivora` : `${base} - Kivora`)
     }
@@ -156,19 +161,25 @@ test.describe('matches by round', () => {
     const match = await matchWhere(baseURL!, 'a league match today', (_row, detail) => !detail.league.isCup)
     await page.goto(leaguePath(match.league))
     await clock.advance(200)
-    await tab(page, 'MATCHES').click()
-    await clock.advance(300)
     const today = page.locator('.league-fixtures .card', {
       has: page.getByRole('heading', { name: 'Today' }),
     })
+    // The list scrolls to today once the tab is on and today's card is drawn: only then does the clock move.
+    await tab(page, 'MATCHES').click()
+    await expect(tab(page, 'MATCHES')).toHaveAttribute('aria-current', 'page')
+    await expect(today).toBeAttached()
+    await clock.advance(300)
     await expect(today).toBeInViewport()
     await expect(today.locator(`a[href^="/football/match/${match.id}/"]`)).toBeVisible()
     await expect(page.getByRole('combobox', { name: 'Round' })).toBeVisible()
 
     await tab(page, 'TEAMS').click()
+    await expect(tab(page, 'TEAMS')).toHaveAttribute('aria-current', 'page')
     await clock.advance(100)
     await page.evaluate(() => window.scrollTo(0, 0))
     await tab(page, 'MATCHES').click()
+    await expect(tab(page, 'MATCHES')).toHaveAttribute('aria-current', 'page')
+    await expect(today).toBeAttached()
     await clock.advance(300)
     await expect(today).toBeInViewport()
   })
@@ -217,6 +228,7 @@ test.describe('season statistics', () => {
     await expect(page.locator('.league-teams thead').first()).toContainText('HomeAwayTotal')
 
     await tab(page, 'PLAYERS').click()
+    await expect(tab(page, 'PLAYERS')).toHaveAttribute('aria-current', 'page')
     await clock.advance(100)
     const playerRows = page.locator('.league-players .player-list li')
     const topPlayer = (key: string) => best(players.players!, (p) => valueOf(p.seasonStats, key)).displayName
@@ -247,8 +259,8 @@ test.describe('the table on a match page', () => {
     await expect(excerpt.locator('tr.highlighted')).toHaveCount(0)
 
     await excerpt.getByRole('button', { name: 'View Full Table' }).click()
-    await clock.advance(100)
     await expect(page).toHaveURL(new RegExp(`/table/${match.season.id}`))
+    await clock.advance(100)
     const full = page.locator('.league-table')
     await expect(full.locator('tbody tr').nth(5)).toBeVisible()
     const highlighted = full.locator('tr.highlighted')
