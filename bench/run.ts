@@ -7,6 +7,7 @@ import { measureStartPage, overBudget } from './bundle'
 import { benchDay } from './day'
 import { benchMatch } from './match'
 import { benchService } from './service'
+import { benchCompetitions } from './competitions'
 import { isCompared, type Compared } from './compare'
 
 type Figures = Record<string, number | Compared>
@@ -35,6 +36,10 @@ print(
   await withService(['--world', 'bench'], benchDay),
 )
 print('match pages kept alive', await withService([], benchMatch))
+print(
+  'competition screens, 4x CPU throttling (ours / floor / ratio)',
+  await withService([], benchCompetitions),
+)
 print('service on loopback', await benchService())
 
 const over = overBudget(bundle)
