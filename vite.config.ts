@@ -30,6 +30,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Service tests build whole worlds: CPU-bound work that a busy machine slows several times over.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
           include: [
             'service/**/*.test.ts',
             'scripts/**/*.test.ts',

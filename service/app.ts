@@ -5,8 +5,9 @@ import type { Settings } from './settings.ts'
 import { openWorld, type World } from './sim/index.ts'
 import { installErrorHandling, sendError } from './http/errors.ts'
 import { registerClient } from './http/client.ts'
-import { appOriginsFromEnv, registerCrossSiteCheck } from './http/crossSite.ts'
+import { appOriginsFromEnv, PHONE_SHELL_ORIGINS, registerCrossSiteCheck } from './http/crossSite.ts'
 import { registerCompression } from './http/compression.ts'
+import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import { registerPublicMedia } from './http/media.ts'
 import { registerSitePages } from './http/sitePages.ts'
 import { registerTestAdmin } from './test-admin/routes.ts'
@@ -18,6 +19,7 @@ import { registerSearchRoutes } from './routes/search.ts'
 import { registerCompetitionRoutes } from './routes/competitions.ts'
 import { registerTeamRoutes } from './routes/teams.ts'
 import { registerVideoRoutes } from './routes/videos.ts'
+import { createPredictions, predictionsPlugin } from './predictions/index.ts'
 import {
   accountsPlugin,
   accountsSettingsFromEnv,
@@ -82,6 +84,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandling(app)
   registerCrossSiteCheck(app, { appOrigins: appOriginsFromEnv() })
+  registerSecurityHeaders(app, settings.staticDir)
   await registerCompression(app)
   // Refused before routing: whether a route would match an overlong segment must not decide the answer.
   app.addHook('onRequest', async (request, reply) => {
@@ -98,7 +101,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const worldVersion = settings.mode === 'test' ? () => clock.now() : () => Math.floor(clock.now() / 1000)
   const days = new DayCache(worldVersion)
   registerFixtures(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone, days })
-  registerMatchRoutes(app, repo)
+  const matchAnswers = new DayCache(worldVersion)
+  registerMatchRoutes(app, repo, matchAnswers)
   registerWorldMedia(app, repo)
   registerSearchRoutes(app, repo)
   registerCompetitionRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
@@ -112,19 +116,32 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now: () => clock.now(),
     settings: accountsSettingsFromEnv(),
   })
+  const predictions = createPredictions({ db: world.db, now: () => clock.now(), simNow: () => clock.now() })
+  const stopScoring = world.onAdvance(() => predictions.afterAdvance())
+  app.addHook('onClose', async () => stopScoring())
+  await app.register(predictionsPlugin, {
+    predictions,
+    now: () => clock.now(),
+    defaultZone: settings.defaultTimezone,
+    accounts: accountsSettingsFromEnv(),
+  })
   const chat = await registerChat(app, {
     world,
     testMode: settings.mode === 'test',
     redisUrl: settings.redis,
     isGroupMember: options.isGroupMember ?? (() => false),
+    // The same pages that may change state may open the chat.
+    allowedOrigins: [...PHONE_SHELL_ORIGINS, ...appOriginsFromEnv()],
     ...chatEnv(),
   })
   if (settings.mode === 'test') {
     const reset = () => {
       world.reset()
       days.clear()
+      matchAnswers.clear()
       resetAccounts(world.db)
       resetChatForTest(world, chat)
+      predictions.reset()
     }
     registerTestAdmin(app, { clock, reset })
   }

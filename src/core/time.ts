@@ -2,6 +2,7 @@ import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import timezone from 'dayjs/plugin/timezone'
 import relativeTime from 'dayjs/plugin/relativeTime'
+import { setWallClockZone } from './wallClock'
 
 dayjs.extend(utc)
 dayjs.extend(timezone)
@@ -25,6 +26,7 @@ export function setClock(source?: () => number): void {
 /** Makes `zone` the default zone of every local date the app computes or shows. */
 export function setTimezone(zone: string): void {
   dayjs.tz.setDefault(zone)
+  setWallClockZone(zone)
   readings.clear()
   today = { minute: NaN, key: '' }
 }

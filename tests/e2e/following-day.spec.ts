@@ -77,6 +77,7 @@ test.describe('following leagues from the day list', () => {
     const card = page.locator('.league-card').first()
     const id = await leagueId(card)
     await card.getByRole('button', { name: /^Follow / }).click()
+    await expect(card.getByRole('button', { name: /^Unfollow / })).toHaveAttribute('aria-pressed', 'true')
     await clock.advance(1000)
     await card.getByRole('button', { name: /^Unfollow / }).click()
     await expect(card.getByRole('button', { name: /^Follow / })).toHaveAttribute('aria-pressed', 'false')

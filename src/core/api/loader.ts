@@ -1,8 +1,11 @@
 import { ref, type Ref } from 'vue'
 import type { EndpointName } from '../configTypes'
+import { config } from '../config'
 import { dayjs, now, nowInZone } from '../time'
 import { http, UNAUTHORIZED } from './client'
-import { failureStatus, readResult } from './request'
+import { adoptEarly } from './early'
+import { failureStatus, MalformedAnswerError, readResult } from './request'
+import { hasShape, type AnswerShape } from './shape'
 import { createApiUrl, type UrlParams } from './urls'
 
 export type ApiErrorState = false | 'unauthorized' | 'error'
@@ -24,6 +27,10 @@ export function createLoadingState(): LoadingState {
 
 export interface LoaderHooks<R, U> {
   apiName?: EndpointName
+  /** The members a foreground answer must have the kinds of (the payload is always a record). */
+  shape?: AnswerShape
+  /** The same for a background refresh's answer; the foreground shape by default. */
+  updateShape?: AnswerShape
   response?: (result: R) => void
   responseUpdate?: (result: U) => void
   /** Called once, right after the first answer of `apiName` has been applied. */
@@ -44,8 +51,14 @@ export function createLoader<R, U>(state: LoadingState, hooks: LoaderHooks<R, U>
     if (!update) state.showSpinner.value = true
     const sent = update ? { ...headers, 'X-Update': 'true' } : headers
     try {
-      const response = await http.get(createApiUrl(name, params), { headers: sent })
+      const url = createApiUrl(name, params)
+      // A foreground load sent at start-up for this very address is this load.
+      const adopted = update ? null : adoptEarly(url, sent, config.endpoints[name].interval)
+      const response = await (adopted ?? http.get(url, { headers: sent }))
       const result = await readResult<unknown>(response)
+      // A broken answer is a failed load: shown as one, loaded again; a background one keeps what is shown.
+      if (!hasShape(result, update ? (hooks.updateShape ?? hooks.shape) : hooks.shape))
+        throw new MalformedAnswerError(response.url)
       const firstData = !state.dataReady.value && name === hooks.apiName
       if (firstData) state.dataReady.value = true
       state.lastRequestTime.value = nowInZone().format()

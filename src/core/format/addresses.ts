@@ -1,4 +1,5 @@
 import { fromUtc, fromZone } from '../time'
+import { dayText, wallClock } from '../wallClock'
 import { formatOnce, type TimeValue } from './dates'
 
 /** Blanks become "-" and "/" becomes "%2F"; nothing else changes. A name missing from an answer is empty. */
@@ -28,7 +29,10 @@ export function matchDetailUrl(
   kickOff: TimeValue,
   utc = true,
 ): string {
+  const page = `/football/match/${id}/${urlEncodeParams(`${homeName}-vs-${awayName}`)}-`
+  const time = wallClock(kickOff, utc)
+  if (time) return time.year < FIRST_MATCH_PAGE_YEAR ? '#' : page + dayText(time)
   const day = utc ? fromUtc(kickOff) : fromZone(kickOff)
   if (!day.isValid() || day.year() < FIRST_MATCH_PAGE_YEAR) return '#'
-  return `/football/match/${id}/${urlEncodeParams(`${homeName}-vs-${awayName}`)}-${formatOnce(day, 'YYYYMMDD')}`
+  return page + formatOnce(day, 'YYYYMMDD')
 }

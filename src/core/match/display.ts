@@ -1,4 +1,5 @@
 import { fromUtc, fromZone } from '../time'
+import { clockText, wallClock } from '../wallClock'
 import { formatOnce, isToday } from '../format/dates'
 import { statusCode, statusText, statusType, statusTypes, type StatusType } from './status'
 import type { Match, ScorePair } from './types'
@@ -62,6 +63,8 @@ export function matchStatus(fixture: MatchStatusSource): MatchStatusValues {
     fulltimePassed: ['ET', 'PEN_LIVE', 'BREAK', 'AET', 'FT_PEN'].includes(shortStatus),
     getTime(utc = true) {
       if (toBeAnnounced) return '-'
+      const time = wallClock(fixture.date, utc)
+      if (time) return clockText(time)
       const kickOff = utc ? fromUtc(fixture.date) : fromZone(fixture.date)
       return kickOff.isValid() ? formatOnce(kickOff, 'H:mm') : '-'
     },

@@ -20,6 +20,8 @@ function picture(initial: LazyPictureValue) {
   const value = ref(initial)
   const wrapper = mount(
     defineComponent(() => () => withDirectives(h('img', { alt: 'Crest' }), [[vLazyPicture, value.value]])),
+    // In the page, as pictures are: their errors are heard on the way down through the document.
+    { attachTo: document.body },
   )
   const img = wrapper.find('img').element as HTMLImageElement
   return { value, img }

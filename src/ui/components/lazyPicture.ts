@@ -27,11 +27,21 @@ function show(element: HTMLImageElement, picture: Picture): void {
 }
 
 function onError(event: Event): void {
-  const element = event.target as HTMLImageElement
+  const element = event.target
+  if (!(element instanceof HTMLImageElement)) return
   const picture = pictures.get(element)
   if (!picture?.seen || !picture.src || picture.failed) return
   picture.failed = true
   show(element, picture)
+}
+
+let listening = false
+
+/** Pictures' load errors do not bubble, but they pass the document on the way down: one listener serves all. */
+function listenForErrors(): void {
+  if (listening || typeof document === 'undefined') return
+  listening = true
+  document.addEventListener('error', onError, true)
 }
 
 /**
@@ -44,7 +54,7 @@ export const vLazyPicture: Directive<HTMLImageElement, LazyPictureValue> = {
   mounted(element, { value }) {
     const picture: Picture = { ...value, seen: false, failed: false }
     pictures.set(element, picture)
-    element.addEventListener('error', onError)
+    listenForErrors()
     show(element, picture)
     observeLazy(element, () => {
       picture.seen = true

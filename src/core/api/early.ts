@@ -1,0 +1,37 @@
+import { now } from '../time'
+import { http } from './client'
+import type { GetHeaders } from './loader'
+
+interface EarlyLoad {
+  url: string
+  headers: string
+  sentAt: number
+  answer: Promise<Response>
+}
+
+let early: EarlyLoad | null = null
+
+const headerText = (headers: GetHeaders) => JSON.stringify(Object.entries(headers).sort())
+
+/**
+ * Sends a foreground load before the screen that needs it has loaded its code, through
+ * the one client (so the token refresh and sign-out handling see it). The screen adopts
+ * it by asking for exactly the same address and headers.
+ */
+export function sendEarly(url: string, headers: GetHeaders = {}): void {
+  const answer = http.get(url, { headers })
+  // Never adopted, a failure must not surface as an unhandled rejection; adopted, it is the screen's.
+  answer.catch(() => {})
+  early = { url, headers: headerText(headers), sentAt: now(), answer }
+}
+
+/**
+ * The early load of this address and these headers, taken once. An answer older than the
+ * endpoint's refresh interval would be stale on arrival, so the screen asks again instead.
+ */
+export function adoptEarly(url: string, headers: GetHeaders, maxAgeMs: number): Promise<Response> | null {
+  const load = early
+  if (!load || load.url !== url || load.headers !== headerText(headers)) return null
+  early = null
+  return now() - load.sentAt <= maxAgeMs ? load.answer : null
+}

@@ -1,0 +1,43 @@
+import { sendEarly } from '@/core/api/early'
+import type { GetHeaders } from '@/core/api/loader'
+import { createApiUrl } from '@/core/api/urls'
+import { rootState } from '@/core/state'
+import { storedCalendarFilter } from './calendarFilter'
+import { followingHeaderValue } from './list/followingHeader'
+
+// The day list's addresses: "/football" (and its alias "/") for today, "/football/date/:date" for a day.
+const HOME = /^\/(?:football\/?)?$/
+const DAY = /^\/football\/date\/([^/]+)\/?$/
+
+function decoded(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The first page load the day list of `path` sends when it is created, or null where no
+ * day list shows: the same address (no date on the home page) and the same "X-Following".
+ */
+export function dayListFirstLoad(path: string): { url: string; headers: GetHeaders } | null {
+  let date: string | undefined
+  if (!HOME.test(path)) {
+    const found = DAY.exec(path)
+    const day = found ? decoded(found[1]!) : null
+    if (!day) return null
+    date = day
+  }
+  const headers: GetHeaders =
+    storedCalendarFilter() === 'following'
+      ? { 'X-Following': followingHeaderValue(rootState.following.data) }
+      : {}
+  return { url: createApiUrl('fixtures', { page: 1, date }), headers }
+}
+
+/** Sends the day list's first page now, for the list to adopt once its code has loaded. */
+export function sendDayListEarly(path: string): void {
+  const load = dayListFirstLoad(path)
+  if (load) sendEarly(load.url, load.headers)
+}

@@ -1,0 +1,19 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+
+/**
+ * Serious and critical accessibility findings on the page (or inside the part
+ * `include` selects), each as rule id and the elements it names.
+ */
+export async function seriousViolations(page: Page, include?: string): Promise<string[]> {
+  // The checker paces itself with timers: let the page's clock run for it.
+  await page.clock.resume()
+  const builder = new AxeBuilder({ page })
+  const { violations } = await (include ? builder.include(include) : builder).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.html.slice(0, 120)} ${n.any.map((c) => JSON.stringify(c.data)).join(' ')}`).join(', ')}`,
+    )
+}
