@@ -7,6 +7,7 @@ import { measureStartPage, overBudget } from './bundle'
 import { benchDay } from './day'
 import { benchMatch } from './match'
 import { benchService } from './service'
+import { benchCompetitions } from './competitions'
 import { benchSearch } from './search'
 import { benchTeams } from './teams'
 import { benchChat } from './chat'
@@ -38,6 +39,10 @@ print(
   await withService(['--world', 'bench'], benchDay),
 )
 print('match pages kept alive', await withService([], benchMatch))
+print(
+  'competition screens, 4x CPU throttling (ours / floor / ratio)',
+  await withService([], benchCompetitions),
+)
 print('service on loopback', await benchService())
 print('team and player search, bench world', await benchSearch())
 print('team and player pages kept alive', await withService([], benchTeams))
