@@ -64,6 +64,16 @@ async function createGroup(page: Page, advanceHelp: () => Promise<void>) {
   return { link, homeTeam, code: link.split('/')[6] }
 }
 
+/** A new user on a seeded running group's page; answers its first match. */
+async function openActiveGroup(page: Page, baseURL: string, name: string) {
+  const active = await seededGroup(baseURL, 'active')
+  const [first] = await groupMatches(baseURL, active.code)
+  await signInDirectly(page, name, `${name.toLowerCase()}@example.test`)
+  await page.goto(`/football/prediction/group/${active.code}/x`)
+  await expect(page.getByRole('heading', { name: active.title })).toBeVisible()
+  return { first }
+}
+
 async function predict(page: Page, homeTeam: string, goals: number, expected: string): Promise<void> {
   await openPrediction(page, homeTeam)
   await stepUp(page, homeTeam, goals)
@@ -130,11 +140,7 @@ test('a visitor sees join prompts; two quick taps on Join send one request; an e
   page,
   baseURL,
 }) => {
-  const active = await seededGroup(baseURL!, 'active')
-  const [first] = await groupMatches(baseURL!, active.code)
-  await signInDirectly(page, 'Cem', 'cem@example.test')
-  await page.goto(`/football/prediction/group/${active.code}/x`)
-  await expect(page.getByRole('heading', { name: active.title })).toBeVisible()
+  const { first } = await openActiveGroup(page, baseURL!, 'Cem')
 
   await openPrediction(page, first.homeTeam.name)
   await expect(page.getByRole('dialog')).toContainText(
@@ -167,10 +173,7 @@ test('a prediction sent after kick-off by the service clock is refused with its 
   page,
   baseURL,
 }) => {
-  const active = await seededGroup(baseURL!, 'active')
-  const [first] = await groupMatches(baseURL!, active.code)
-  await signInDirectly(page, 'Dee', 'dee@example.test')
-  await page.goto(`/football/prediction/group/${active.code}/x`)
+  const { first } = await openActiveGroup(page, baseURL!, 'Dee')
   await page.getByRole('button', { name: 'Join', exact: true }).click()
   await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
   await openPrediction(page, first.homeTeam.name)
@@ -183,4 +186,39 @@ test('a prediction sent after kick-off by the service clock is refused with its 
     'Predictions for this match are closed: it has already kicked off',
   )
   await expect(page.getByRole('button', { name: 'Submit Prediction' })).toBeEnabled()
+})
+
+test('the owner updates a group: the league stays, a match that kicked off stays chosen and is kept on save', async ({
+  page,
+  clock,
+  baseURL,
+}) => {
+  await signInDirectly(page, 'Eve', 'eve@example.test')
+  const active = await seededGroup(baseURL!, 'active')
+  const [first] = await groupMatches(baseURL!, active.code)
+  const created = await page.request.post('/api/prediction/groups', {
+    data: { title: 'Office', description: '', league: { id: 69 }, fixtures: [first.id] },
+  })
+  expect(created.status()).toBe(200)
+  const { result: code } = (await created.json()) as { result: string }
+
+  await clock.set(kickOffOf(first.date) + 10 * 60_000)
+  await page.goto(`/football/prediction/group/${code}/Office`)
+  await page.getByRole('link', { name: 'Edit group' }).click()
+  await expect(page.getByRole('heading', { name: 'Update prediction group' })).toBeVisible()
+  await expect(page.getByLabel('Title')).toHaveValue('Office')
+  await expect(page.getByRole('button', { name: /World Nations Cup/ })).toHaveCount(0)
+  await expect(page.locator('.prediction-group-form')).toContainText('Today')
+  await expect(page.locator('.prediction-group-form')).toContainText(first.homeTeam.name)
+
+  await page.getByRole('button', { name: 'Add Matches' }).click()
+  const kept = page
+    .getByRole('dialog')
+    .getByRole('checkbox', { name: `Choose ${first.homeTeam.name} against ${first.awayTeam.name}` })
+  await expect(kept).toBeChecked()
+  await expect(kept).toBeDisabled()
+  await page.getByRole('dialog').getByRole('button', { name: 'Add Matches' }).click()
+  await expect(page.getByRole('dialog')).toBeHidden()
+  await page.getByRole('button', { name: 'Update Group' }).click()
+  await expect(page.getByText('Your group has been Updated')).toBeVisible()
 })
