@@ -8,6 +8,8 @@ import { benchDay } from './day'
 import { benchMatch } from './match'
 import { benchService } from './service'
 import { benchChat } from './chat'
+import { benchSearch } from './search'
+import { benchTeams } from './teams'
 import { isCompared, type Compared } from './compare'
 
 type Figures = Record<string, number | Compared>
@@ -38,6 +40,8 @@ print(
 print('match pages kept alive', await withService([], benchMatch))
 print('service on loopback', await benchService())
 for (const [setting, figures] of Object.entries(await benchChat())) print(`chat, ${setting}`, figures)
+print('team and player search, bench world', await benchSearch())
+print('team and player pages kept alive', await withService([], benchTeams))
 
 const over = overBudget(bundle)
 for (const line of over) console.error(`over budget: ${line}`)
