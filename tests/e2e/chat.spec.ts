@@ -6,9 +6,11 @@ import {
   dropConnections,
   goalCount,
   joinAs,
+  joinGroup,
   liveChatMatch,
   nextGoal,
   openChat,
+  publicGroupCode,
   roomEntries,
   secondFan,
   sendMessage,
@@ -307,5 +309,42 @@ test.describe('the live chat of a match', () => {
     // Only the metadata is loaded before the fan starts it.
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
     await expect(page.locator('.chat-video').first().locator('h3')).toHaveText('Highlight')
+  })
+})
+
+test.describe('the live chat of a prediction group', () => {
+  test('members are joined as soon as the tab shows and talk without a side; others are asked to join', async ({
+    page,
+    baseURL,
+    browser,
+    startTime,
+  }) => {
+    const code = await publicGroupCode(baseURL!)
+    const chatOf = `/football/prediction/group/${code}/group/chat`
+    await signInDirectly(page, 'Ana', 'ana@example.test')
+    await joinGroup(page, code)
+    await page.goto(chatOf)
+    await expect(page.getByText('Connecting...')).toBeHidden()
+    // No side is asked: the composer is open at once.
+    await expect(composer(page)).toBeEnabled()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(await storedRecord(page, `chat:pg-${code}`)).toMatchObject({ user: { team: '' } })
+    await sendMessage(page, 'Who predicted that draw?')
+    const mine = userMessages(page, 'Who predicted that draw?')
+    await expect(mine).toHaveCount(1)
+    await expect(mine.locator('.chat-team-logo, .chat-team-badge')).toHaveCount(0)
+
+    const bo = await secondFan(browser, startTime, baseURL!, 'Bo')
+    await bo.page.goto(chatOf)
+    await expect(bo.page.getByText('You need to join this group to chat')).toBeVisible()
+    await expect(bo.page.locator('.live-chat')).toHaveCount(0)
+    await joinGroup(bo.page, code)
+    await bo.page.reload()
+    await expect(composer(bo.page)).toBeEnabled()
+    await expect(userMessages(bo.page, 'Who predicted that draw?')).toHaveCount(1)
+    await sendMessage(bo.page, 'Not me')
+    await expect(userMessages(page, 'Not me')).toHaveCount(1)
+    await bo.context.close()
+    await expectAccessible(page, '.live-chat')
   })
 })
