@@ -348,3 +348,20 @@ test.describe('the live chat of a prediction group', () => {
     await expectAccessible(page, '.live-chat')
   })
 })
+
+test('the start page loads no socket client; the chat brings it', async ({ page, baseURL }) => {
+  const scripts = new Map<string, Promise<string>>()
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.set(response.url(), response.text())
+  })
+  const socketClientIn = async () => {
+    const bodies = await Promise.all([...scripts.values()])
+    return bodies.some((body) => body.includes('io server disconnect'))
+  }
+  await page.goto('/football')
+  await expect(page.locator('.fixture').first()).toBeVisible()
+  expect(scripts.size).toBeGreaterThan(0)
+  expect(await socketClientIn()).toBe(false)
+  await openChat(page, await liveChatMatch(baseURL!))
+  expect(await socketClientIn()).toBe(true)
+})
