@@ -124,6 +124,13 @@ test.describe('the live chat of a match', () => {
     await sendMessage(page, 'Ana again')
     await expect(userMessages(page, 'Ana again')).toHaveCount(1)
     await expect(userMessages(page, /words from Bo/)).toHaveCount(0)
+
+    // Unblocked on the profile's list, all of them come back.
+    await page.goto('/user/profile/blocked-users')
+    await page.getByRole('button', { name: `Unblock ${bo.user.username}` }).click()
+    await expect(page.getByText('No blocked user was found!')).toBeVisible()
+    await openChat(page, match)
+    await expect(userMessages(page, /words from Bo/)).toHaveCount(3)
     await bo.context.close()
   })
 
