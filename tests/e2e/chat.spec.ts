@@ -207,6 +207,15 @@ test.describe('the live chat of a match', () => {
     await expect(texts.filter({ hasText: 'line one' })).toHaveText('line one\nline two\nline three')
     await expect(texts.first()).toHaveAttribute('dir', 'auto')
 
+    // The field grows with what is typed, three rows at most, above the navigation bar.
+    await composer(page).pressSequentially('one\ntwo')
+    await expect(composer(page)).toHaveAttribute('rows', '2')
+    await composer(page).pressSequentially('\nthree\nfour')
+    await expect(composer(page)).toHaveAttribute('rows', '3')
+    const bar = await page.locator('.bottom-nav').boundingBox()
+    const box = await page.locator('.chat-composer').boundingBox()
+    expect(Math.round(box!.y + box!.height)).toBe(Math.round(bar!.y))
+
     const before = await chatMessages(page).count()
     await composer(page).fill('a\n'.repeat(250))
     await page.getByRole('button', { name: 'Send' }).click()
