@@ -5,7 +5,7 @@ import type { Settings } from './settings.ts'
 import { openWorld, type World } from './sim/index.ts'
 import { installErrorHandling, sendError } from './http/errors.ts'
 import { registerClient } from './http/client.ts'
-import { appOriginsFromEnv, registerCrossSiteCheck } from './http/crossSite.ts'
+import { appOriginsFromEnv, PHONE_SHELL_ORIGINS, registerCrossSiteCheck } from './http/crossSite.ts'
 import { registerCompression } from './http/compression.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import { registerPublicMedia } from './http/media.ts'
@@ -101,7 +101,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const worldVersion = settings.mode === 'test' ? () => clock.now() : () => Math.floor(clock.now() / 1000)
   const days = new DayCache(worldVersion)
   registerFixtures(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone, days })
-  registerMatchRoutes(app, repo)
+  const matchAnswers = new DayCache(worldVersion)
+  registerMatchRoutes(app, repo, matchAnswers)
   registerWorldMedia(app, repo)
   registerSearchRoutes(app, repo)
   registerCompetitionRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
@@ -129,12 +130,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     testMode: settings.mode === 'test',
     redisUrl: settings.redis,
     isGroupMember: options.isGroupMember ?? (() => false),
+    // The same pages that may change state may open the chat.
+    allowedOrigins: [...PHONE_SHELL_ORIGINS, ...appOriginsFromEnv()],
     ...chatEnv(),
   })
   if (settings.mode === 'test') {
     const reset = () => {
       world.reset()
       days.clear()
+      matchAnswers.clear()
       resetAccounts(world.db)
       resetChatForTest(world, chat)
       predictions.reset()

@@ -149,6 +149,9 @@ describe('the chat server', () => {
     const socket = service.client(undefined, 'https://evil.example')
     const error = await next<Error>(socket, 'connect_error')
     expect(error.message).toMatch(/Forbidden|xhr|websocket/i)
+    // The phone shell's pages are the app's own.
+    const shell = service.client(undefined, 'capacitor://localhost')
+    await next(shell, 'connect')
   })
 })
 

@@ -1,11 +1,15 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 
-/** Serious and critical accessibility findings on the page, each as rule id and the elements it names. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/**
+ * Serious and critical accessibility findings on the page (or inside the part
+ * `include` selects), each as rule id and the elements it names.
+ */
+export async function seriousViolations(page: Page, include?: string): Promise<string[]> {
   // The checker paces itself with timers: let the page's clock run for it.
   await page.clock.resume()
-  const { violations } = await new AxeBuilder({ page }).analyze()
+  const builder = new AxeBuilder({ page })
+  const { violations } = await (include ? builder.include(include) : builder).analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

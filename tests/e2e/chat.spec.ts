@@ -1,4 +1,4 @@
-import { signInDirectly, storedRecord } from './accountsHelpers'
+import { chooseAccountOnStandIn, signInDirectly, storedRecord } from './accountsHelpers'
 import {
   chatMessages,
   chatPath,
@@ -225,5 +225,87 @@ test.describe('the live chat of a match', () => {
       await expect(goals).toHaveCount(after, { timeout: 500 })
     }).toPass()
     await expect(page.getByText('Connecting...')).toBeHidden()
+  })
+
+  test('a signed-out fan is asked to sign in first; once signed in the join dialog opens by itself', async ({
+    page,
+    baseURL,
+    clock,
+  }) => {
+    const match = await liveChatMatch(baseURL!)
+    await openChat(page, match)
+    await expect(composer(page)).toBeDisabled()
+    await expect(page.getByRole('button', { name: /Options/ })).toHaveCount(0)
+    await page.getByRole('button', { name: 'Join the chat to write' }).click()
+    await expect(page.getByRole('dialog')).toContainText('Sign In')
+    await chooseAccountOnStandIn(page, 'Ana', 'ana@example.test')
+    await expect(page).toHaveURL(chatPath(match))
+    await expect(page.locator('.chat-composer')).toBeVisible()
+    // The sign-in is announced a second after the return.
+    await clock.advance(1000)
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('Which team are you a fan of?')
+    await expect(dialog.getByRole('radio', { name: 'Neutral' })).toHaveAttribute('aria-checked', 'true')
+    await dialog.getByRole('radio', { name: match.awayTeam.name }).click()
+    await dialog.getByRole('button', { name: 'JOIN' }).click()
+    await sendMessage(page, 'Signed in and away')
+    await expect(userMessages(page, 'Signed in and away')).toHaveCount(1)
+    const stored = await storedRecord(page, `chat:${match.id}`)
+    expect(stored).toEqual({ user: { picture: '', team: 'away' }, created_at: await clock.now() })
+  })
+
+  test('scrolled up, a new message marks the jump-to-end button, which brings the end back', async ({
+    page,
+    baseURL,
+    browser,
+    startTime,
+    clock,
+  }) => {
+    // A phone's screen, and a match far enough on to fill it.
+    await page.setViewportSize({ width: 360, height: 640 })
+    const match = await liveChatMatch(baseURL!, true)
+    await openChat(page, match)
+    const jump = page.getByRole('button', { name: /Go to the end/ })
+    // The button may show only a second after the chat is shown.
+    await clock.advance(1000)
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await expect(async () => {
+      await clock.advance(400)
+      await expect(jump).toBeVisible({ timeout: 200 })
+    }).toPass()
+    await expect(jump).toHaveAccessibleName('Go to the end')
+
+    const bo = await secondFan(browser, startTime, baseURL!, 'Bo')
+    await openChat(bo.page, match)
+    await joinAs(bo.page, 'Neutral')
+    await sendMessage(bo.page, 'Anyone still up there?')
+    await expect(page.getByRole('button', { name: 'New messages: go to the end' })).toBeVisible()
+    await expect(page.locator('.chat-jump-dot')).toBeVisible()
+    // The view stays where the fan is reading.
+    await expect(userMessages(page, 'Anyone still up there?')).not.toBeInViewport()
+
+    await page.getByRole('button', { name: 'New messages: go to the end' }).click()
+    // From the very top the scroll waits a moment for the layout.
+    await expect(async () => {
+      await clock.advance(250)
+      await expect(userMessages(page, 'Anyone still up there?')).toBeInViewport({ timeout: 200 })
+    }).toPass()
+    await expect(async () => {
+      await clock.advance(400)
+      await expect(page.locator('.chat-jump')).toBeHidden({ timeout: 200 })
+    }).toPass()
+    await bo.context.close()
+  })
+
+  test('a clip of the match plays from the service in the chat', async ({ page, baseURL }) => {
+    const match = await liveChatMatch(baseURL!, true)
+    await openChat(page, match)
+    const video = page.locator('.chat-video video').first()
+    await expect(video).toBeVisible()
+    await expect(video.locator('source')).toHaveAttribute('src', /\/media\/chat-clips\/\d+\/clip\.mp4$/)
+    await expect(video).toHaveAttribute('poster', /\/media\/chat-clips\/\d+\/thumbnail$/)
+    // Only the metadata is loaded before the fan starts it.
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
+    await expect(page.locator('.chat-video').first().locator('h3')).toHaveText('Highlight')
   })
 })

@@ -60,15 +60,18 @@ async function api<T>(baseURL: string, path: string): Promise<T> {
   return ((await answer.json()) as { result: T }).result
 }
 
-/** A match of today in its first half, whose chat is open. */
-export async function liveChatMatch(baseURL: string): Promise<ChatMatch> {
+/** A live match of today whose chat is open: in its first half, or with clips already. */
+export async function liveChatMatch(baseURL: string, withClips = false): Promise<ChatMatch> {
   const { fixtures } = await api<{ fixtures: { fixtures: DayRow[] }[] }>(baseURL, '/api/fixtures/page/1')
   for (const row of fixtures.flatMap((group) => group.fixtures)) {
-    if (row.time.status !== 'LIVE' || (row.time.minute ?? 99) > 40) continue
-    const detail = await api<{ live_chat: boolean }>(baseURL, `/api/match/${row.id}`)
-    if (detail.live_chat) return row
+    if (row.time.status !== 'LIVE' || (!withClips && (row.time.minute ?? 99) > 40)) continue
+    const detail = await api<{ live_chat: boolean; match: { highlights: unknown[] | null } }>(
+      baseURL,
+      `/api/match/${row.id}`,
+    )
+    if (detail.live_chat && (!withClips || detail.match.highlights?.length)) return row
   }
-  throw new Error('no match in its first half with an open chat')
+  throw new Error('no live match with an open chat fits')
 }
 
 /** The goals a match has had by now. */

@@ -59,6 +59,15 @@ test.describe('team page', () => {
     await expect(own.locator('tr.highlighted')).toContainText(team.name)
     await expect(page.locator('.other-league-table')).toHaveCount(0)
 
+    // Chosen again, then away to another tab and back: the strip and its table are the team's own league.
+    await strip.getByRole('button', { name: leagues[1].name }).click()
+    await expect(page.locator('.other-league-table')).toHaveCount(1)
+    await tab(page, 'MATCHES').click()
+    await tab(page, 'TABLE').click()
+    await expect(strip.getByRole('button', { name: leagues[0].name })).toHaveAttribute('aria-pressed', 'true')
+    await expect(own.locator('tr.highlighted')).toContainText(team.name)
+    await expect(page.locator('.other-league-table')).toHaveCount(0)
+
     await tab(page, 'SQUAD').click()
     await expect(page.locator('.squad-group').first()).toBeVisible()
     await tab(page, 'TRANSFERS').click()
@@ -92,14 +101,14 @@ test.describe('team page', () => {
     await expect(page).toHaveURL(new RegExp(`/football/match/${live.id}/`))
     await expect(page.locator('.match-page .fixture-detail-header').first()).toBeVisible()
     const hiddenFrom = reloads.length
-    await clock.advance(INTERVAL / 2)
-    expect(reloads.filter((r) => new URL(r.url()).pathname.startsWith(`/api/team/${team.id}/`)).length).toBe(
-      hiddenFrom,
-    )
+    await clock.advance(3 * INTERVAL, INTERVAL)
     await page.goBack()
     await expect(page.getByRole('heading', { level: 1, name: team.name })).toBeVisible()
+    // Back after three intervals: one catch-up for all the time away, none sent while hidden.
+    await expect.poll(() => reloads.length).toBe(hiddenFrom + 1)
+    expect(new URL(reloads[hiddenFrom].url()).pathname).toBe(`/api/team/${team.id}/update/180`)
     await clock.advance(INTERVAL)
-    await expect.poll(() => reloads.length).toBeGreaterThan(hiddenFrom)
+    await expect.poll(() => reloads.length).toBe(hiddenFrom + 2)
   })
 
   test('a team whose next match is hours away does not reload', async ({ page, baseURL, clock }) => {

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright'
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { seriousViolations } from './a11y'
 import { createAccount, signInDirectly } from './accountsHelpers'
 
 /** The brand colours of the app's theme, as the browser reports them. */
@@ -9,16 +9,6 @@ const DANGER = 'rgb(214, 58, 58)'
 
 const colourOf = (locator: Locator, property: 'color' | 'background-color' | 'border-top-color') =>
   locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property)
-
-/** Serious and critical accessibility faults inside one part of the page; run last, as the page's clock runs from then on. */
-async function seriousViolations(page: Page, include: string) {
-  // The checker paces itself with timers.
-  await page.clock.resume()
-  const { violations } = await new AxeBuilder({ page }).include(include).analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 test.describe("the app's theme", () => {
   test('the date picker marks the day shown in the brand colour', async ({ page }) => {
