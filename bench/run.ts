@@ -7,9 +7,9 @@ import { measureStartPage, overBudget } from './bundle'
 import { benchDay } from './day'
 import { benchMatch } from './match'
 import { benchService } from './service'
-import { benchChat } from './chat'
 import { benchSearch } from './search'
 import { benchTeams } from './teams'
+import { benchChat } from './chat'
 import { isCompared, type Compared } from './compare'
 
 type Figures = Record<string, number | Compared>
@@ -39,9 +39,9 @@ print(
 )
 print('match pages kept alive', await withService([], benchMatch))
 print('service on loopback', await benchService())
-for (const [setting, figures] of Object.entries(await benchChat())) print(`chat, ${setting}`, figures)
 print('team and player search, bench world', await benchSearch())
 print('team and player pages kept alive', await withService([], benchTeams))
+for (const [setting, figures] of Object.entries(await benchChat())) print(`chat, ${setting}`, figures)
 
 const over = overBudget(bundle)
 for (const line of over) console.error(`over budget: ${line}`)

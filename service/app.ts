@@ -99,7 +99,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const worldVersion = settings.mode === 'test' ? () => clock.now() : () => Math.floor(clock.now() / 1000)
   const days = new DayCache(worldVersion)
   registerFixtures(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone, days })
-  registerMatchRoutes(app, repo)
+  const matchAnswers = new DayCache(worldVersion)
+  registerMatchRoutes(app, repo, matchAnswers)
   registerWorldMedia(app, repo)
   registerSearchRoutes(app, repo)
   registerCompetitionRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
@@ -138,6 +139,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     const reset = () => {
       world.reset()
       days.clear()
+      matchAnswers.clear()
       resetAccounts(world.db)
       resetChatForTest(world, chat)
       predictions.reset()

@@ -42,7 +42,11 @@ function service(
     }
     if (request.method === 'GET' && pathOf(request) === '/api/following') {
       return (
-        overrides.fetch?.(request) ?? { status: 200, body: { result: { updated_at: version, data: {} } } }
+        // An account that follows nothing new: lists that change no kind on the device.
+        overrides.fetch?.(request) ?? {
+          status: 200,
+          body: { result: { updated_at: version, data: { notifications: { app: [] } } } },
+        }
       )
     }
     if (isPost('/api/notifications')(request))
@@ -365,6 +369,15 @@ describe('fetching the account’s followings', () => {
   it.each([
     ['an error answer', { status: 500 }],
     ['an answer without data', { status: 200, body: { result: { updated_at: 7 } } }],
+    ['an answer with empty data', { status: 200, body: { result: { updated_at: 7, data: {} } } }],
+    [
+      'an answer whose lists are of the wrong kind',
+      { status: 200, body: { result: { updated_at: 7, data: { following: 'all', notifications: [1] } } } },
+    ],
+    [
+      'an answer naming no known kind',
+      { status: 200, body: { result: { updated_at: 7, data: { following: { clubs: {} } } } } },
+    ],
   ])('changes nothing after %s', async (_case, reply) => {
     createUserInfo(ann)
     rootState.following.data.teams = { 2: team('Kept') }
@@ -372,6 +385,7 @@ describe('fetching the account’s followings', () => {
     expect(await updateFollowing()).toBe(false)
     expect(rootState.following.data.teams).toEqual({ 2: team('Kept') })
     expect(rootState.following.requestedAt).toBeUndefined()
+    expect(rootState.following.serverUpdatedAt).toBeUndefined()
   })
 
   it.each([

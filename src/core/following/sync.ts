@@ -159,6 +159,14 @@ export async function updateFollowing(): Promise<boolean> {
   // now: the answer may not hold them and would drop them from the device.
   if (acceptedChanges !== acceptedBefore) return updateFollowing()
   const { following, notifications } = answer.data
+  const hasKinds = (lists: unknown) =>
+    isPlainRecord(lists) && itemKinds.some((kind) => isPlainRecord(lists[kind]))
+  // An answer with nothing usable is a failed fetch: the next start-up must ask again.
+  const usable =
+    hasKinds(following) ||
+    hasKinds(notifications) ||
+    (isPlainRecord(notifications) && Array.isArray(notifications.app))
+  if (!usable) return false
   rootState.following.serverUpdatedAt = answer.updated_at
   rootState.following.requestedAt = now()
   const { follows: pendingFollows, choices: pendingChoices } = pendingChanges()

@@ -125,6 +125,8 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
     apiCall,
     response,
     responseUpdate,
+    shape: { fixtures: 'list', next_page: 'number', announcements: 'list' },
+    updateShape: { updated_fixtures: 'record' },
     hasActiveInterval: refreshesItself,
     onActivated: shown,
     getPageTitle: () => dayPageTitle(date),

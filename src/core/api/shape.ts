@@ -1,0 +1,29 @@
+/** The kinds of member a view reads from an answer. */
+export type MemberKind = 'record' | 'list' | 'number' | 'text'
+
+/** Member name → the kind the view reads it as. */
+export type AnswerShape = Record<string, MemberKind>
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const kindChecks: Record<MemberKind, (value: unknown) => boolean> = {
+  record: isRecord,
+  list: Array.isArray,
+  number: (value) => typeof value === 'number' && Number.isFinite(value),
+  text: (value) => typeof value === 'string',
+}
+
+/**
+ * Whether a payload is a record whose named members, where it has them, are of
+ * the kinds the view reads. A missing (or null) member is an answer without
+ * that data, which the view shows as such; a member of another kind, or a
+ * payload that is no record at all, is a broken answer.
+ */
+export function hasShape(value: unknown, shape: AnswerShape = {}): boolean {
+  if (!isRecord(value)) return false
+  return Object.entries(shape).every(([member, kind]) => {
+    const given = value[member]
+    return given === undefined || given === null || kindChecks[kind](given)
+  })
+}
