@@ -129,3 +129,16 @@ export async function dropConnections(baseURL: string): Promise<number> {
   const answer = await fetch(`${baseURL}/__test/chat/drop`, { method: 'POST' })
   return ((await answer.json()) as { dropped: number }).dropped
 }
+
+/** The code of a public prediction group of the seeded world. */
+export async function publicGroupCode(baseURL: string): Promise<string> {
+  const groups = await api<{ code: string }[]>(baseURL, '/api/prediction/groups')
+  if (!groups.length) throw new Error('no public prediction group')
+  return groups[0].code
+}
+
+/** Joins the group as the page's signed-in user, as its Join button does. */
+export async function joinGroup(page: Page, code: string): Promise<void> {
+  const answer = await page.request.post(`/api/prediction/groups/${code}/join`, { data: {} })
+  if (!answer.ok()) throw new Error(`joining ${code} answered ${answer.status()}`)
+}
