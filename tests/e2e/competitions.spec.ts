@@ -1,26 +1,10 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
-import { expect, test, type JourneyClock } from './fixtures'
+import { seriousViolations } from './a11y'
+import { expect, test } from './fixtures'
 import { api, leaguePath, leagueWhere, matchWhere, type MatchRow } from './competitionsData'
 
 /** The "leagueTable" refresh interval of the default configuration. */
 const TABLE_INTERVAL = 60_000
-
-/**
- * No serious or critical finding of axe inside the screen's own part of the page
- * (the app's frame has journeys of its own). axe paces its work with timers: the
- * journey's clock moves on while it runs.
- */
-async function expectAccessible(page: Page, clock: JourneyClock, part: string): Promise<void> {
-  let done = false
-  const analysis = new AxeBuilder({ page })
-    .include(part)
-    .analyze()
-    .finally(() => (done = true))
-  while (!done) await clock.advance(50)
-  const { violations } = await analysis
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
-}
 
 const tabsStrip = (page: Page) => page.getByRole('navigation', { name: 'Sections' })
 const tab = (page: Page, name: string) => tabsStrip(page).getByRole('link', { name, exact: true })
@@ -48,7 +32,7 @@ test.describe('the leagues directory', () => {
     await expect(page).toHaveTitle('Leagues - Kivora')
     await expect(card(page, 'Recommended')).toBeVisible()
     await expect(card(page, 'Countries')).toBeVisible()
-    await expectAccessible(page, clock, '.leagues-directory')
+    expect(await seriousViolations(page, '.leagues-directory')).toEqual([])
 
     const search = page.getByRole('searchbox', { name: 'Search' })
     await search.pressSequentially('zzq')
@@ -89,7 +73,7 @@ test.describe('the leagues directory', () => {
     await expect(page).toHaveTitle(`${base} - Kivora`)
     await expect(page.getByRole('heading', { level: 1, name: league.name })).toBeVisible()
     await expect(page.getByText('Country', { exact: true })).toBeVisible()
-    await expectAccessible(page, clock, '.league-page')
+    expect(await seriousViolations(page, '.league-page')).toEqual([])
 
     const tabs: Array<[string, string, boolean]> = [
       ['Media', 'MEDIA', has_media],
@@ -134,7 +118,7 @@ test.describe('a cup', () => {
     // No title on the league's own knock-out tab.
     await expect(bracket.locator('.card-header')).toHaveCount(0)
     await expect(bracket.locator('.knockout-row')).toHaveCount(2 * rounds.length - 1)
-    await expectAccessible(page, clock, '.league-page')
+    expect(await seriousViolations(page, '.league-page')).toEqual([])
 
     const box = bracket.getByRole('button', { name: `${first.homeTeam.name} ${first.awayTeam.name}` }).first()
     await box.click()
@@ -154,23 +138,32 @@ test.describe('a cup', () => {
 test.describe('matches by round', () => {
   test('open at today, and again whenever the tab is chosen', async ({ page, baseURL, clock }) => {
     const match = await matchWhere(baseURL!, 'a league match today', (_row, detail) => !detail.league.isCup)
-    await page.goto(leaguePath(match.league))
-    await clock.advance(200)
-    await tab(page, 'MATCHES').click()
-    await clock.advance(300)
     const today = page.locator('.league-fixtures .card', {
       has: page.getByRole('heading', { name: 'Today' }),
     })
-    await expect(today).toBeInViewport()
+    /** The list scrolls 100 ms after its answer or the tab's selection, which itself waits on the route: the clock moves on until it has. */
+    const scrolledToToday = () =>
+      expect(async () => {
+        await clock.advance(100)
+        await expect(today).toBeInViewport({ timeout: 500 })
+      }).toPass()
+
+    await page.goto(leaguePath(match.league))
+    await clock.advance(200)
+    await tab(page, 'MATCHES').click()
+    await expect(today).toBeAttached()
+    await scrolledToToday()
     await expect(today.locator(`a[href^="/football/match/${match.id}/"]`)).toBeVisible()
     await expect(page.getByRole('combobox', { name: 'Round' })).toBeVisible()
 
     await tab(page, 'TEAMS').click()
+    await expect(page).toHaveURL(/\/teams\//)
     await clock.advance(100)
     await page.evaluate(() => window.scrollTo(0, 0))
+    await expect(today).not.toBeInViewport()
     await tab(page, 'MATCHES').click()
-    await clock.advance(300)
-    await expect(today).toBeInViewport()
+    await expect(page).toHaveURL(/\/matches\//)
+    await scrolledToToday()
   })
 })
 
@@ -256,7 +249,7 @@ test.describe('the table on a match page', () => {
     for (const team of [match.homeTeam, match.awayTeam])
       await expect(highlighted.filter({ hasText: team.name })).toHaveCount(1)
     await expect(full.getByRole('link', { name: match.league.name })).toBeVisible()
-    await expectAccessible(page, clock, '.league-table')
+    expect(await seriousViolations(page, '.league-table')).toEqual([])
   })
 })
 
