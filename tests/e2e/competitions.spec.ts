@@ -135,6 +135,34 @@ test.describe('a cup', () => {
   })
 })
 
+test.describe('a cup match', () => {
+  test('shows its bracket under the KNOCKOUT tab, titled with the league', async ({
+    page,
+    baseURL,
+    clock,
+  }) => {
+    const match = await matchWhere(
+      baseURL!,
+      'a cup match with a bracket',
+      (_row, d) => d.league.isCup && !d.stage.hasStandings,
+    )
+    await page.goto(`/football/match/${match.id}/x`)
+    await clock.advance(200)
+    await tab(page, 'KNOCKOUT').click()
+    await clock.advance(100)
+    await expect(page).toHaveURL(/\/knockout$/)
+    const bracket = page.locator('.league-knockout')
+    await expect(bracket.getByRole('link', { name: match.league.name })).toBeVisible()
+    const teams = [match.homeTeam.name, match.awayTeam.name]
+    await expect(
+      bracket
+        .getByRole('button')
+        .filter({ has: page.getByRole('img', { name: teams[0], exact: true }) })
+        .filter({ has: page.getByRole('img', { name: teams[1], exact: true }) }),
+    ).toHaveCount(1)
+  })
+})
+
 test.describe('matches by round', () => {
   test('open at today, and again whenever the tab is chosen', async ({ page, baseURL, clock }) => {
     const match = await matchWhere(baseURL!, 'a league match today', (_row, detail) => !detail.league.isCup)
