@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { seriousViolations } from './a11y'
-import { expect, test } from './fixtures'
-import { api, leaguePath, leagueWhere, matchWhere, type MatchRow } from './competitionsData'
+import { expect, test, type JourneyClock } from './fixtures'
+import { api, leaguePath, leagueWhere, matchWhere, type MatchDetail, type MatchRow } from './competitionsData'
 
 /** The "leagueTable" refresh interval of the default configuration. */
 const TABLE_INTERVAL = 60_000
@@ -10,6 +10,23 @@ const tabsStrip = (page: Page) => page.getByRole('navigation', { name: 'Sections
 const tab = (page: Page, name: string) => tabsStrip(page).getByRole('link', { name, exact: true })
 const card = (page: Page, title: string) =>
   page.locator('section.card', { has: page.getByRole('heading', { name: title, exact: true }) })
+
+/** Opens the page of today's match that fits, and hands back its detail. */
+async function openMatch(
+  page: Page,
+  clock: JourneyClock,
+  baseURL: string,
+  what: string,
+  fits: Parameters<typeof matchWhere>[2],
+): Promise<MatchDetail> {
+  const match = await matchWhere(baseURL, what, fits)
+  await page.goto(`/football/match/${match.id}/x`)
+  await clock.advance(200)
+  return match
+}
+
+const inBracket = (_row: MatchRow, d: MatchDetail) => d.league.isCup && !d.stage.hasStandings
+const inTable = (_row: MatchRow, d: MatchDetail) => !d.league.isCup && d.stage.hasStandings
 
 const simplify = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '')
 
@@ -141,13 +158,7 @@ test.describe('a cup match', () => {
     baseURL,
     clock,
   }) => {
-    const match = await matchWhere(
-      baseURL!,
-      'a cup match with a bracket',
-      (_row, d) => d.league.isCup && !d.stage.hasStandings,
-    )
-    await page.goto(`/football/match/${match.id}/x`)
-    await clock.advance(200)
+    const match = await openMatch(page, clock, baseURL!, 'a cup match with a bracket', inBracket)
     await tab(page, 'KNOCKOUT').click()
     await clock.advance(100)
     await expect(page).toHaveURL(/\/knockout$/)
@@ -255,13 +266,7 @@ test.describe('the table on a match page', () => {
     baseURL,
     clock,
   }) => {
-    const match = await matchWhere(
-      baseURL!,
-      'a league match with a table',
-      (_row, d) => !d.league.isCup && d.stage.hasStandings,
-    )
-    await page.goto(`/football/match/${match.id}/x`)
-    await clock.advance(200)
+    const match = await openMatch(page, clock, baseURL!, 'a league match with a table', inTable)
     const excerpt = page.locator('.league-table')
     await expect(excerpt.locator('tbody tr')).toHaveCount(2)
     for (const team of [match.homeTeam, match.awayTeam]) await expect(excerpt).toContainText(team.name)
