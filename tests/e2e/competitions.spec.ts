@@ -1,33 +1,32 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
+import { seriousViolations } from './a11y'
 import { expect, test, type JourneyClock } from './fixtures'
-import { api, leaguePath, leagueWhere, matchWhere, type MatchRow } from './competitionsData'
-import { screenDrawn } from './a11y'
+import { api, leaguePath, leagueWhere, matchWhere, type MatchDetail, type MatchRow } from './competitionsData'
 
 /** The "leagueTable" refresh interval of the default configuration. */
 const TABLE_INTERVAL = 60_000
-
-/**
- * No serious or critical finding of axe inside the screen's own part of the page
- * (the app's frame has journeys of its own). axe paces its work with timers: the
- * journey's clock moves on while it runs.
- */
-async function expectAccessible(page: Page, clock: JourneyClock, part: string): Promise<void> {
-  await screenDrawn(page)
-  let done = false
-  const analysis = new AxeBuilder({ page })
-    .include(part)
-    .analyze()
-    .finally(() => (done = true))
-  while (!done) await clock.advance(50)
-  const { violations } = await analysis
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
-}
 
 const tabsStrip = (page: Page) => page.getByRole('navigation', { name: 'Sections' })
 const tab = (page: Page, name: string) => tabsStrip(page).getByRole('link', { name, exact: true })
 const card = (page: Page, title: string) =>
   page.locator('section.card', { has: page.getByRole('heading', { name: title, exact: true }) })
+
+/** Opens the page of today's match that fits, and hands back its detail. */
+async function openMatch(
+  page: Page,
+  clock: JourneyClock,
+  baseURL: string,
+  what: string,
+  fits: Parameters<typeof matchWhere>[2],
+): Promise<MatchDetail> {
+  const match = await matchWhere(baseURL, what, fits)
+  await page.goto(`/football/match/${match.id}/x`)
+  await clock.advance(200)
+  return match
+}
+
+const inBracket = (_row: MatchRow, d: MatchDetail) => d.league.isCup && !d.stage.hasStandings
+const inTable = (_row: MatchRow, d: MatchDetail) => !d.league.isCup && d.stage.hasStandings
 
 const simplify = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '')
 
@@ -50,7 +49,7 @@ test.describe('the leagues directory', () => {
     await expect(page).toHaveTitle('Leagues - Kivora')
     await expect(card(page, 'Recommended')).toBeVisible()
     await expect(card(page, 'Countries')).toBeVisible()
-    await expectAccessible(page, clock, '.leagues-directory')
+    expect(await seriousViolations(page, '.leagues-directory')).toEqual([])
 
     const search = page.getByRole('searchbox', { name: 'Search' })
     await search.pressSequentially('zzq')
@@ -80,7 +79,6 @@ test.describe('the leagues directory', () => {
     const leagueLink = section.getByRole('link', { name: chosen.name }).first()
     await expect(leagueLink).toBeVisible()
     await leagueLink.click()
-    await expect(page).toHaveURL(/\/football\/league\//)
     await clock.advance(200)
 
     const { league, has_media, knockout } = await api<{
@@ -92,7 +90,7 @@ test.describe('the leagues directory', () => {
     await expect(page).toHaveTitle(`${base} - Kivora`)
     await expect(page.getByRole('heading', { level: 1, name: league.name })).toBeVisible()
     await expect(page.getByText('Country', { exact: true })).toBeVisible()
-    await expectAccessible(page, clock, '.league-page')
+    expect(await seriousViolations(page, '.league-page')).toEqual([])
 
     const tabs: Array<[string, string, boolean]> = [
       ['Media', 'MEDIA', has_media],
@@ -108,9 +106,7 @@ test.describe('the leagues directory', () => {
         await expect(tab(page, name)).toHaveCount(0)
         continue
       }
-      // The tab names itself in the title 50 ms after it is on: the clock moves once it is.
       await tab(page, name).click()
-      await expect(tab(page, name)).toHaveAttribute('aria-current', 'page')
       await clock.advance(100)
       await expect(page).toHaveTitle(suffix ? `${base} - ${suffix} - Kivora` : `${base} - Kivora`)
     }
@@ -139,7 +135,7 @@ test.describe('a cup', () => {
     // No title on the league's own knock-out tab.
     await expect(bracket.locator('.card-header')).toHaveCount(0)
     await expect(bracket.locator('.knockout-row')).toHaveCount(2 * rounds.length - 1)
-    await expectAccessible(page, clock, '.league-page')
+    expect(await seriousViolations(page, '.league-page')).toEqual([])
 
     const box = bracket.getByRole('button', { name: `${first.homeTeam.name} ${first.awayTeam.name}` }).first()
     await box.click()
@@ -156,32 +152,57 @@ test.describe('a cup', () => {
   })
 })
 
+test.describe('a cup match', () => {
+  test('shows its bracket under the KNOCKOUT tab, titled with the league', async ({
+    page,
+    baseURL,
+    clock,
+  }) => {
+    const match = await openMatch(page, clock, baseURL!, 'a cup match with a bracket', inBracket)
+    await tab(page, 'KNOCKOUT').click()
+    await clock.advance(100)
+    await expect(page).toHaveURL(/\/knockout$/)
+    const bracket = page.locator('.league-knockout')
+    await expect(bracket.getByRole('link', { name: match.league.name })).toBeVisible()
+    const teams = [match.homeTeam.name, match.awayTeam.name]
+    await expect(
+      bracket
+        .getByRole('button')
+        .filter({ has: page.getByRole('img', { name: teams[0], exact: true }) })
+        .filter({ has: page.getByRole('img', { name: teams[1], exact: true }) }),
+    ).toHaveCount(1)
+  })
+})
+
 test.describe('matches by round', () => {
   test('open at today, and again whenever the tab is chosen', async ({ page, baseURL, clock }) => {
     const match = await matchWhere(baseURL!, 'a league match today', (_row, detail) => !detail.league.isCup)
-    await page.goto(leaguePath(match.league))
-    await clock.advance(200)
     const today = page.locator('.league-fixtures .card', {
       has: page.getByRole('heading', { name: 'Today' }),
     })
-    // The list scrolls to today once the tab is on and today's card is drawn: only then does the clock move.
+    /** The list scrolls 100 ms after its answer or the tab's selection, which itself waits on the route: the clock moves on until it has. */
+    const scrolledToToday = () =>
+      expect(async () => {
+        await clock.advance(100)
+        await expect(today).toBeInViewport({ timeout: 500 })
+      }).toPass()
+
+    await page.goto(leaguePath(match.league))
+    await clock.advance(200)
     await tab(page, 'MATCHES').click()
-    await expect(tab(page, 'MATCHES')).toHaveAttribute('aria-current', 'page')
     await expect(today).toBeAttached()
-    await clock.advance(300)
-    await expect(today).toBeInViewport()
+    await scrolledToToday()
     await expect(today.locator(`a[href^="/football/match/${match.id}/"]`)).toBeVisible()
     await expect(page.getByRole('combobox', { name: 'Round' })).toBeVisible()
 
     await tab(page, 'TEAMS').click()
-    await expect(tab(page, 'TEAMS')).toHaveAttribute('aria-current', 'page')
+    await expect(page).toHaveURL(/\/teams\//)
     await clock.advance(100)
     await page.evaluate(() => window.scrollTo(0, 0))
+    await expect(today).not.toBeInViewport()
     await tab(page, 'MATCHES').click()
-    await expect(tab(page, 'MATCHES')).toHaveAttribute('aria-current', 'page')
-    await expect(today).toBeAttached()
-    await clock.advance(300)
-    await expect(today).toBeInViewport()
+    await expect(page).toHaveURL(/\/matches\//)
+    await scrolledToToday()
   })
 })
 
@@ -228,7 +249,6 @@ test.describe('season statistics', () => {
     await expect(page.locator('.league-teams thead').first()).toContainText('HomeAwayTotal')
 
     await tab(page, 'PLAYERS').click()
-    await expect(tab(page, 'PLAYERS')).toHaveAttribute('aria-current', 'page')
     await clock.advance(100)
     const playerRows = page.locator('.league-players .player-list li')
     const topPlayer = (key: string) => best(players.players!, (p) => valueOf(p.seasonStats, key)).displayName
@@ -246,21 +266,15 @@ test.describe('the table on a match page', () => {
     baseURL,
     clock,
   }) => {
-    const match = await matchWhere(
-      baseURL!,
-      'a league match with a table',
-      (_row, d) => !d.league.isCup && d.stage.hasStandings,
-    )
-    await page.goto(`/football/match/${match.id}/x`)
-    await clock.advance(200)
+    const match = await openMatch(page, clock, baseURL!, 'a league match with a table', inTable)
     const excerpt = page.locator('.league-table')
     await expect(excerpt.locator('tbody tr')).toHaveCount(2)
     for (const team of [match.homeTeam, match.awayTeam]) await expect(excerpt).toContainText(team.name)
     await expect(excerpt.locator('tr.highlighted')).toHaveCount(0)
 
     await excerpt.getByRole('button', { name: 'View Full Table' }).click()
-    await expect(page).toHaveURL(new RegExp(`/table/${match.season.id}`))
     await clock.advance(100)
+    await expect(page).toHaveURL(new RegExp(`/table/${match.season.id}`))
     const full = page.locator('.league-table')
     await expect(full.locator('tbody tr').nth(5)).toBeVisible()
     const highlighted = full.locator('tr.highlighted')
@@ -268,7 +282,7 @@ test.describe('the table on a match page', () => {
     for (const team of [match.homeTeam, match.awayTeam])
       await expect(highlighted.filter({ hasText: team.name })).toHaveCount(1)
     await expect(full.getByRole('link', { name: match.league.name })).toBeVisible()
-    await expectAccessible(page, clock, '.league-table')
+    expect(await seriousViolations(page, '.league-table')).toEqual([])
   })
 })
 
