@@ -18,9 +18,12 @@ const kindChecks: Record<MemberKind, (value: unknown) => boolean> = {
  * Whether a payload is a record whose named members, where it has them, are of
  * the kinds the view reads. A missing (or null) member is an answer without
  * that data, which the view shows as such; a member of another kind, or a
- * payload that is no record at all, is a broken answer.
+ * payload that is no record at all, is a broken answer. A view that names no
+ * members may read a list payload (the prediction lists and standings are
+ * lists), which it checks itself.
  */
 export function hasShape(value: unknown, shape: AnswerShape = {}): boolean {
+  if (Array.isArray(value)) return Object.keys(shape).length === 0
   if (!isRecord(value)) return false
   return Object.entries(shape).every(([member, kind]) => {
     const given = value[member]
