@@ -19,10 +19,12 @@ const kindChecks: Record<MemberKind, (value: unknown) => boolean> = {
  * the kinds the view reads. A missing (or null) member is an answer without
  * that data, which the view shows as such; a member of another kind, or a
  * payload that is no record at all, is a broken answer. A view that reads a
- * list as its whole answer (a bracket's rounds) says so with "list".
+ * list as its whole answer (a bracket's rounds) says so with "list"; a view
+ * that names no members may read either, and checks the payload itself.
  */
 export function hasShape(value: unknown, shape: AnswerShape = {}): boolean {
   if (shape === 'list') return Array.isArray(value)
+  if (Array.isArray(value)) return Object.keys(shape).length === 0
   if (!isRecord(value)) return false
   return Object.entries(shape).every(([member, kind]) => {
     const given = value[member]
