@@ -27,14 +27,12 @@ import {
   resetAccounts,
 } from './accounts/index.ts'
 import { isLoopbackHost } from './accounts/standIn.ts'
-import { chatEnv, registerChat, resetChatForTest, type GroupMembership } from './chat/index.ts'
+import { chatEnv, registerChat, resetChatForTest } from './chat/index.ts'
 
 export interface AppOptions {
   /** A world opened by the caller (kept open at close); by default the app opens its own from the settings. */
   world?: World
   logger?: boolean
-  /** Who belongs to which prediction group, for the group chats. */
-  isGroupMember?: GroupMembership
   /** Sees every route as it is registered (the tests that walk all routes use it). */
   onRoute?: (route: RouteOptions) => void
 }
@@ -129,7 +127,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     world,
     testMode: settings.mode === 'test',
     redisUrl: settings.redis,
-    isGroupMember: options.isGroupMember ?? (() => false),
+    isGroupMember: (userId, code) => {
+      const group = predictions.groups.byCode(code)
+      return !!group && predictions.groups.isMember(group, userId)
+    },
     // The same pages that may change state may open the chat.
     allowedOrigins: [...PHONE_SHELL_ORIGINS, ...appOriginsFromEnv()],
     ...chatEnv(),

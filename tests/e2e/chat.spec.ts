@@ -6,9 +6,11 @@ import {
   dropConnections,
   goalCount,
   joinAs,
+  joinGroup,
   liveChatMatch,
   nextGoal,
   openChat,
+  publicGroupCode,
   roomEntries,
   secondFan,
   sendMessage,
@@ -122,6 +124,13 @@ test.describe('the live chat of a match', () => {
     await sendMessage(page, 'Ana again')
     await expect(userMessages(page, 'Ana again')).toHaveCount(1)
     await expect(userMessages(page, /words from Bo/)).toHaveCount(0)
+
+    // Unblocked on the profile's list, all of them come back.
+    await page.goto('/user/profile/blocked-users')
+    await page.getByRole('button', { name: `Unblock ${bo.user.username}` }).click()
+    await expect(page.getByText('No blocked user was found!')).toBeVisible()
+    await openChat(page, match)
+    await expect(userMessages(page, /words from Bo/)).toHaveCount(3)
     await bo.context.close()
   })
 
@@ -197,6 +206,15 @@ test.describe('the live chat of a match', () => {
     expect(await page.evaluate(() => (window as { __chatPwned?: number }).__chatPwned)).toBeUndefined()
     await expect(texts.filter({ hasText: 'line one' })).toHaveText('line one\nline two\nline three')
     await expect(texts.first()).toHaveAttribute('dir', 'auto')
+
+    // The field grows with what is typed, three rows at most, above the navigation bar.
+    await composer(page).pressSequentially('one\ntwo')
+    await expect(composer(page)).toHaveAttribute('rows', '2')
+    await composer(page).pressSequentially('\nthree\nfour')
+    await expect(composer(page)).toHaveAttribute('rows', '3')
+    const bar = await page.locator('.bottom-nav').boundingBox()
+    const box = await page.locator('.chat-composer').boundingBox()
+    expect(Math.round(box!.y + box!.height)).toBe(Math.round(bar!.y))
 
     const before = await chatMessages(page).count()
     await composer(page).fill('a\n'.repeat(250))
@@ -308,4 +326,58 @@ test.describe('the live chat of a match', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
     await expect(page.locator('.chat-video').first().locator('h3')).toHaveText('Highlight')
   })
+})
+
+test.describe('the live chat of a prediction group', () => {
+  test('members are joined as soon as the tab shows and talk without a side; others are asked to join', async ({
+    page,
+    baseURL,
+    browser,
+    startTime,
+  }) => {
+    const code = await publicGroupCode(baseURL!)
+    const chatOf = `/football/prediction/group/${code}/group/chat`
+    await signInDirectly(page, 'Ana', 'ana@example.test')
+    await joinGroup(page, code)
+    await page.goto(chatOf)
+    await expect(page.getByText('Connecting...')).toBeHidden()
+    // No side is asked: the composer is open at once.
+    await expect(composer(page)).toBeEnabled()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(await storedRecord(page, `chat:pg-${code}`)).toMatchObject({ user: { team: '' } })
+    await sendMessage(page, 'Who predicted that draw?')
+    const mine = userMessages(page, 'Who predicted that draw?')
+    await expect(mine).toHaveCount(1)
+    await expect(mine.locator('.chat-team-logo, .chat-team-badge')).toHaveCount(0)
+
+    const bo = await secondFan(browser, startTime, baseURL!, 'Bo')
+    await bo.page.goto(chatOf)
+    await expect(bo.page.getByText('You need to join this group to chat')).toBeVisible()
+    await expect(bo.page.locator('.live-chat')).toHaveCount(0)
+    await joinGroup(bo.page, code)
+    await bo.page.reload()
+    await expect(composer(bo.page)).toBeEnabled()
+    await expect(userMessages(bo.page, 'Who predicted that draw?')).toHaveCount(1)
+    await sendMessage(bo.page, 'Not me')
+    await expect(userMessages(page, 'Not me')).toHaveCount(1)
+    await bo.context.close()
+    await expectAccessible(page, '.live-chat')
+  })
+})
+
+test('the start page loads no socket client; the chat brings it', async ({ page, baseURL }) => {
+  const scripts = new Map<string, Promise<string>>()
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.set(response.url(), response.text())
+  })
+  const socketClientIn = async () => {
+    const bodies = await Promise.all([...scripts.values()])
+    return bodies.some((body) => body.includes('io server disconnect'))
+  }
+  await page.goto('/football')
+  await expect(page.locator('.fixture').first()).toBeVisible()
+  expect(scripts.size).toBeGreaterThan(0)
+  expect(await socketClientIn()).toBe(false)
+  await openChat(page, await liveChatMatch(baseURL!))
+  expect(await socketClientIn()).toBe(true)
 })
