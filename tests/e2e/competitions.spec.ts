@@ -25,6 +25,18 @@ async function openMatch(
   return match
 }
 
+/** Requests to an endpoint, split into first loads and background refreshes. */
+function watch(page: Page, path: RegExp) {
+  const loads: Request[] = []
+  const updates: Request[] = []
+  page.on('request', (request) => {
+    if (!path.test(new URL(request.url()).pathname)) return
+    if (request.headers()['x-update']) updates.push(request)
+    else loads.push(request)
+  })
+  return { loads, updates }
+}
+
 const inBracket = (_row: MatchRow, d: MatchDetail) => d.league.isCup && !d.stage.hasStandings
 const inTable = (_row: MatchRow, d: MatchDetail) => !d.league.isCup && d.stage.hasStandings
 
@@ -175,6 +187,30 @@ test.describe('a cup match', () => {
 })
 
 test.describe('matches by round', () => {
+  test('refresh while the season has a match today or tomorrow, and never for a season over', async ({
+    page,
+    baseURL,
+    clock,
+  }) => {
+    const match = await matchWhere(baseURL!, 'a league match today', (_row, detail) => !detail.league.isCup)
+    const current = watch(page, new RegExp(`^/api/league-matches/${match.league.id}/matches/`))
+    await page.goto(`${leaguePath(match.league)}/matches/${match.season.id}`)
+    await expect(page.locator('.league-fixtures')).toBeVisible()
+    await clock.advance(60_000)
+    await expect.poll(() => current.updates.length).toBe(1)
+    expect(current.updates[0].url()).toMatch(/\/update\/\d+$/)
+
+    const over = await leagueWhere(baseURL!, 'a season over', (d) => d.league.name === 'Winter Shield')
+    const past = watch(page, new RegExp(`^/api/league-matches/${over.league.id}/`))
+    await page.goto(`${leaguePath(over.league)}/matches/${over.league.season.id}`)
+    // A season over opens at its last part.
+    await expect(page.getByRole('combobox', { name: 'Round' })).toHaveValue(/Final$/)
+    await clock.advance(3 * 60_000, 60_000)
+    await expect(page.locator('.league-fixtures')).toBeVisible()
+    expect(past.loads).toHaveLength(1)
+    expect(past.updates).toHaveLength(0)
+  })
+
   test('open at today, and again whenever the tab is chosen', async ({ page, baseURL, clock }) => {
     const match = await matchWhere(baseURL!, 'a league match today', (_row, detail) => !detail.league.isCup)
     const today = page.locator('.league-fixtures .card', {
@@ -287,17 +323,6 @@ test.describe('the table on a match page', () => {
 })
 
 test.describe('live standings', () => {
-  function watch(page: Page, path: RegExp) {
-    const loads: Request[] = []
-    const updates: Request[] = []
-    page.on('request', (request) => {
-      if (!path.test(new URL(request.url()).pathname)) return
-      if (request.headers()['x-update']) updates.push(request)
-      else loads.push(request)
-    })
-    return { loads, updates }
-  }
-
   test('reload on a shown live match page only, never once it is hidden, and never on a league page', async ({
     page,
     baseURL,
@@ -338,7 +363,7 @@ test.describe('live standings', () => {
 })
 
 test.describe('damaged answers', () => {
-  test('a table and a bracket show what they can', async ({ page, baseURL, clock }) => {
+  test('a table, a bracket and team statistics show what they can', async ({ page, baseURL, clock }) => {
     const { league } = await leagueWhere(
       baseURL!,
       'a league with standings',
@@ -390,5 +415,31 @@ test.describe('damaged answers', () => {
     const bracket = page.locator('.league-knockout')
     await expect(bracket.getByRole('img', { name: 'Team' })).toHaveCount(6)
     await expect(bracket.getByRole('button')).toHaveCount(0)
+
+    const team = (id: number, goals?: number) => ({
+      id,
+      name: `Club ${id}`,
+      logo: '',
+      isNational: false,
+      country: { name: 'X', flag: '' },
+      ...(goals === undefined ? {} : { stats: { play: { total: 5 }, goals } }),
+    })
+    await page.route('**/api/season-teams/**', (route) =>
+      route.fulfill({
+        json: {
+          result: {
+            statsList: { goals: { title: 'Goals' } },
+            defaultOrder: 'goals',
+            teams: [team(1), null, team(2, 7), team(3, 9)],
+            qualifyingTeams: [null],
+          },
+        },
+      }),
+    )
+    await page.goto(`${leaguePath(league)}/teams/${league.season.id}`)
+    await clock.advance(200)
+    const rows = page.locator('.league-teams tbody tr')
+    await expect(rows).toHaveText([/Club 3.*9/, /Club 2.*7/, /Club 1/])
+    await expect(page.getByRole('heading', { name: 'Qualifying' })).toBeVisible()
   })
 })
