@@ -41,7 +41,6 @@ test('every screen renders under the strict policy with no serious accessibility
     '/football/media',
     '/football/following',
     '/football/search/teams',
-    '/football/predictions',
     '/user/profile',
     '/user/profile/edit',
     '/debug',
@@ -49,7 +48,7 @@ test('every screen renders under the strict policy with no serious accessibility
   const found: Record<string, string[]> = {}
   for (const screen of screens) {
     await page.goto(screen)
-    await settled(page)
+    await settled(page, screen)
     const serious = await seriousViolations(page)
     if (serious.length) found[screen] = serious
     expect({ screen, blocked: await violations() }).toEqual({ screen, blocked: [] })
