@@ -6,6 +6,8 @@ import { createRequire } from 'node:module'
 import { pathToFileURL } from 'node:url'
 import { buildApp } from '../service/app'
 import { defaultSettings } from '../service/settings'
+import { startBytesServer } from './bytesServer'
+import { compared, type Compared } from './compare'
 
 interface CannonResult {
   requests: { average: number }
@@ -34,23 +36,23 @@ interface Target {
   headers?: Record<string, string>
 }
 
-async function measure(base: string, target: Target): Promise<Record<string, number>> {
-  const result = await autocannon({
-    url: base + target.path,
-    connections: 10,
-    duration: SECONDS,
-    headers: { 'x-timezone': 'Europe/London', ...target.headers },
-  })
-  const failed = result.non2xx + result.errors + result.timeouts
-  if (failed > 0) throw new Error(`${target.name}: ${failed} failed requests`)
-  return {
-    [`${target.name}.rps`]: Math.round(result.requests.average),
-    [`${target.name}.p50Ms`]: result.latency.p50,
-    [`${target.name}.p99Ms`]: result.latency.p99,
-  }
+interface Reading {
+  rps: number
+  p99Ms: number
 }
 
-export async function benchService(): Promise<Record<string, number>> {
+async function measure(url: string, headers: Record<string, string>): Promise<Reading> {
+  const result = await autocannon({ url, connections: 10, duration: SECONDS, headers })
+  const failed = result.non2xx + result.errors + result.timeouts
+  if (failed > 0) throw new Error(`${url}: ${failed} failed requests`)
+  return { rps: Math.round(result.requests.average), p99Ms: result.latency.p99 }
+}
+
+/** Browsers ask for brotli or gzip; the identity reading shows what compression costs. */
+const COMPRESSED = { 'accept-encoding': 'gzip, deflate, br' }
+const IDENTITY = { 'accept-encoding': 'identity' }
+
+export async function benchService(): Promise<Record<string, number | Compared>> {
   const settings = { ...defaultSettings('test'), db: ':memory:', world: 'bench' as const, port: PORT }
   const app = await buildApp(settings)
   try {
@@ -72,8 +74,34 @@ export async function benchService(): Promise<Record<string, number>> {
       },
       { name: 'matchDetail', path: `/api/match/${firstMatch.id}` },
     ]
-    const figures: Record<string, number> = {}
-    for (const target of targets) Object.assign(figures, await measure(base, target))
+    const figures: Record<string, number | Compared> = {}
+    for (const target of targets) {
+      const headers = { 'x-timezone': 'Europe/London', ...target.headers }
+      // The floor answers with the bytes the service sent for the same request.
+      const kept = await app.inject({
+        method: 'GET',
+        url: target.path,
+        headers: { ...headers, ...COMPRESSED },
+      })
+      const keptHeaders: Record<string, string> = {}
+      for (const name of ['content-type', 'content-encoding', 'vary', 'x-timezone']) {
+        const value = kept.headers[name]
+        if (typeof value === 'string') keptHeaders[name] = value
+      }
+      const body = kept.rawPayload
+      const floor = await startBytesServer(new Map([[target.path, { body, headers: keptHeaders }]]))
+      try {
+        const ours = await measure(base + target.path, { ...headers, ...COMPRESSED })
+        const plain = await measure(floor.url + target.path, { ...headers, ...COMPRESSED })
+        const identity = await measure(base + target.path, { ...headers, ...IDENTITY })
+        figures[`${target.name}.rps`] = compared(ours.rps, plain.rps)
+        figures[`${target.name}.p99Ms`] = compared(ours.p99Ms, plain.p99Ms)
+        figures[`${target.name}.uncompressedRps`] = identity.rps
+        figures[`${target.name}.wireKB`] = Math.round(body.length / 102.4) / 10
+      } finally {
+        await floor.stop()
+      }
+    }
     return figures
   } finally {
     await app.close()

@@ -5,7 +5,7 @@ import type { Settings } from './settings.ts'
 import { openWorld, type World } from './sim/index.ts'
 import { installErrorHandling, sendError } from './http/errors.ts'
 import { registerClient } from './http/client.ts'
-import { appOriginsFromEnv, registerCrossSiteCheck } from './http/crossSite.ts'
+import { appOriginsFromEnv, PHONE_SHELL_ORIGINS, registerCrossSiteCheck } from './http/crossSite.ts'
 import { registerCompression } from './http/compression.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import { registerPublicMedia } from './http/media.ts'
@@ -27,14 +27,12 @@ import {
   resetAccounts,
 } from './accounts/index.ts'
 import { isLoopbackHost } from './accounts/standIn.ts'
-import { chatEnv, registerChat, resetChatForTest, type GroupMembership } from './chat/index.ts'
+import { chatEnv, registerChat, resetChatForTest } from './chat/index.ts'
 
 export interface AppOptions {
   /** A world opened by the caller (kept open at close); by default the app opens its own from the settings. */
   world?: World
   logger?: boolean
-  /** Who belongs to which prediction group, for the group chats. */
-  isGroupMember?: GroupMembership
   /** Sees every route as it is registered (the tests that walk all routes use it). */
   onRoute?: (route: RouteOptions) => void
 }
@@ -101,7 +99,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const worldVersion = settings.mode === 'test' ? () => clock.now() : () => Math.floor(clock.now() / 1000)
   const days = new DayCache(worldVersion)
   registerFixtures(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone, days })
-  registerMatchRoutes(app, repo)
+  const matchAnswers = new DayCache(worldVersion)
+  registerMatchRoutes(app, repo, matchAnswers)
   registerWorldMedia(app, repo)
   registerSearchRoutes(app, repo)
   registerCompetitionRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
@@ -128,13 +127,19 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     world,
     testMode: settings.mode === 'test',
     redisUrl: settings.redis,
-    isGroupMember: options.isGroupMember ?? (() => false),
+    isGroupMember: (userId, code) => {
+      const group = predictions.groups.byCode(code)
+      return !!group && predictions.groups.isMember(group, userId)
+    },
+    // The same pages that may change state may open the chat.
+    allowedOrigins: [...PHONE_SHELL_ORIGINS, ...appOriginsFromEnv()],
     ...chatEnv(),
   })
   if (settings.mode === 'test') {
     const reset = () => {
       world.reset()
       days.clear()
+      matchAnswers.clear()
       resetAccounts(world.db)
       resetChatForTest(world, chat)
       predictions.reset()

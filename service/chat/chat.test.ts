@@ -118,14 +118,21 @@ describe('the chat server', () => {
   })
 
   it('lets only members into a group room, by the session of the connection', async () => {
-    const members = new Map<number, string>()
-    service = await startChatService({ isGroupMember: (userId, code) => members.get(userId) === code })
+    service = await startChatService()
     const ana = await service.signIn('Ana')
     const bo = await service.signIn('Bo')
-    members.set(ana.id, 'ABC123')
+    const groups = await service.app.inject({ method: 'GET', url: '/api/prediction/groups' })
+    const code = (groups.json() as { result: { code: string }[] }).result[0].code
+    const join = await service.app.inject({
+      method: 'POST',
+      url: `/api/prediction/groups/${code}/join`,
+      headers: { cookie: ana.cookie },
+      payload: {},
+    })
+    expect(join.statusCode).toBe(200)
     const member = service.client(ana.cookie)
     const history = next<string[]>(member, 'lastMessages')
-    member.emit('init', 'pg-ABC123')
+    member.emit('init', `pg-${code}`)
     expect(await history).toEqual([])
     member.emit('joinUser', ana.token, { user: { picture: '', team: 'home' }, created_at: 0 })
     const sent = next<ChatMessage>(member, 'message')
@@ -135,13 +142,23 @@ describe('the chat server', () => {
     for (const cookie of [bo.cookie, undefined]) {
       const outsider = service.client(cookie)
       const seen = record(outsider)
-      outsider.emit('init', 'pg-ABC123')
+      outsider.emit('init', `pg-${code}`)
       // A member's token on an outsider's connection changes nothing.
       outsider.emit('joinUser', ana.token, { user: { picture: '', team: '' }, created_at: 0 })
       outsider.emit('chatMessage', { type: 'text', body: 'let me in' })
       await settle()
       expect(seen).toEqual([])
     }
+    // A member's connection with an outsider's token does not join either.
+    const mixed = service.client(ana.cookie)
+    const entered = next(mixed, 'lastMessages')
+    mixed.emit('init', `pg-${code}`)
+    await entered
+    const mixedSeen = record(mixed)
+    mixed.emit('joinUser', bo.token, { user: { picture: '', team: '' }, created_at: 0 })
+    mixed.emit('chatMessage', { type: 'text', body: 'as bo' })
+    await settle()
+    expect(mixedSeen).toEqual([])
   })
 
   it('refuses a connection from a foreign page', async () => {
@@ -149,6 +166,9 @@ describe('the chat server', () => {
     const socket = service.client(undefined, 'https://evil.example')
     const error = await next<Error>(socket, 'connect_error')
     expect(error.message).toMatch(/Forbidden|xhr|websocket/i)
+    // The phone shell's pages are the app's own.
+    const shell = service.client(undefined, 'capacitor://localhost')
+    await next(shell, 'connect')
   })
 })
 

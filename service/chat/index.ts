@@ -31,14 +31,10 @@ export interface ChatOptions {
 
 const TOKEN_TTL_MS = 6 * 60 * 60_000
 
-/** Reads the chat's secret and allowed origins from the environment (never from the repository). */
-export function chatEnv(env: NodeJS.ProcessEnv = process.env): { secret?: string; allowedOrigins: string[] } {
+/** Reads the chat's token secret from the environment (never from the repository). */
+export function chatEnv(env: NodeJS.ProcessEnv = process.env): { secret?: string } {
   const secret = env.KIVORA_CHAT_SECRET?.trim()
-  const origins = (env.KIVORA_CHAT_ORIGINS ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter(Boolean)
-  return { secret: secret || undefined, allowedOrigins: origins }
+  return { secret: secret || undefined }
 }
 
 /** The chat server on the app's own HTTP server, its two endpoints, the clips and the match poster. */

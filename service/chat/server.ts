@@ -77,6 +77,8 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     serveClient: false,
     maxHttpBufferSize: 16 * 1024,
     allowRequest: (request, done) => done(null, sameOriginOrAllowed(request, allowed)),
+    // The phone shell's pages are another origin: its long polling needs their cookies allowed.
+    ...(allowed.length ? { cors: { origin: [...allowed], credentials: true } } : {}),
     ...(options.adapter ? { adapter: options.adapter } : {}),
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: true },
   })

@@ -20,6 +20,9 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     global: true,
     threshold: COMPRESS_THRESHOLD_BYTES,
+    // In one go rather than through a stream: a stream per answer costs more than compressing
+    // a few hundred kilobytes does (on a many-core machine the default would stream nearly all).
+    syncThreshold: 512 * 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: DYNAMIC_BROTLI_QUALITY } },
     zlibOptions: { level: 6 },

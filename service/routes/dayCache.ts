@@ -1,7 +1,7 @@
 const MAX_ENTRIES = 128
 
 /**
- * Readings of the day list, kept while the world stands still. Every page of a day,
+ * Readings (and answers) kept while the world stands still: the day list's here. Every page of a day,
  * and every client asking for the same day, zone and refresh window, share one
  * reading (clients on the same refresh interval ask for the same window each second).
  */

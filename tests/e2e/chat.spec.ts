@@ -1,4 +1,4 @@
-import { signInDirectly, storedRecord } from './accountsHelpers'
+import { chooseAccountOnStandIn, signInDirectly, storedRecord } from './accountsHelpers'
 import {
   chatMessages,
   chatPath,
@@ -6,9 +6,11 @@ import {
   dropConnections,
   goalCount,
   joinAs,
+  joinGroup,
   liveChatMatch,
   nextGoal,
   openChat,
+  publicGroupCode,
   roomEntries,
   secondFan,
   sendMessage,
@@ -122,6 +124,13 @@ test.describe('the live chat of a match', () => {
     await sendMessage(page, 'Ana again')
     await expect(userMessages(page, 'Ana again')).toHaveCount(1)
     await expect(userMessages(page, /words from Bo/)).toHaveCount(0)
+
+    // Unblocked on the profile's list, all of them come back.
+    await page.goto('/user/profile/blocked-users')
+    await page.getByRole('button', { name: `Unblock ${bo.user.username}` }).click()
+    await expect(page.getByText('No blocked user was found!')).toBeVisible()
+    await openChat(page, match)
+    await expect(userMessages(page, /words from Bo/)).toHaveCount(3)
     await bo.context.close()
   })
 
@@ -198,6 +207,15 @@ test.describe('the live chat of a match', () => {
     await expect(texts.filter({ hasText: 'line one' })).toHaveText('line one\nline two\nline three')
     await expect(texts.first()).toHaveAttribute('dir', 'auto')
 
+    // The field grows with what is typed, three rows at most, above the navigation bar.
+    await composer(page).pressSequentially('one\ntwo')
+    await expect(composer(page)).toHaveAttribute('rows', '2')
+    await composer(page).pressSequentially('\nthree\nfour')
+    await expect(composer(page)).toHaveAttribute('rows', '3')
+    const bar = await page.locator('.bottom-nav').boundingBox()
+    const box = await page.locator('.chat-composer').boundingBox()
+    expect(Math.round(box!.y + box!.height)).toBe(Math.round(bar!.y))
+
     const before = await chatMessages(page).count()
     await composer(page).fill('a\n'.repeat(250))
     await page.getByRole('button', { name: 'Send' }).click()
@@ -226,4 +244,140 @@ test.describe('the live chat of a match', () => {
     }).toPass()
     await expect(page.getByText('Connecting...')).toBeHidden()
   })
+
+  test('a signed-out fan is asked to sign in first; once signed in the join dialog opens by itself', async ({
+    page,
+    baseURL,
+    clock,
+  }) => {
+    const match = await liveChatMatch(baseURL!)
+    await openChat(page, match)
+    await expect(composer(page)).toBeDisabled()
+    await expect(page.getByRole('button', { name: /Options/ })).toHaveCount(0)
+    await page.getByRole('button', { name: 'Join the chat to write' }).click()
+    await expect(page.getByRole('dialog')).toContainText('Sign In')
+    await chooseAccountOnStandIn(page, 'Ana', 'ana@example.test')
+    await expect(page).toHaveURL(chatPath(match))
+    await expect(page.locator('.chat-composer')).toBeVisible()
+    // The sign-in is announced a second after the return.
+    await clock.advance(1000)
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('Which team are you a fan of?')
+    await expect(dialog.getByRole('radio', { name: 'Neutral' })).toHaveAttribute('aria-checked', 'true')
+    await dialog.getByRole('radio', { name: match.awayTeam.name }).click()
+    await dialog.getByRole('button', { name: 'JOIN' }).click()
+    await sendMessage(page, 'Signed in and away')
+    await expect(userMessages(page, 'Signed in and away')).toHaveCount(1)
+    const stored = await storedRecord(page, `chat:${match.id}`)
+    expect(stored).toEqual({ user: { picture: '', team: 'away' }, created_at: await clock.now() })
+  })
+
+  test('scrolled up, a new message marks the jump-to-end button, which brings the end back', async ({
+    page,
+    baseURL,
+    browser,
+    startTime,
+    clock,
+  }) => {
+    // A phone's screen, and a match far enough on to fill it.
+    await page.setViewportSize({ width: 360, height: 640 })
+    const match = await liveChatMatch(baseURL!, true)
+    await openChat(page, match)
+    const jump = page.getByRole('button', { name: /Go to the end/ })
+    // The button may show only a second after the chat is shown.
+    await clock.advance(1000)
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await expect(async () => {
+      await clock.advance(400)
+      await expect(jump).toBeVisible({ timeout: 200 })
+    }).toPass()
+    await expect(jump).toHaveAccessibleName('Go to the end')
+
+    const bo = await secondFan(browser, startTime, baseURL!, 'Bo')
+    await openChat(bo.page, match)
+    await joinAs(bo.page, 'Neutral')
+    await sendMessage(bo.page, 'Anyone still up there?')
+    await expect(page.getByRole('button', { name: 'New messages: go to the end' })).toBeVisible()
+    await expect(page.locator('.chat-jump-dot')).toBeVisible()
+    // The view stays where the fan is reading.
+    await expect(userMessages(page, 'Anyone still up there?')).not.toBeInViewport()
+
+    await page.getByRole('button', { name: 'New messages: go to the end' }).click()
+    // From the very top the scroll waits a moment for the layout.
+    await expect(async () => {
+      await clock.advance(250)
+      await expect(userMessages(page, 'Anyone still up there?')).toBeInViewport({ timeout: 200 })
+    }).toPass()
+    await expect(async () => {
+      await clock.advance(400)
+      await expect(page.locator('.chat-jump')).toBeHidden({ timeout: 200 })
+    }).toPass()
+    await bo.context.close()
+  })
+
+  test('a clip of the match plays from the service in the chat', async ({ page, baseURL }) => {
+    const match = await liveChatMatch(baseURL!, true)
+    await openChat(page, match)
+    const video = page.locator('.chat-video video').first()
+    await expect(video).toBeVisible()
+    await expect(video.locator('source')).toHaveAttribute('src', /\/media\/chat-clips\/\d+\/clip\.mp4$/)
+    await expect(video).toHaveAttribute('poster', /\/media\/chat-clips\/\d+\/thumbnail$/)
+    // Only the metadata is loaded before the fan starts it.
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
+    await expect(page.locator('.chat-video').first().locator('h3')).toHaveText('Highlight')
+  })
+})
+
+test.describe('the live chat of a prediction group', () => {
+  test('members are joined as soon as the tab shows and talk without a side; others are asked to join', async ({
+    page,
+    baseURL,
+    browser,
+    startTime,
+  }) => {
+    const code = await publicGroupCode(baseURL!)
+    const chatOf = `/football/prediction/group/${code}/group/chat`
+    await signInDirectly(page, 'Ana', 'ana@example.test')
+    await joinGroup(page, code)
+    await page.goto(chatOf)
+    await expect(page.getByText('Connecting...')).toBeHidden()
+    // No side is asked: the composer is open at once.
+    await expect(composer(page)).toBeEnabled()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(await storedRecord(page, `chat:pg-${code}`)).toMatchObject({ user: { team: '' } })
+    await sendMessage(page, 'Who predicted that draw?')
+    const mine = userMessages(page, 'Who predicted that draw?')
+    await expect(mine).toHaveCount(1)
+    await expect(mine.locator('.chat-team-logo, .chat-team-badge')).toHaveCount(0)
+
+    const bo = await secondFan(browser, startTime, baseURL!, 'Bo')
+    await bo.page.goto(chatOf)
+    await expect(bo.page.getByText('You need to join this group to chat')).toBeVisible()
+    await expect(bo.page.locator('.live-chat')).toHaveCount(0)
+    await joinGroup(bo.page, code)
+    await bo.page.reload()
+    await expect(composer(bo.page)).toBeEnabled()
+    await expect(userMessages(bo.page, 'Who predicted that draw?')).toHaveCount(1)
+    await sendMessage(bo.page, 'Not me')
+    await expect(userMessages(page, 'Not me')).toHaveCount(1)
+    await bo.context.close()
+    await expectAccessible(page, '.live-chat')
+  })
+})
+
+test('the start page loads no socket client; the chat brings it', async ({ page, baseURL }) => {
+  const scripts = new Map<string, Promise<string>>()
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.set(response.url(), response.text())
+  })
+  const socketClientIn = async () => {
+    const bodies = await Promise.all([...scripts.values()])
+    return bodies.some((body) => body.includes('io server disconnect'))
+  }
+  await page.goto('/football')
+  await expect(page.locator('.fixture').first()).toBeVisible()
+  expect(scripts.size).toBeGreaterThan(0)
+  expect(await socketClientIn()).toBe(false)
+  await openChat(page, await liveChatMatch(baseURL!))
+  expect(await socketClientIn()).toBe(true)
 })

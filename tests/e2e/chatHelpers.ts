@@ -1,5 +1,6 @@
 import { expect, type Browser, type Page } from '@playwright/test'
 import { signInDirectly, type TestUser } from './accountsHelpers'
+import { stopPageClockAt } from './fixtures'
 
 export interface ChatMatch {
   id: number
@@ -60,15 +61,18 @@ async function api<T>(baseURL: string, path: string): Promise<T> {
   return ((await answer.json()) as { result: T }).result
 }
 
-/** A match of today in its first half, whose chat is open. */
-export async function liveChatMatch(baseURL: string): Promise<ChatMatch> {
+/** A live match of today whose chat is open: in its first half, or with clips already. */
+export async function liveChatMatch(baseURL: string, withClips = false): Promise<ChatMatch> {
   const { fixtures } = await api<{ fixtures: { fixtures: DayRow[] }[] }>(baseURL, '/api/fixtures/page/1')
   for (const row of fixtures.flatMap((group) => group.fixtures)) {
-    if (row.time.status !== 'LIVE' || (row.time.minute ?? 99) > 40) continue
-    const detail = await api<{ live_chat: boolean }>(baseURL, `/api/match/${row.id}`)
-    if (detail.live_chat) return row
+    if (row.time.status !== 'LIVE' || (!withClips && (row.time.minute ?? 99) > 40)) continue
+    const detail = await api<{ live_chat: boolean; match: { highlights: unknown[] | null } }>(
+      baseURL,
+      `/api/match/${row.id}`,
+    )
+    if (detail.live_chat && (!withClips || detail.match.highlights?.length)) return row
   }
-  throw new Error('no match in its first half with an open chat')
+  throw new Error('no live match with an open chat fits')
 }
 
 /** The goals a match has had by now. */
@@ -110,8 +114,7 @@ export async function sendMessage(page: Page, text: string): Promise<void> {
 export async function secondFan(browser: Browser, startTime: number, baseURL: string, name: string) {
   const context = await browser.newContext({ baseURL, timezoneId: 'Europe/London', locale: 'en-GB' })
   const page = await context.newPage()
-  await page.clock.install({ time: startTime })
-  await page.clock.pauseAt(startTime)
+  await stopPageClockAt(page, startTime)
   const user: TestUser = await signInDirectly(page, name, `${name.toLowerCase()}@example.test`)
   return { context, page, user }
 }
@@ -125,4 +128,17 @@ export async function roomEntries(baseURL: string, room: number | string): Promi
 export async function dropConnections(baseURL: string): Promise<number> {
   const answer = await fetch(`${baseURL}/__test/chat/drop`, { method: 'POST' })
   return ((await answer.json()) as { dropped: number }).dropped
+}
+
+/** The code of a public prediction group of the seeded world. */
+export async function publicGroupCode(baseURL: string): Promise<string> {
+  const groups = await api<{ code: string }[]>(baseURL, '/api/prediction/groups')
+  if (!groups.length) throw new Error('no public prediction group')
+  return groups[0].code
+}
+
+/** Joins the group as the page's signed-in user, as its Join button does. */
+export async function joinGroup(page: Page, code: string): Promise<void> {
+  const answer = await page.request.post(`/api/prediction/groups/${code}/join`, { data: {} })
+  if (!answer.ok()) throw new Error(`joining ${code} answered ${answer.status()}`)
 }

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { seriousViolations } from './a11y'
 
 /** A mid-sized phone, as a new user tries the app. */
 const phone = { width: 412, height: 900 }
@@ -26,16 +26,6 @@ async function box(locator: Locator) {
 }
 
 const rows = (page: Page) => page.locator('.day-list .fixture-main')
-
-/** Serious and critical accessibility faults of what is on screen; last in a journey, as the page's clock runs from then on. */
-async function seriousViolations(page: Page, include: string) {
-  // The checker paces itself with timers.
-  await page.clock.resume()
-  const { violations } = await new AxeBuilder({ page }).include(include).analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 test.describe('the start page on a phone', () => {
   test.use({ viewport: phone })
@@ -75,7 +65,8 @@ test.describe('the start page on a phone', () => {
     await page.route('**/media/banners/7.svg', () => {
       // Held: the picture is still loading while the page is measured.
     })
-    await page.goto('/football')
+    // A held picture may hold the page's load event too.
+    await page.goto('/football', { waitUntil: 'domcontentloaded' })
     const banner = page.locator('.announcement-banner img')
     await expect(banner).toBeVisible()
     await expect(rows(page).first()).toBeVisible()

@@ -59,6 +59,15 @@ test.describe('team page', () => {
     await expect(own.locator('tr.highlighted')).toContainText(team.name)
     await expect(page.locator('.other-league-table')).toHaveCount(0)
 
+    // Chosen again, then away to another tab and back: the strip and its table are the team's own league.
+    await strip.getByRole('button', { name: leagues[1].name }).click()
+    await expect(page.locator('.other-league-table')).toHaveCount(1)
+    await tab(page, 'MATCHES').click()
+    await tab(page, 'TABLE').click()
+    await expect(strip.getByRole('button', { name: leagues[0].name })).toHaveAttribute('aria-pressed', 'true')
+    await expect(own.locator('tr.highlighted')).toContainText(team.name)
+    await expect(page.locator('.other-league-table')).toHaveCount(0)
+
     await tab(page, 'SQUAD').click()
     await expect(page.locator('.squad-group').first()).toBeVisible()
     await tab(page, 'TRANSFERS').click()
@@ -92,14 +101,14 @@ test.describe('team page', () => {
     await expect(page).toHaveURL(new RegExp(`/football/match/${live.id}/`))
     await expect(page.locator('.match-page .fixture-detail-header').first()).toBeVisible()
     const hiddenFrom = reloads.length
-    await clock.advance(INTERVAL / 2)
-    expect(reloads.filter((r) => new URL(r.url()).pathname.startsWith(`/api/team/${team.id}/`)).length).toBe(
-      hiddenFrom,
-    )
+    await clock.advance(3 * INTERVAL, INTERVAL)
     await page.goBack()
     await expect(page.getByRole('heading', { level: 1, name: team.name })).toBeVisible()
+    // Back after three intervals: one catch-up for all the time away, none sent while hidden.
+    await expect.poll(() => reloads.length).toBe(hiddenFrom + 1)
+    expect(new URL(reloads[hiddenFrom].url()).pathname).toBe(`/api/team/${team.id}/update/180`)
     await clock.advance(INTERVAL)
-    await expect.poll(() => reloads.length).toBeGreaterThan(hiddenFrom)
+    await expect.poll(() => reloads.length).toBe(hiddenFrom + 2)
   })
 
   test('a team whose next match is hours away does not reload', async ({ page, baseURL, clock }) => {
@@ -127,5 +136,25 @@ test.describe('team page', () => {
     await clock.advance(3 * INTERVAL, INTERVAL)
     await expect(page.locator('.overview-fixture').first()).toBeVisible()
     expect(reloads).toHaveLength(0)
+  })
+
+  test('a national team has no country line, no Country fact and no transfers', async ({ page, baseURL }) => {
+    let national: { id: number; name: string } | undefined
+    for (let id = 800; id < 900 && !national; id++) {
+      const answer = await fetch(`${baseURL}/api/team/${id}`)
+      if (!answer.ok) continue
+      const { result } = (await answer.json()) as {
+        result: { team: { id: number; name: string; isNational: boolean } }
+      }
+      if (result.team.isNational) national = result.team
+    }
+    expect(national).toBeDefined()
+    await page.goto(teamPath(national!))
+    const header = page.locator('.team-header').first()
+    await expect(header.getByRole('heading', { level: 1 })).toHaveText(national!.name)
+    await expect(header.locator('.text-body-secondary')).toHaveCount(0)
+    await expect(page.locator('.team-info')).not.toContainText('Country')
+    await expect(tabsStrip(page).getByRole('link', { name: 'TRANSFERS' })).toHaveCount(0)
+    await expect(page.locator('.latest-transfer')).toHaveCount(0)
   })
 })

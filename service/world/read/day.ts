@@ -6,6 +6,9 @@ import type { Catalog } from './catalog.ts'
 import { MATCH_COLUMNS, toRecord, type MatchRow } from './matches.ts'
 
 const MAX_FOLLOWED = 2000
+const DAY_MS = 86_400_000
+/** UTC days kept per step of the world; clients ask for a handful, anything past this starts over. */
+const MAX_SHARED_DAYS = 64
 
 function idSet(values: unknown): Set<number> {
   const out = new Set<number>()
@@ -21,6 +24,14 @@ export class DayReads {
   private readonly ofRange
   private readonly changedInRange
   private readonly firstLeg
+  /**
+   * The matches of each UTC day and the first legs looked up, as the world stands at `sharedAt`
+   * (the simulation's time, which moves exactly when match states are written): every zone's
+   * day is cut from these, so a busy day is read once per step of the world, not once per zone.
+   */
+  private sharedAt = Number.NaN
+  private readonly utcDays = new Map<number, MatchRow[]>()
+  private readonly firstLegs = new Map<number, MatchRow | null>()
 
   constructor(
     db: Database.Database,
@@ -42,12 +53,48 @@ export class DayReads {
     const day = q.day === undefined || q.day === '' ? dayKey(this.clockNow(), zone) : q.day
     const bounds = dayBounds(day, zone)
     if (!bounds) return { rows: [], zone }
-    const rows = (
+    const rows =
       sinceSec === null
-        ? this.ofRange.all(bounds[0], bounds[1], this.simNow())
-        : this.changedInRange.all(bounds[0], bounds[1], this.simNow(), sinceSec)
-    ) as MatchRow[]
+        ? this.rowsBetween(bounds[0], bounds[1])
+        : (this.changedInRange.all(bounds[0], bounds[1], this.simNow(), sinceSec) as MatchRow[])
     return { rows: this.follow(rows, q.following ?? null), zone }
+  }
+
+  /** Forgets what was read once the world has moved on. */
+  private current(): number {
+    const at = this.simNow()
+    if (at !== this.sharedAt) {
+      this.sharedAt = at
+      this.utcDays.clear()
+      this.firstLegs.clear()
+    }
+    return at
+  }
+
+  /** The matches kicking off in [from, to), in kick-off order, cut from the shared UTC days. */
+  private rowsBetween(from: number, to: number): MatchRow[] {
+    const at = this.current()
+    const out: MatchRow[] = []
+    for (let start = Math.floor(from / DAY_MS) * DAY_MS; start < to; start += DAY_MS) {
+      let day = this.utcDays.get(start)
+      if (!day) {
+        day = this.ofRange.all(start, start + DAY_MS, at) as MatchRow[]
+        if (this.utcDays.size >= MAX_SHARED_DAYS) this.utcDays.clear()
+        this.utcDays.set(start, day)
+      }
+      for (const row of day) if (row.kickoff >= from && row.kickoff < to) out.push(row)
+    }
+    return out
+  }
+
+  private firstLegOf(tieId: number): MatchRow | null {
+    this.current()
+    let leg = this.firstLegs.get(tieId)
+    if (leg === undefined) {
+      leg = (this.firstLeg.get(tieId) as MatchRow | undefined) ?? null
+      this.firstLegs.set(tieId, leg)
+    }
+    return leg
   }
 
   private follow(rows: MatchRow[], following: FollowingFilter | null): MatchRow[] {
@@ -61,10 +108,7 @@ export class DayReads {
   }
 
   private record(row: MatchRow, zone: string): MatchRecord {
-    const firstLeg =
-      row.leg === 2 && row.tie_id !== null
-        ? ((this.firstLeg.get(row.tie_id) as MatchRow | undefined) ?? null)
-        : null
+    const firstLeg = row.leg === 2 && row.tie_id !== null ? this.firstLegOf(row.tie_id) : null
     return toRecord(row, this.catalog, { zone, firstLeg })
   }
 

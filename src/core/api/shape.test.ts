@@ -20,3 +20,14 @@ describe('the shape of an answer', () => {
     expect(hasShape(value, shape)).toBe(ok)
   })
 })
+
+describe('an answer that is itself a list', () => {
+  it.each([
+    ['a list', [[], [[]]], true],
+    ['an empty list', [], true],
+    ['a record', { rounds: [] }, false],
+    ['null', null, false],
+  ])('%s', (_case, value, ok) => {
+    expect(hasShape(value, 'list')).toBe(ok)
+  })
+})

@@ -6,6 +6,7 @@ import { Share } from '@capacitor/share'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { SocialLogin } from '@capgo/capacitor-social-login'
+import { config } from '../config'
 import type { AnalyticsParams, Host, NativePlatform, NotificationData, Unsubscribe } from './hostTypes'
 
 /**
@@ -14,6 +15,7 @@ import type { AnalyticsParams, Host, NativePlatform, NotificationData, Unsubscri
  * Each interface is the contract the native side must fulfil.
  */
 interface PusherBeamsPlugin {
+  /** Asks for the notification permission, registers the device and starts Beams for the instance. */
   start(options: { instanceId: string }): Promise<void>
   getDeviceId(): Promise<{ deviceId?: string | null }>
   getDeviceInterests(): Promise<{ interests?: string[] | null }>
@@ -57,7 +59,18 @@ function listener(add: () => Promise<PluginListenerHandle>): Unsubscribe {
   }
 }
 
-let socialLoginReady: Promise<void> | undefined
+let googleReady: Promise<void> | undefined
+
+/** Sets Google sign-in up once per run; a failed set-up is tried again next time. */
+function setUpGoogle(serverClientId: string, iosClientId: string): Promise<void> {
+  googleReady ??= SocialLogin.initialize({
+    google: { webClientId: serverClientId, iOSClientId: iosClientId, iOSServerClientId: serverClientId },
+  }).catch((error: unknown) => {
+    googleReady = undefined
+    throw error
+  })
+  return googleReady
+}
 
 export function createCapacitorHost(platform: NativePlatform): Host {
   return {
@@ -96,8 +109,6 @@ export function createCapacitorHost(platform: NativePlatform): Host {
         ),
     },
     push: {
-      requestPermission: async () => (await PushNotifications.requestPermissions()).receive === 'granted',
-      register: () => PushNotifications.register(),
       onNotificationTapped: (handler) =>
         listener(() =>
           PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
@@ -107,20 +118,17 @@ export function createCapacitorHost(platform: NativePlatform): Host {
     },
     signIn: {
       google: async ({ serverClientId, iosClientId, scopes }) => {
-        socialLoginReady ??= SocialLogin.initialize({
-          google: {
-            webClientId: serverClientId,
-            iOSClientId: iosClientId,
-            iOSServerClientId: serverClientId,
-          },
-        })
-        await socialLoginReady
+        await setUpGoogle(serverClientId, iosClientId)
         const answer = await SocialLogin.login({ provider: 'google', options: { scopes } })
         const result = answer.provider === 'google' ? answer.result : undefined
         const idToken = result && 'idToken' in result ? result.idToken : null
         return idToken ? { idToken } : null
       },
-      googleSignOut: () => SocialLogin.logout({ provider: 'google' }),
+      // The sign-in may have been made in an earlier run: the plugin is set up first.
+      googleSignOut: async () => {
+        await setUpGoogle(config.googleServerClientId, config.googleIosClientId)
+        await SocialLogin.logout({ provider: 'google' })
+      },
       apple: async ({ clientId, redirectUrl, scopes, state, nonce }) => {
         await SocialLogin.initialize({ apple: { clientId, redirectUrl } })
         const answer = await SocialLogin.login({

@@ -33,8 +33,6 @@ export const browserHost: Host = {
     onNotificationTapped: noListener,
   },
   push: {
-    requestPermission: () => Promise.resolve(false),
-    register: unavailable('Native push'),
     onNotificationTapped: noListener,
   },
   signIn: {

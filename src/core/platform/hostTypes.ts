@@ -39,10 +39,11 @@ export interface NativeBeams {
   onNotificationTapped(handler: (data: NotificationData) => void): Unsubscribe
 }
 
-/** The system push plugin. */
+/**
+ * The system push plugin: only its taps matter here, since the Beams plugin
+ * registers the device (and asks for the permission) itself.
+ */
 export interface NativePush {
-  requestPermission(): Promise<boolean>
-  register(): Promise<void>
   onNotificationTapped(handler: (data: NotificationData) => void): Unsubscribe
 }
 

@@ -120,7 +120,6 @@ describe('the lazily loaded native host', () => {
       ['analytics.setUserId(4)', () => host.analytics.setUserId('4')],
       ['beams.getDeviceInterests()', () => host.beams.getDeviceInterests()],
       ['beams.clearAllState()', () => host.beams.clearAllState()],
-      ['push.register()', () => host.push.register()],
       ['signIn.googleSignOut()', () => host.signIn.googleSignOut()],
       ['banner.initialize()', () => host.banner.initialize()],
       ['banner.resume()', () => host.banner.resume()],

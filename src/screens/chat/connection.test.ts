@@ -1,28 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatJoinRecord, ChatMessage } from '@/core/api/answers/chat'
 import { resetShared, shared } from '@/core/state'
-import { createChatConnection, type ChatSocket } from './connection'
-
-/** A socket at the network edge: it records what is sent and lets a test play the server. */
-class FakeSocket implements ChatSocket {
-  sent: unknown[][] = []
-  handlers = new Map<string, ((...args: unknown[]) => void)[]>()
-  closed = false
-  on(event: string, handler: (...args: never[]) => void) {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler as (...args: unknown[]) => void])
-    return this
-  }
-  emit(event: string, ...args: unknown[]) {
-    this.sent.push([event, ...args])
-    return this
-  }
-  close() {
-    this.closed = true
-  }
-  serve(event: string, ...args: unknown[]) {
-    for (const handler of this.handlers.get(event) ?? []) handler(...args)
-  }
-}
+import { createChatConnection } from './connection'
+import { FakeSocket } from './fakeSocket'
 
 const record: ChatJoinRecord = { user: { picture: '', team: 'home' }, created_at: 1 }
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -30,9 +30,16 @@ export interface ChatConnectionOptions {
 }
 
 /** Loaded on first use, so the start page never carries the socket client. */
-export const openSocketIo: OpenSocket = async (url) => {
+const openSocketIo: OpenSocket = async (url) => {
   const { io } = await import('socket.io-client')
   return io(url, { withCredentials: true })
+}
+
+let defaultOpenSocket: OpenSocket = openSocketIo
+
+/** Replaces how every chat view opens its socket (tests, at the network edge); without an argument restores it. */
+export function setOpenSocket(fake?: OpenSocket): void {
+  defaultOpenSocket = fake ?? openSocketIo
 }
 
 const fetchChatToken = () => callApi<string>('chatToken')
@@ -48,7 +55,7 @@ export function createChatConnection(
   hooks: ChatConnectionHooks,
   options: ChatConnectionOptions,
 ) {
-  const openSocket = options.openSocket ?? openSocketIo
+  const openSocket = options.openSocket ?? defaultOpenSocket
   const fetchToken = options.fetchToken ?? fetchChatToken
   let socket: ChatSocket | null = null
   /** Counts openings, so a connection that arrives after a close is thrown away. */

@@ -1,6 +1,3 @@
-// Every view is empty until this subsystem's screens arrive.
-const empty = () => import('@/ui/components/EmptyView.vue')
-
 export const views = {
   LeaguesPage: () => import('./directory/LeaguesDirectory.vue'),
   LeaguePage: () => import('./league/LeaguePage.vue'),
@@ -8,6 +5,6 @@ export const views = {
   LeagueTable: () => import('./table/LeagueTable.vue'),
   LeagueKnockout: () => import('./knockout/LeagueKnockout.vue'),
   LeagueFixtures: () => import('./fixtures/LeagueFixtures.vue'),
-  LeagueTeams: empty,
-  LeaguePlayers: empty,
+  LeagueTeams: () => import('./stats/LeagueTeams.vue'),
+  LeaguePlayers: () => import('./stats/LeaguePlayers.vue'),
 }
