@@ -3,6 +3,7 @@ import { seriousViolations } from './a11y'
 import { signInDirectly } from './accountsHelpers'
 import { secondFan } from './chatHelpers'
 import { expect, test } from './fixtures'
+import { requestsReported } from './settled'
 import { groupMatches, openPrediction, seededGroup, stepUp } from './predictionHelpers'
 
 const kickOffOf = (date: string) => Date.parse(`${date.replace(' ', 'T')}Z`)
@@ -221,4 +222,25 @@ test('the owner updates a group: the league stays, a match that kicked off stays
   await expect(page.getByRole('dialog')).toBeHidden()
   await page.getByRole('button', { name: 'Update Group' }).click()
   await expect(page.getByText('Your group has been Updated')).toBeVisible()
+})
+
+test('the groups list: a visitor on "My Groups" is asked to sign in without a request, and the public list comes back from its cache', async ({
+  page,
+}) => {
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/prediction/'))
+      asked.push(new URL(request.url()).pathname)
+  })
+  await page.goto('/football/predictions')
+  await expect(page.getByRole('heading', { name: 'Ended Groups' })).toBeVisible()
+  await expect(page.getByText('Predicted:')).toHaveCount(0)
+  await page.getByRole('button', { name: 'My Groups' }).click()
+  await expect(page.getByText('Please Sign In to see your prediction groups')).toBeVisible()
+  await page.getByRole('button', { name: 'Public Groups' }).click()
+  await expect(page.getByRole('heading', { name: 'Ended Groups' })).toBeVisible()
+  await requestsReported(page)
+  expect(asked).toEqual(['/api/prediction/groups'])
+  await page.getByRole('button', { name: /Create new prediction group/ }).click()
+  await expect(page.getByRole('dialog')).toContainText(/Sign in/i)
 })
