@@ -159,8 +159,19 @@ async function throttledPage(
   return { page, cdp, close: () => context.close() }
 }
 
+/**
+ * The first page's answer is held until the page has settled, so that the figure is the list's
+ * own work from answer to paint (the app sends this request at start-up, long before it is idle).
+ */
+const HOLD_ANSWER_MS = 1500
+
 async function firstGroups(page: Page, url: string, draw?: string): Promise<number> {
   await page.addInitScript({ content: firstGroupsProbe })
+  await page.route(/\/api\/fixtures\/page\/1$/, async (route) => {
+    const response = await route.fetch()
+    await new Promise((resolve) => setTimeout(resolve, HOLD_ANSWER_MS))
+    await route.fulfill({ response })
+  })
   await page.goto(url)
   if (draw) await page.evaluate(draw)
   await page.waitForFunction("'benchFirstGroups' in window", undefined, { timeout: 60_000 })

@@ -1,15 +1,18 @@
 /**
  * Prints every performance figure. Fails only when the start page's bundle is
  * over its budget (bench/budgets.json); the other figures are for reading.
+ * `npx tsx bench/run.ts day service` runs only the parts named.
  */
 import { startService } from '../scripts/lib/serviceProcess'
 import { measureStartPage, overBudget } from './bundle'
 import { benchDay } from './day'
 import { benchMatch } from './match'
 import { benchService } from './service'
+import { benchCompetitions } from './competitions'
 import { benchSearch } from './search'
 import { benchTeams } from './teams'
 import { benchChat } from './chat'
+import { benchStartPage } from './startPage'
 import { isCompared, type Compared } from './compare'
 
 type Figures = Record<string, number | Compared>
@@ -31,18 +34,43 @@ async function withService(args: string[], measure: (url: string) => Promise<Fig
   }
 }
 
-const bundle = await measureStartPage()
-print('start page bundle (KB gzip)', bundle)
-print(
-  'day list, busy day, 4x CPU throttling (ours / floor / ratio)',
-  await withService(['--world', 'bench'], benchDay),
-)
-print('match pages kept alive', await withService([], benchMatch))
-print('service on loopback', await benchService())
-print('team and player search, bench world', await benchSearch())
-print('team and player pages kept alive', await withService([], benchTeams))
-for (const [setting, figures] of Object.entries(await benchChat())) print(`chat, ${setting}`, figures)
+// With names (bundle, lighthouse, day, match, competitions, service, search, teams, chat), only those parts run; the budget is checked with the bundle.
+const wanted = new Set(process.argv.slice(2))
+const runs = (part: string) => wanted.size === 0 || wanted.has(part)
+let over: string[] = []
 
-const over = overBudget(bundle)
+if (runs('bundle')) {
+  const bundle = await measureStartPage()
+  print('start page bundle (KB gzip)', bundle)
+  over = overBudget(bundle)
+}
+if (runs('lighthouse')) {
+  print(
+    'Lighthouse mobile, median of 3, normal world (ours / floor / ratio; wireKB: bytes on the wire)',
+    await withService([], (url) => benchStartPage(url, true)),
+  )
+  print(
+    'Lighthouse mobile, median of 3, bench world (ours / floor / ratio)',
+    await withService(['--world', 'bench'], (url) => benchStartPage(url, false)),
+  )
+}
+if (runs('day'))
+  print(
+    'day list, busy day, 4x CPU throttling (ours / floor / ratio)',
+    await withService(['--world', 'bench'], benchDay),
+  )
+if (runs('match')) print('match pages kept alive', await withService([], benchMatch))
+if (runs('service'))
+  print('service on loopback, compression on (ours / cached-bytes floor / ratio)', await benchService())
+if (runs('competitions'))
+  print(
+    'competition screens, 4x CPU throttling (ours / floor / ratio)',
+    await withService([], benchCompetitions),
+  )
+if (runs('search')) print('team and player search, bench world', await benchSearch())
+if (runs('teams')) print('team and player pages kept alive', await withService([], benchTeams))
+if (runs('chat'))
+  for (const [setting, figures] of Object.entries(await benchChat())) print(`chat, ${setting}`, figures)
+
 for (const line of over) console.error(`over budget: ${line}`)
 process.exit(over.length > 0 ? 1 : 0)

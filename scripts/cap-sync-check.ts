@@ -1,7 +1,8 @@
 /**
  * Generates both Capacitor projects from capacitor.config.ts in a scratch
- * folder, syncs the built client (dist/) into them, and checks that each
- * carries the client and the app's plugins. Needs no platform toolchain and no
+ * folder, writes their native settings, syncs the built client (dist/) into
+ * them, and checks that each carries the client, the app's plugins and the
+ * settings. Needs no platform toolchain and no
  * network; the developer's own android/ and ios/ folders are left alone.
  */
 import { spawnSync } from 'node:child_process'
@@ -9,6 +10,7 @@ import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSyn
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { applyNativeSettings } from './phone/applyNativeSettings'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const cli = join(root, 'scripts/lib/capacitor-cli.mjs')
@@ -17,11 +19,13 @@ const builtIndex = join(root, 'dist/index.html')
 /** What each generated project must hold, relative to the scratch folder. */
 const expectations = {
   android: {
+    settings: 'android/app/src/main/AndroidManifest.xml',
     client: 'android/app/src/main/assets/public/index.html',
     config: 'android/app/src/main/assets/capacitor.config.json',
     plugins: 'android/capacitor.settings.gradle',
   },
   ios: {
+    settings: 'ios/App/App/Info.plist',
     client: 'ios/App/App/public/index.html',
     config: 'ios/App/App/capacitor.config.json',
     plugins: 'ios/App/CapApp-SPM/Package.swift',
@@ -36,6 +40,12 @@ const plugins = {
     'capgo-capacitor-social-login',
   ],
   ios: ['CapacitorCommunityAdmob', 'CapacitorApp', 'CapacitorStatusBar', 'CapgoCapacitorSocialLogin'],
+}
+
+// Stand-ins in the shape AdMob gives app ids.
+const appIds = {
+  android: 'ca-app-pub-0000000000000000~1111111111',
+  ios: 'ca-app-pub-0000000000000000~2222222222',
 }
 
 function cap(cwd: string, args: string[]): void {
@@ -59,6 +69,10 @@ function check(): string[] {
     symlinkSync(join(root, 'dist'), join(scratch, 'dist'), 'dir')
     cap(scratch, ['add', 'android'])
     cap(scratch, ['add', 'ios'])
+    applyNativeSettings(scratch, {
+      KIVORA_ADMOB_APP_ID_ANDROID: appIds.android,
+      KIVORA_ADMOB_APP_ID_IOS: appIds.ios,
+    })
     cap(scratch, ['sync'])
 
     const faults: string[] = []
@@ -71,6 +85,8 @@ function check(): string[] {
       const config = JSON.parse(read(paths.config) ?? '{}') as { appId?: string }
       if (config.appId !== 'com.kivora.app')
         faults.push(`${platform}: capacitor.config.json lacks the app id`)
+      if (!read(paths.settings)?.includes(appIds[platform]))
+        faults.push(`${platform}: the AdMob app id did not survive the sync`)
       const pluginList = read(paths.plugins) ?? ''
       for (const plugin of plugins[platform])
         if (!pluginList.includes(plugin)) faults.push(`${platform}: plugin ${plugin} is missing`)

@@ -106,6 +106,27 @@ describe('writes need a session, JSON and the right to touch the group', () => {
     expect(answer.statusCode).toBe(401)
   })
 
+  it('refuses a join, a prediction and a form from another site, even with a session', async () => {
+    const foreign = { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }
+    const [match] = await pickable()
+    const code = await createGroup(owner, [match.id])
+    const attempts: [string, object | undefined][] = [
+      [`/api/prediction/groups/${code}/join`, undefined],
+      ['/api/prediction/submit', { group: code, fixture_id: match.id, home_score: 1, away_score: 0 }],
+      ['/api/prediction/groups', { title: 'x', league: { id: LEAGUE }, fixtures: [match.id] }],
+    ]
+    for (const [url, payload] of attempts) {
+      const answer = await friend.request({
+        method: 'POST',
+        url,
+        headers: foreign,
+        ...(payload ? { payload } : {}),
+      })
+      expect(answer.statusCode).toBe(403)
+    }
+    expect(json<unknown[]>(await friend.get('/api/prediction/user-groups'))).toEqual([])
+  })
+
   it('refuses a body that is not JSON', async () => {
     const answer = await owner.request({
       method: 'POST',

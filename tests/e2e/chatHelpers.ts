@@ -1,5 +1,6 @@
 import { expect, type Browser, type Page } from '@playwright/test'
 import { signInDirectly, type TestUser } from './accountsHelpers'
+import { stopPageClockAt } from './fixtures'
 
 export interface ChatMatch {
   id: number
@@ -113,8 +114,7 @@ export async function sendMessage(page: Page, text: string): Promise<void> {
 export async function secondFan(browser: Browser, startTime: number, baseURL: string, name: string) {
   const context = await browser.newContext({ baseURL, timezoneId: 'Europe/London', locale: 'en-GB' })
   const page = await context.newPage()
-  await page.clock.install({ time: startTime })
-  await page.clock.pauseAt(startTime)
+  await stopPageClockAt(page, startTime)
   const user: TestUser = await signInDirectly(page, name, `${name.toLowerCase()}@example.test`)
   return { context, page, user }
 }

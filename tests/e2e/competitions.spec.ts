@@ -1,31 +1,44 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
+import { seriousViolations } from './a11y'
 import { expect, test, type JourneyClock } from './fixtures'
-import { api, leaguePath, leagueWhere, matchWhere, type MatchRow } from './competitionsData'
+import { api, leaguePath, leagueWhere, matchWhere, type MatchDetail, type MatchRow } from './competitionsData'
 
 /** The "leagueTable" refresh interval of the default configuration. */
 const TABLE_INTERVAL = 60_000
-
-/**
- * No serious or critical finding of axe inside the screen's own part of the page
- * (the app's frame has journeys of its own). axe paces its work with timers: the
- * journey's clock moves on while it runs.
- */
-async function expectAccessible(page: Page, clock: JourneyClock, part: string): Promise<void> {
-  let done = false
-  const analysis = new AxeBuilder({ page })
-    .include(part)
-    .analyze()
-    .finally(() => (done = true))
-  while (!done) await clock.advance(50)
-  const { violations } = await analysis
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
-}
 
 const tabsStrip = (page: Page) => page.getByRole('navigation', { name: 'Sections' })
 const tab = (page: Page, name: string) => tabsStrip(page).getByRole('link', { name, exact: true })
 const card = (page: Page, title: string) =>
   page.locator('section.card', { has: page.getByRole('heading', { name: title, exact: true }) })
+
+/** Opens the page of today's match that fits, and hands back its detail. */
+async function openMatch(
+  page: Page,
+  clock: JourneyClock,
+  baseURL: string,
+  what: string,
+  fits: Parameters<typeof matchWhere>[2],
+): Promise<MatchDetail> {
+  const match = await matchWhere(baseURL, what, fits)
+  await page.goto(`/football/match/${match.id}/x`)
+  await clock.advance(200)
+  return match
+}
+
+/** Requests to an endpoint, split into first loads and background refreshes. */
+function watch(page: Page, path: RegExp) {
+  const loads: Request[] = []
+  const updates: Request[] = []
+  page.on('request', (request) => {
+    if (!path.test(new URL(request.url()).pathname)) return
+    if (request.headers()['x-update']) updates.push(request)
+    else loads.push(request)
+  })
+  return { loads, updates }
+}
+
+const inBracket = (_row: MatchRow, d: MatchDetail) => d.league.isCup && !d.stage.hasStandings
+const inTable = (_row: MatchRow, d: MatchDetail) => !d.league.isCup && d.stage.hasStandings
 
 const simplify = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '')
 
@@ -48,7 +61,7 @@ test.describe('the leagues directory', () => {
     await expect(page).toHaveTitle('Leagues - Kivora')
     await expect(card(page, 'Recommended')).toBeVisible()
     await expect(card(page, 'Countries')).toBeVisible()
-    await expectAccessible(page, clock, '.leagues-directory')
+    expect(await seriousViolations(page, '.leagues-directory')).toEqual([])
 
     const search = page.getByRole('searchbox', { name: 'Search' })
     await search.pressSequentially('zzq')
@@ -89,7 +102,7 @@ test.describe('the leagues directory', () => {
     await expect(page).toHaveTitle(`${base} - Kivora`)
     await expect(page.getByRole('heading', { level: 1, name: league.name })).toBeVisible()
     await expect(page.getByText('Country', { exact: true })).toBeVisible()
-    await expectAccessible(page, clock, '.league-page')
+    expect(await seriousViolations(page, '.league-page')).toEqual([])
 
     const tabs: Array<[string, string, boolean]> = [
       ['Media', 'MEDIA', has_media],
@@ -134,7 +147,7 @@ test.describe('a cup', () => {
     // No title on the league's own knock-out tab.
     await expect(bracket.locator('.card-header')).toHaveCount(0)
     await expect(bracket.locator('.knockout-row')).toHaveCount(2 * rounds.length - 1)
-    await expectAccessible(page, clock, '.league-page')
+    expect(await seriousViolations(page, '.league-page')).toEqual([])
 
     const box = bracket.getByRole('button', { name: `${first.homeTeam.name} ${first.awayTeam.name}` }).first()
     await box.click()
@@ -151,26 +164,81 @@ test.describe('a cup', () => {
   })
 })
 
+test.describe('a cup match', () => {
+  test('shows its bracket under the KNOCKOUT tab, titled with the league', async ({
+    page,
+    baseURL,
+    clock,
+  }) => {
+    const match = await openMatch(page, clock, baseURL!, 'a cup match with a bracket', inBracket)
+    await tab(page, 'KNOCKOUT').click()
+    await clock.advance(100)
+    await expect(page).toHaveURL(/\/knockout$/)
+    const bracket = page.locator('.league-knockout')
+    await expect(bracket.getByRole('link', { name: match.league.name })).toBeVisible()
+    const teams = [match.homeTeam.name, match.awayTeam.name]
+    await expect(
+      bracket
+        .getByRole('button')
+        .filter({ has: page.getByRole('img', { name: teams[0], exact: true }) })
+        .filter({ has: page.getByRole('img', { name: teams[1], exact: true }) }),
+    ).toHaveCount(1)
+  })
+})
+
 test.describe('matches by round', () => {
+  test('refresh while the season has a match today or tomorrow, and never for a season over', async ({
+    page,
+    baseURL,
+    clock,
+  }) => {
+    const match = await matchWhere(baseURL!, 'a league match today', (_row, detail) => !detail.league.isCup)
+    const current = watch(page, new RegExp(`^/api/league-matches/${match.league.id}/matches/`))
+    await page.goto(`${leaguePath(match.league)}/matches/${match.season.id}`)
+    await expect(page.locator('.league-fixtures')).toBeVisible()
+    await clock.advance(60_000)
+    await expect.poll(() => current.updates.length).toBe(1)
+    expect(current.updates[0].url()).toMatch(/\/update\/\d+$/)
+
+    const over = await leagueWhere(baseURL!, 'a season over', (d) => d.league.name === 'Winter Shield')
+    const past = watch(page, new RegExp(`^/api/league-matches/${over.league.id}/`))
+    await page.goto(`${leaguePath(over.league)}/matches/${over.league.season.id}`)
+    // A season over opens at its last part.
+    await expect(page.getByRole('combobox', { name: 'Round' })).toHaveValue(/Final$/)
+    await clock.advance(3 * 60_000, 60_000)
+    await expect(page.locator('.league-fixtures')).toBeVisible()
+    expect(past.loads).toHaveLength(1)
+    expect(past.updates).toHaveLength(0)
+  })
+
   test('open at today, and again whenever the tab is chosen', async ({ page, baseURL, clock }) => {
     const match = await matchWhere(baseURL!, 'a league match today', (_row, detail) => !detail.league.isCup)
-    await page.goto(leaguePath(match.league))
-    await clock.advance(200)
-    await tab(page, 'MATCHES').click()
-    await clock.advance(300)
     const today = page.locator('.league-fixtures .card', {
       has: page.getByRole('heading', { name: 'Today' }),
     })
-    await expect(today).toBeInViewport()
+    /** The list scrolls 100 ms after its answer or the tab's selection, which itself waits on the route: the clock moves on until it has. */
+    const scrolledToToday = () =>
+      expect(async () => {
+        await clock.advance(100)
+        await expect(today).toBeInViewport({ timeout: 500 })
+      }).toPass()
+
+    await page.goto(leaguePath(match.league))
+    await clock.advance(200)
+    await tab(page, 'MATCHES').click()
+    await expect(today).toBeAttached()
+    await scrolledToToday()
     await expect(today.locator(`a[href^="/football/match/${match.id}/"]`)).toBeVisible()
     await expect(page.getByRole('combobox', { name: 'Round' })).toBeVisible()
 
     await tab(page, 'TEAMS').click()
+    await expect(page).toHaveURL(/\/teams\//)
     await clock.advance(100)
     await page.evaluate(() => window.scrollTo(0, 0))
+    await expect(today).not.toBeInViewport()
     await tab(page, 'MATCHES').click()
-    await clock.advance(300)
-    await expect(today).toBeInViewport()
+    await expect(page).toHaveURL(/\/matches\//)
+    await scrolledToToday()
   })
 })
 
@@ -234,13 +302,7 @@ test.describe('the table on a match page', () => {
     baseURL,
     clock,
   }) => {
-    const match = await matchWhere(
-      baseURL!,
-      'a league match with a table',
-      (_row, d) => !d.league.isCup && d.stage.hasStandings,
-    )
-    await page.goto(`/football/match/${match.id}/x`)
-    await clock.advance(200)
+    const match = await openMatch(page, clock, baseURL!, 'a league match with a table', inTable)
     const excerpt = page.locator('.league-table')
     await expect(excerpt.locator('tbody tr')).toHaveCount(2)
     for (const team of [match.homeTeam, match.awayTeam]) await expect(excerpt).toContainText(team.name)
@@ -256,22 +318,11 @@ test.describe('the table on a match page', () => {
     for (const team of [match.homeTeam, match.awayTeam])
       await expect(highlighted.filter({ hasText: team.name })).toHaveCount(1)
     await expect(full.getByRole('link', { name: match.league.name })).toBeVisible()
-    await expectAccessible(page, clock, '.league-table')
+    expect(await seriousViolations(page, '.league-table')).toEqual([])
   })
 })
 
 test.describe('live standings', () => {
-  function watch(page: Page, path: RegExp) {
-    const loads: Request[] = []
-    const updates: Request[] = []
-    page.on('request', (request) => {
-      if (!path.test(new URL(request.url()).pathname)) return
-      if (request.headers()['x-update']) updates.push(request)
-      else loads.push(request)
-    })
-    return { loads, updates }
-  }
-
   test('reload on a shown live match page only, never once it is hidden, and never on a league page', async ({
     page,
     baseURL,
@@ -312,7 +363,7 @@ test.describe('live standings', () => {
 })
 
 test.describe('damaged answers', () => {
-  test('a table and a bracket show what they can', async ({ page, baseURL, clock }) => {
+  test('a table, a bracket and team statistics show what they can', async ({ page, baseURL, clock }) => {
     const { league } = await leagueWhere(
       baseURL!,
       'a league with standings',
@@ -364,5 +415,31 @@ test.describe('damaged answers', () => {
     const bracket = page.locator('.league-knockout')
     await expect(bracket.getByRole('img', { name: 'Team' })).toHaveCount(6)
     await expect(bracket.getByRole('button')).toHaveCount(0)
+
+    const team = (id: number, goals?: number) => ({
+      id,
+      name: `Club ${id}`,
+      logo: '',
+      isNational: false,
+      country: { name: 'X', flag: '' },
+      ...(goals === undefined ? {} : { stats: { play: { total: 5 }, goals } }),
+    })
+    await page.route('**/api/season-teams/**', (route) =>
+      route.fulfill({
+        json: {
+          result: {
+            statsList: { goals: { title: 'Goals' } },
+            defaultOrder: 'goals',
+            teams: [team(1), null, team(2, 7), team(3, 9)],
+            qualifyingTeams: [null],
+          },
+        },
+      }),
+    )
+    await page.goto(`${leaguePath(league)}/teams/${league.season.id}`)
+    await clock.advance(200)
+    const rows = page.locator('.league-teams tbody tr')
+    await expect(rows).toHaveText([/Club 3.*9/, /Club 2.*7/, /Club 1/])
+    await expect(page.getByRole('heading', { name: 'Qualifying' })).toBeVisible()
   })
 })

@@ -48,11 +48,19 @@ function listen(server: Server, port: number, host: string): Promise<void> {
   })
 }
 
+const answersThere = () =>
+  fetch(`${EMBED_BASE_URL}/__identity`)
+    .then(async (r) => (await r.text()) === IDENTITY)
+    .catch(() => false)
+
 /**
- * Starts the stand-in on its fixed address, or finds one already answering there
- * (another worker's): resolves with a stop that closes only what it started.
+ * Makes sure the stand-in answers on its fixed address before a journey uses
+ * it: one already there (this or another worker's, or another run's) serves;
+ * else this worker starts one, which lives as long as the worker. It is never
+ * closed early, since other workers may be using it.
  */
-export async function startEmbedProvider(): Promise<() => Promise<void>> {
+export async function ensureEmbedProvider(): Promise<void> {
+  if (await answersThere()) return
   const base = new URL(EMBED_BASE_URL)
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', EMBED_BASE_URL)
@@ -65,11 +73,10 @@ export async function startEmbedProvider(): Promise<() => Promise<void>> {
   })
   try {
     await listen(server, Number(base.port), base.hostname)
-    return () => new Promise((resolve) => server.close(() => resolve()))
+    server.unref()
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
-    const identity = await fetch(`${EMBED_BASE_URL}/__identity`).then((r) => r.text())
-    if (identity !== IDENTITY) throw new Error(`${EMBED_BASE_URL} is taken by something else`)
-    return async () => {}
+    // Another worker started it in the meantime.
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || !(await answersThere()))
+      throw new Error(`${EMBED_BASE_URL} is taken by something other than the embed stand-in`)
   }
 }

@@ -65,7 +65,8 @@ test.describe('the start page on a phone', () => {
     await page.route('**/media/banners/7.svg', () => {
       // Held: the picture is still loading while the page is measured.
     })
-    await page.goto('/football')
+    // A held picture may hold the page's load event too.
+    await page.goto('/football', { waitUntil: 'domcontentloaded' })
     const banner = page.locator('.announcement-banner img')
     await expect(banner).toBeVisible()
     await expect(rows(page).first()).toBeVisible()

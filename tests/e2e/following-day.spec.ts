@@ -115,8 +115,11 @@ test.describe('following leagues from the day list', () => {
       .getByRole('button', { name: /^Unfollow / })
       .click()
     await expect(cards.locator('.card-title')).toHaveText([titles[1]])
+    // Each screen change is waited for: a second tap while the first is still loading would cancel it.
     await page.getByRole('link', { name: 'Videos', exact: true }).click()
+    await expect(page).toHaveURL(/\/football\/media$/)
     await page.getByRole('link', { name: 'Matches', exact: true }).click()
+    await expect(page).toHaveURL(/\/football$/)
     await expect(cards.locator('.card-title')).toHaveText([titles[1]])
     expect(pages).toEqual([])
   })

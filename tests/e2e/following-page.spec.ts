@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, stopPageClockAt, test } from './fixtures'
 import { chooseAccountOnStandIn, signInDirectly, storedRecord, testAdmin } from './accountsHelpers'
 
 /** The default quiet period before following changes are delivered. */
@@ -260,8 +260,7 @@ test.describe('the following page on two devices of one account', () => {
     // Second device: a browser of its own, with nothing on it.
     const other = await browser.newContext({ baseURL: page.url(), timezoneId: 'Europe/London' })
     const second = await other.newPage()
-    await second.clock.install({ time: startTime + 1000 })
-    await second.clock.pauseAt(startTime + 1000)
+    await stopPageClockAt(second, startTime + 1000)
     await second.goto('/football/following')
     await expect(rowNames(second, 'teams')).toHaveCount(0)
     await second.getByRole('button', { name: 'Sign In', exact: true }).click()

@@ -1,6 +1,6 @@
 import type { Route } from '@playwright/test'
 import { seriousViolations } from './a11y'
-import { startEmbedProvider, EMBED_BASE_URL, EMBED_TOKEN } from './embedProvider'
+import { ensureEmbedProvider, EMBED_BASE_URL, EMBED_TOKEN } from './embedProvider'
 import { expect, test } from './fixtures'
 import { api } from './teamsApi'
 
@@ -17,11 +17,7 @@ interface VideoPage {
   recommended_leagues: { id: number; name: string }[]
 }
 
-let stopEmbed: () => Promise<void>
-test.beforeAll(async () => {
-  stopEmbed = await startEmbedProvider()
-})
-test.afterAll(() => stopEmbed())
+test.beforeEach(() => ensureEmbedProvider())
 
 const cards = (page: import('@playwright/test').Page) => page.locator('.media-list .media-card')
 
@@ -149,4 +145,23 @@ test('a match page shows its videos on OVERVIEW, each with View All Media, and i
   await expect(page).toHaveURL(/\/media$/)
   await expect(cards(page)).toHaveCount(ofMatch.media.length)
   await expect(cards(page).first().getByRole('button', { name: 'View All Media' })).toHaveCount(0)
+})
+
+test("a league page's Media tab lists the league's videos, and its overview the featured ones", async ({
+  page,
+  baseURL,
+}) => {
+  const [league] = (await api<VideoPage>(baseURL!, '/api/media/page/1')).recommended_leagues
+  const ofLeague = await api<VideoPage & { featured: Video[] }>(
+    baseURL!,
+    `/api/media/league/${league.id}/page/1`,
+  )
+  await page.goto(`/football/league/${league.id}/x`)
+  await expect(cards(page)).toHaveCount(ofLeague.featured.length)
+  await page
+    .getByRole('navigation', { name: 'Sections' })
+    .getByRole('link', { name: 'Media', exact: true })
+    .click()
+  await expect(cards(page)).toHaveCount(ofLeague.media.length)
+  await expect(cards(page).first()).toContainText(ofLeague.media[0].title)
 })

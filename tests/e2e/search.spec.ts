@@ -67,3 +67,17 @@ test('search for a player, and "No players found" with the recommended card', as
   await expect(page.locator('.search-results')).toHaveCount(0)
   expect(asked).toBe(0)
 })
+
+test('a failed search leaves the results as they were', async ({ page, baseURL, clock }) => {
+  const [team] = await api<{ id: number; name: string }[]>(baseURL!, '/api/recommended/teams')
+  await page.goto('/football/search/teams')
+  await search(page, clock, 'Search Teams', team.name)
+  const results = page.locator('.search-results')
+  await expect(results.getByRole('link', { name: team.name }).first()).toBeVisible()
+  await page.route('**/api/search/teams/**', (route) => route.fulfill({ status: 500, json: { status: 500 } }))
+  const failed = page.waitForResponse((r) => r.url().includes('/api/search/teams/') && r.status() === 500)
+  await search(page, clock, 'Search Teams', 'zzqx')
+  await failed
+  await expect(results.getByRole('link', { name: team.name }).first()).toBeVisible()
+  await expect(page.getByText('Something went wrong!')).toHaveCount(0)
+})

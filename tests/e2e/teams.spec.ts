@@ -137,4 +137,24 @@ test.describe('team page', () => {
     await expect(page.locator('.overview-fixture').first()).toBeVisible()
     expect(reloads).toHaveLength(0)
   })
+
+  test('a national team has no country line, no Country fact and no transfers', async ({ page, baseURL }) => {
+    let national: { id: number; name: string } | undefined
+    for (let id = 800; id < 900 && !national; id++) {
+      const answer = await fetch(`${baseURL}/api/team/${id}`)
+      if (!answer.ok) continue
+      const { result } = (await answer.json()) as {
+        result: { team: { id: number; name: string; isNational: boolean } }
+      }
+      if (result.team.isNational) national = result.team
+    }
+    expect(national).toBeDefined()
+    await page.goto(teamPath(national!))
+    const header = page.locator('.team-header').first()
+    await expect(header.getByRole('heading', { level: 1 })).toHaveText(national!.name)
+    await expect(header.locator('.text-body-secondary')).toHaveCount(0)
+    await expect(page.locator('.team-info')).not.toContainText('Country')
+    await expect(tabsStrip(page).getByRole('link', { name: 'TRANSFERS' })).toHaveCount(0)
+    await expect(page.locator('.latest-transfer')).toHaveCount(0)
+  })
 })

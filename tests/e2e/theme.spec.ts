@@ -1,11 +1,18 @@
-import type { Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './a11y'
 import { createAccount, signInDirectly } from './accountsHelpers'
 
-/** The brand colours of the app's theme, as the browser reports them. */
-const PRIMARY = 'rgb(18, 130, 63)'
-const DANGER = 'rgb(214, 58, 58)'
+/** A colour of the app's theme (a Bootstrap variable such as "--bs-primary"), as the browser reports colours. */
+const themeColour = (page: Page, variable: string) =>
+  page.evaluate((name) => {
+    const probe = document.createElement('span')
+    probe.style.color = `var(${name})`
+    document.body.append(probe)
+    const colour = getComputedStyle(probe).color
+    probe.remove()
+    return colour
+  }, variable)
 
 const colourOf = (locator: Locator, property: 'color' | 'background-color' | 'border-top-color') =>
   locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property)
@@ -18,7 +25,7 @@ test.describe("the app's theme", () => {
     await expect(calendar.getByText('March 2025')).toBeVisible()
     const picked = calendar.locator('.dp--active')
     await expect(picked).toHaveText('15')
-    expect(await colourOf(picked, 'background-color')).toBe(PRIMARY)
+    expect(await colourOf(picked, 'background-color')).toBe(await themeColour(page, '--bs-primary'))
     expect(await seriousViolations(page, '.date-picker-popup')).toEqual([])
   })
 
@@ -30,10 +37,11 @@ test.describe("the app's theme", () => {
     await page.getByRole('button', { name: 'Save' }).click()
     const error = page.locator('.profile-edit .invalid-feedback')
     await expect(error).toHaveText('This username is already taken.')
-    expect(await colourOf(error, 'color')).toBe(DANGER)
+    const danger = await themeColour(page, '--bs-form-invalid-color')
+    expect(await colourOf(error, 'color')).toBe(danger)
     await expect(page.getByLabel('Username')).toHaveClass(/is-invalid/)
     // The border eases into its colour.
-    await expect.poll(() => colourOf(page.getByLabel('Username'), 'border-top-color')).toBe(DANGER)
+    await expect.poll(() => colourOf(page.getByLabel('Username'), 'border-top-color')).toBe(danger)
     expect(await seriousViolations(page, '.profile-edit')).toEqual([])
   })
 })

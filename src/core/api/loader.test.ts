@@ -50,4 +50,14 @@ describe('an answer of the wrong shape', () => {
     expect(hooks.response).toHaveBeenCalledWith({ fixtures: [], next_page: null })
     expect(state.dataReady.value).toBe(true)
   })
+
+  it('is not looked for without a shape: a list payload loads', async () => {
+    fakeFetch(() => ({ status: 200, body: { result: [{ id: 1 }] } }))
+    const state = createLoadingState()
+    const response = vi.fn()
+    const loader = createLoader(state, { apiName: 'teamSquad', response })
+    expect(await loader.get('teamSquad', { noKey: 1, noKey2: 'squad' })).toBe(true)
+    expect(response).toHaveBeenCalledWith([{ id: 1 }])
+    expect(state.dataReady.value).toBe(true)
+  })
 })

@@ -27,7 +27,10 @@ export function createLoadingState(): LoadingState {
 
 export interface LoaderHooks<R, U> {
   apiName?: EndpointName
-  /** The members a foreground answer must have the kinds of (the payload is always a record). */
+  /**
+   * The members a foreground answer must have the kinds of; with a shape the payload must be a record.
+   * Views whose payload is a list (team matches, squads, search results) give none and read it themselves.
+   */
   shape?: AnswerShape
   /** The same for a background refresh's answer; the foreground shape by default. */
   updateShape?: AnswerShape
@@ -57,8 +60,8 @@ export function createLoader<R, U>(state: LoadingState, hooks: LoaderHooks<R, U>
       const response = await (adopted ?? http.get(url, { headers: sent }))
       const result = await readResult<unknown>(response)
       // A broken answer is a failed load: shown as one, loaded again; a background one keeps what is shown.
-      if (!hasShape(result, update ? (hooks.updateShape ?? hooks.shape) : hooks.shape))
-        throw new MalformedAnswerError(response.url)
+      const shape = update ? (hooks.updateShape ?? hooks.shape) : hooks.shape
+      if (shape && !hasShape(result, shape)) throw new MalformedAnswerError(response.url)
       const firstData = !state.dataReady.value && name === hooks.apiName
       if (firstData) state.dataReady.value = true
       state.lastRequestTime.value = nowInZone().format()

@@ -19,4 +19,24 @@ describe('the shape of an answer', () => {
   ])('%s: %s', (_case, value, ok) => {
     expect(hasShape(value, shape)).toBe(ok)
   })
+
+  it.each([
+    ['a list, no members named', [{ code: 'a' }], {}, true],
+    ['an empty list, no members named', [], undefined, true],
+    ['a list where members are named', [], { fixtures: 'list' } as const, false],
+    ['text, no members named', 'busy', {}, false],
+  ])('%s: %s', (_case, value, given, ok) => {
+    expect(hasShape(value, given)).toBe(ok)
+  })
+})
+
+describe('an answer that is itself a list', () => {
+  it.each([
+    ['a list', [[], [[]]], true],
+    ['an empty list', [], true],
+    ['a record', { rounds: [] }, false],
+    ['null', null, false],
+  ])('%s', (_case, value, ok) => {
+    expect(hasShape(value, 'list')).toBe(ok)
+  })
 })

@@ -50,16 +50,27 @@ function listenForErrors(): void {
  * it fails). The state lives beside the element rather than in a component,
  * so a list of hundreds of logos costs no component per picture.
  */
+/** Starts the lazy picture on an `<img>` drawn outside Vue's own elements (rows drawn by hand). */
+export function attachLazyPicture(element: HTMLImageElement, value: LazyPictureValue): void {
+  const picture: Picture = { ...value, seen: false, failed: false }
+  pictures.set(element, picture)
+  listenForErrors()
+  show(element, picture)
+  observeLazy(element, () => {
+    picture.seen = true
+    show(element, picture)
+  })
+}
+
+/** Stops watching a picture whose element leaves the page. */
+export function detachLazyPicture(element: HTMLImageElement): void {
+  unobserveLazy(element)
+  pictures.delete(element)
+}
+
 export const vLazyPicture: Directive<HTMLImageElement, LazyPictureValue> = {
   mounted(element, { value }) {
-    const picture: Picture = { ...value, seen: false, failed: false }
-    pictures.set(element, picture)
-    listenForErrors()
-    show(element, picture)
-    observeLazy(element, () => {
-      picture.seen = true
-      show(element, picture)
-    })
+    attachLazyPicture(element, value)
   },
   updated(element, { value }) {
     const picture = pictures.get(element)
@@ -69,7 +80,6 @@ export const vLazyPicture: Directive<HTMLImageElement, LazyPictureValue> = {
     show(element, picture)
   },
   beforeUnmount(element) {
-    unobserveLazy(element)
-    pictures.delete(element)
+    detachLazyPicture(element)
   },
 }

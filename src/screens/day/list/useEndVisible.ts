@@ -1,25 +1,33 @@
-import { nextTick, onActivated, onDeactivated, onUnmounted, watch, type Ref } from 'vue'
+import { nextTick, onActivated, onDeactivated, onUnmounted, watch, type Ref, type WatchSource } from 'vue'
 
 /**
  * Calls `onVisible` whenever `marker` comes into view while the view is
  * shown. When the call changed something (it answers true) and the marker is
  * still in view afterwards, it is called again, so a tall screen keeps
- * filling until the marker leaves it.
+ * filling until the marker leaves it. The same look is taken after every
+ * change of `contents` (a page that arrived): a reader who jumped to the end
+ * keeps the marker in view while the list grows above it (the browser holds
+ * the scroll place), and the observer reports only comings and goings.
  */
-export function useEndVisible(marker: Ref<HTMLElement | null>, onVisible: () => boolean): void {
+export function useEndVisible(
+  marker: Ref<HTMLElement | null>,
+  onVisible: () => boolean,
+  contents?: WatchSource,
+): void {
   if (typeof IntersectionObserver === 'undefined') return
   let shown = true
+  // Observing anew reports the marker's current visibility once more.
+  const lookAgain = () => {
+    const element = marker.value
+    if (!element || !shown) return
+    observer.unobserve(element)
+    observer.observe(element)
+  }
   const observer = new IntersectionObserver((entries) => {
     if (!shown || !entries.some((entry) => entry.isIntersecting)) return
-    if (!onVisible()) return
-    void nextTick(() => {
-      const element = marker.value
-      if (!element || !shown) return
-      // Observing anew reports the marker's current visibility once more.
-      observer.unobserve(element)
-      observer.observe(element)
-    })
+    if (onVisible()) void nextTick(lookAgain)
   })
+  if (contents) watch(contents, lookAgain, { flush: 'post' })
   watch(
     marker,
     (element, previous) => {
@@ -31,11 +39,7 @@ export function useEndVisible(marker: Ref<HTMLElement | null>, onVisible: () => 
   // A hidden list watches nothing; shown again, it looks at its end anew.
   onActivated(() => {
     shown = true
-    const element = marker.value
-    if (element) {
-      observer.unobserve(element)
-      observer.observe(element)
-    }
+    lookAgain()
   })
   onDeactivated(() => {
     shown = false
