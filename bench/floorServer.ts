@@ -20,7 +20,8 @@ export async function startFloorServer(serviceUrl: string): Promise<FloorServer>
   const target = new URL(serviceUrl)
   let styles = ''
   const server: Server = createServer((incoming, outgoing) => {
-    const found = /^\/bench-floor\/([a-z]+)(?:\?.*)?$/.exec(incoming.url ?? '')
+    // A query may tell a floor page what to draw (/bench-floor/table?season=3).
+    const found = /^\/bench-floor\/([a-z]+)(?:\?[^#]*)?$/.exec(incoming.url ?? '')
     if (found) {
       const html = floorPage(found[1]!).replace('<!--styles-->', styles)
       outgoing.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' })

@@ -17,7 +17,7 @@ interface Row {
   time: { status: string }
 }
 
-async function serviceNow(baseUrl: string): Promise<number> {
+export async function serviceNow(baseUrl: string): Promise<number> {
   // A service in test mode has its own clock; the page's clock must agree with it.
   const answer = await fetch(`${baseUrl}/__test/clock`).catch(() => null)
   if (!answer?.ok) return Date.now()
@@ -34,14 +34,14 @@ async function matchIds(baseUrl: string): Promise<number[]> {
 }
 
 /** An in-app navigation, as a tap on a link makes it: the router follows the address without a reload. */
-async function openInApp(page: Page, path: string): Promise<void> {
+export async function openInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
     history.pushState(history.state, '', to)
     window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
   }, path)
 }
 
-async function memory(cdp: CDPSession): Promise<{ heapMB: number; nodes: number }> {
+export async function memory(cdp: CDPSession): Promise<{ heapMB: number; nodes: number }> {
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN

@@ -8,6 +8,10 @@ import { measureStartPage, overBudget } from './bundle'
 import { benchDay } from './day'
 import { benchMatch } from './match'
 import { benchService } from './service'
+import { benchCompetitions } from './competitions'
+import { benchSearch } from './search'
+import { benchTeams } from './teams'
+import { benchChat } from './chat'
 import { benchStartPage } from './startPage'
 import { isCompared, type Compared } from './compare'
 
@@ -30,7 +34,7 @@ async function withService(args: string[], measure: (url: string) => Promise<Fig
   }
 }
 
-// With names (bundle, lighthouse, day, match, service), only those parts run; the budget is checked with the bundle.
+// With names (bundle, lighthouse, day, match, competitions, service, search, teams, chat), only those parts run; the budget is checked with the bundle.
 const wanted = new Set(process.argv.slice(2))
 const runs = (part: string) => wanted.size === 0 || wanted.has(part)
 let over: string[] = []
@@ -58,6 +62,15 @@ if (runs('day'))
 if (runs('match')) print('match pages kept alive', await withService([], benchMatch))
 if (runs('service'))
   print('service on loopback, compression on (ours / cached-bytes floor / ratio)', await benchService())
+if (runs('competitions'))
+  print(
+    'competition screens, 4x CPU throttling (ours / floor / ratio)',
+    await withService([], benchCompetitions),
+  )
+if (runs('search')) print('team and player search, bench world', await benchSearch())
+if (runs('teams')) print('team and player pages kept alive', await withService([], benchTeams))
+if (runs('chat'))
+  for (const [setting, figures] of Object.entries(await benchChat())) print(`chat, ${setting}`, figures)
 
 for (const line of over) console.error(`over budget: ${line}`)
 process.exit(over.length > 0 ? 1 : 0)

@@ -61,6 +61,8 @@ const built = run('npm', ['run', 'build'])
 tallies.push(check('build', built))
 // The budget is measured on the production build; the journeys build their own test build.
 if (built) tallies.push(check('bundle budget', run('npx', ['tsx', 'bench/bundle.ts', '--check'])))
+// The phone projects are generated from the config and synced with that build (no toolchain needed).
+if (built) tallies.push(check('phone projects sync', run('npx', ['tsx', 'scripts/cap-sync-check.ts'])))
 tallies.push(e2eTally(run('npx', ['playwright', 'test'], { PW_JSON_OUTPUT: `${reports}/e2e.json` })))
 
 const total = tallies.reduce((sum, t) => ({ passed: sum.passed + t.passed, failed: sum.failed + t.failed }), {

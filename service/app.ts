@@ -5,8 +5,9 @@ import type { Settings } from './settings.ts'
 import { openWorld, type World } from './sim/index.ts'
 import { installErrorHandling, sendError } from './http/errors.ts'
 import { registerClient } from './http/client.ts'
-import { appOriginsFromEnv, registerCrossSiteCheck } from './http/crossSite.ts'
+import { appOriginsFromEnv, PHONE_SHELL_ORIGINS, registerCrossSiteCheck } from './http/crossSite.ts'
 import { registerCompression } from './http/compression.ts'
+import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import { registerPublicMedia } from './http/media.ts'
 import { registerSitePages } from './http/sitePages.ts'
 import { registerTestAdmin } from './test-admin/routes.ts'
@@ -18,6 +19,7 @@ import { registerSearchRoutes } from './routes/search.ts'
 import { registerCompetitionRoutes } from './routes/competitions.ts'
 import { registerTeamRoutes } from './routes/teams.ts'
 import { registerVideoRoutes } from './routes/videos.ts'
+import { createPredictions, predictionsPlugin } from './predictions/index.ts'
 import {
   accountsPlugin,
   accountsSettingsFromEnv,
@@ -25,14 +27,12 @@ import {
   resetAccounts,
 } from './accounts/index.ts'
 import { isLoopbackHost } from './accounts/standIn.ts'
-import { chatEnv, registerChat, resetChatForTest, type GroupMembership } from './chat/index.ts'
+import { chatEnv, registerChat, resetChatForTest } from './chat/index.ts'
 
 export interface AppOptions {
   /** A world opened by the caller (kept open at close); by default the app opens its own from the settings. */
   world?: World
   logger?: boolean
-  /** Who belongs to which prediction group, for the group chats. */
-  isGroupMember?: GroupMembership
   /** Sees every route as it is registered (the tests that walk all routes use it). */
   onRoute?: (route: RouteOptions) => void
 }
@@ -82,6 +82,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandling(app)
   registerCrossSiteCheck(app, { appOrigins: appOriginsFromEnv() })
+  registerSecurityHeaders(app, settings.staticDir)
   await registerCompression(app)
   // Refused before routing: whether a route would match an overlong segment must not decide the answer.
   app.addHook('onRequest', async (request, reply) => {
@@ -113,11 +114,25 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now: () => clock.now(),
     settings: accountsSettingsFromEnv(),
   })
+  const predictions = createPredictions({ db: world.db, now: () => clock.now(), simNow: () => clock.now() })
+  const stopScoring = world.onAdvance(() => predictions.afterAdvance())
+  app.addHook('onClose', async () => stopScoring())
+  await app.register(predictionsPlugin, {
+    predictions,
+    now: () => clock.now(),
+    defaultZone: settings.defaultTimezone,
+    accounts: accountsSettingsFromEnv(),
+  })
   const chat = await registerChat(app, {
     world,
     testMode: settings.mode === 'test',
     redisUrl: settings.redis,
-    isGroupMember: options.isGroupMember ?? (() => false),
+    isGroupMember: (userId, code) => {
+      const group = predictions.groups.byCode(code)
+      return !!group && predictions.groups.isMember(group, userId)
+    },
+    // The same pages that may change state may open the chat.
+    allowedOrigins: [...PHONE_SHELL_ORIGINS, ...appOriginsFromEnv()],
     ...chatEnv(),
   })
   if (settings.mode === 'test') {
@@ -127,6 +142,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       matchAnswers.clear()
       resetAccounts(world.db)
       resetChatForTest(world, chat)
+      predictions.reset()
     }
     registerTestAdmin(app, { clock, reset })
   }

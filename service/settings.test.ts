@@ -16,6 +16,19 @@ describe('service command line', () => {
     expect(settings.staticDir).toMatch(/dist$/)
   })
 
+  it.each([
+    ['neither flag nor variable', [], {}, null],
+    ['the variable', [], { KIVORA_REDIS_URL: 'redis://10.0.0.5:6379' }, 'redis://10.0.0.5:6379'],
+    [
+      'the flag over the variable',
+      ['--redis', 'redis://127.0.0.1:7000'],
+      { KIVORA_REDIS_URL: 'redis://x:1' },
+      'redis://127.0.0.1:7000',
+    ],
+  ])('takes the chat Redis from %s', (_case, argv, env, redis) => {
+    expect(parseSettings(argv, env).redis).toBe(redis)
+  })
+
   it('starts the test clock at the fixed Saturday unless --now says otherwise', () => {
     expect(parseSettings(['--mode', 'test']).now).toBe(Date.parse(TEST_START))
     expect(parseSettings(['--mode=test', '--now=2025-04-01T10:00:00Z']).now).toBe(
@@ -61,6 +74,7 @@ describe('service command line', () => {
     [['serve'], /unexpected argument "serve"/],
     [['--port', '1', '--port', '2'], /given twice/],
     [['--static='], /must not be empty/],
+    [['--redis', 'http://127.0.0.1:6379'], /--redis must be a redis:\/\/ or rediss:\/\/ address/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseSettings(argv)).toThrow(SettingsError)
     expect(() => parseSettings(argv)).toThrow(message)

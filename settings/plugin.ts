@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { relative, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import type { DeploymentSettings } from '../src/core/configTypes.ts'
+import { POLICY_SOURCES_FILE, policySources } from './policySources.ts'
 import { SettingsError, validateSettings } from './validate.ts'
 
 export const SETTINGS_FILE = 'settings/kivora.settings.json'
@@ -30,14 +31,22 @@ export function settingsFileFor(root: string, mode: string | undefined, file = S
   return existsSync(resolve(root, modeFile)) ? modeFile : file
 }
 
-/** Injects the checked settings into the client; a bad file stops the build with the setting named. */
+/**
+ * Injects the checked settings into the client; a bad file stops the build with the setting named.
+ * The build also carries the addresses its security policy must allow, for the service that serves it.
+ */
 export function kivoraSettings(file = SETTINGS_FILE): Plugin {
+  let settings: DeploymentSettings = {}
   return {
     name: 'kivora-settings',
     config(userConfig, env) {
       const root = resolve(userConfig.root ?? process.cwd())
-      const settings = loadSettings(root, settingsFileFor(root, env?.mode, file))
+      settings = loadSettings(root, settingsFileFor(root, env?.mode, file))
       return { define: { __KIVORA_SETTINGS__: JSON.stringify(settings) } }
+    },
+    generateBundle() {
+      const source = JSON.stringify(policySources(settings), null, 2)
+      this.emitFile({ type: 'asset', fileName: POLICY_SOURCES_FILE, source })
     },
   }
 }

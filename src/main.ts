@@ -6,6 +6,7 @@ import { config } from '@/core/config'
 import { setTimezone } from '@/core/time'
 import { emitter } from '@/core/bus'
 import { installFailureHandler } from '@/core/api/client'
+import { exposeClientToJourneys } from '@/core/api/journeyProbe'
 import { loadDeviceRecords, resetShared, rootState } from '@/core/state'
 import { registerServiceWorker, styleStatusBar } from '@/shell/lifecycle'
 import { createBannerAds } from '@/screens/ads'
@@ -26,11 +27,12 @@ loadDeviceRecords()
 
 // 7. On the phone shell: the banner controller (whose route rule the guard
 // applies) and the status bar. (The web push library loads on first use.)
-createBannerAds()
+void createBannerAds()
 styleStatusBar()
 
 // 8. Token refresh on 420, sign-out on 401, for every request from now on.
 installFailureHandler()
+exposeClientToJourneys()
 
 // The day list's first page leaves now, not once the list's code has loaded; the list adopts it.
 sendDayListEarly(window.location.pathname)

@@ -13,10 +13,23 @@ const READY = /Kivora is running at (http:\/\/\S+?)\/?\s*$/m
  * Starts the local service as a child process on a free port and resolves with
  * its address once it prints that it is listening.
  */
-export function startService(args: string[] = [], timeoutMs = 90_000): Promise<RunningService> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', '0', ...args], {
+export interface ServiceProcessOptions {
+  /** A fixed port, for a node that must come back where it was; default a free one. */
+  port?: number
+  /** Variables added to this process's environment. */
+  env?: Record<string, string>
+}
+
+export function startService(
+  args: string[] = [],
+  timeoutMs = 90_000,
+  options: ServiceProcessOptions = {},
+): Promise<RunningService> {
+  const port = String(options.port ?? 0)
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', port, ...args], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...options.env },
   })
   return new Promise((resolve, reject) => {
     let output = ''

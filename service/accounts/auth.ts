@@ -21,6 +21,17 @@ export function createAccountsAuth(
     /** The signed-in user, or null after answering 401 or 420. */
     requireUser: (request: FastifyRequest, reply: FastifyReply): PublicUser | null =>
       requireUser(sessions, request, reply),
+    /**
+     * For reads that also answer visitors: the signed-in user, null for a visitor, or
+     * "answered" after a 420 when the access part ran out, so the client renews and asks
+     * again instead of being shown the visitor's view of his own group.
+     */
+    viewer(request: FastifyRequest, reply: FastifyReply): PublicUser | null | 'answered' {
+      const state = sessions.read(request)
+      if (state.kind === 'live') return state.user
+      if (state.kind === 'none') return null
+      return requireUser(sessions, request, reply) ?? 'answered'
+    },
     /** The signed-in user when the session is live, else null; answers nothing. */
     currentUser(request: FastifyRequest): PublicUser | null {
       const state = sessions.read(request)

@@ -74,6 +74,33 @@ describe('following sync', () => {
     expect(b).toEqual({ updated_at: a.updated_at, need_update: false })
   })
 
+  it('applies a delivery sent again once, so the copy does not undo a later change from another device', async () => {
+    service = await startAccounts()
+    const phone = await signedInAgent(service)
+    const laptop = await signedInAgent(service)
+    const queue = { following: { teams: { 1: true } }, deliveryId: 'k2v9x1' }
+    // The phone's page closed before the answer came; it keeps its queue.
+    await deliver(phone.agent, null, queue)
+    const unfollowed = (await deliver(laptop.agent, null, { following: { teams: { 1: false } } })).json()
+      .result
+    const again = await deliver(phone.agent, null, queue)
+    expect(again.statusCode).toBe(200)
+    expect(again.json().result).toEqual({ updated_at: unfollowed.updated_at, need_update: true })
+    expect((await fetchFollowing(phone.agent)).data.following.teams).toEqual({})
+    // Another state of the queues has another id and is applied.
+    await deliver(phone.agent, unfollowed.updated_at, { ...queue, deliveryId: 'k2v9x2' })
+    expect(Object.keys((await fetchFollowing(phone.agent)).data.following.teams)).toEqual(['1'])
+  })
+
+  it('keeps the delivery ids of each account apart', async () => {
+    service = await startAccounts()
+    const ann = await signedInAgent(service)
+    const bo = await signedInAgent(service, 'Bo', 'bo@example.test')
+    await deliver(ann.agent, null, { following: { teams: { 1: true } }, deliveryId: 'same' })
+    await deliver(bo.agent, null, { following: { teams: { 2: true } }, deliveryId: 'same' })
+    expect(Object.keys((await fetchFollowing(bo.agent)).data.following.teams)).toEqual(['2'])
+  })
+
   it('keeps accounts apart', async () => {
     service = await startAccounts()
     const ann = await signedInAgent(service)
@@ -89,6 +116,11 @@ describe('following sync', () => {
     ['a notification key with blanks', { notifications: { teams: { 1: { 'a b': true } } } }],
     ['a list in place of a map', { following: [1, 2] }],
     ['a device id with a slash', { deviceId: '../x' }],
+    [
+      'a delivery id that is not a short name',
+      { following: { teams: { 1: true } }, deliveryId: 'x'.repeat(33) },
+    ],
+    ['a delivery id that is a number', { following: { teams: { 1: true } }, deliveryId: 7 }],
     [
       'too many entries',
       { following: { teams: Object.fromEntries(Array.from({ length: 5001 }, (_, i) => [i, true])) } },

@@ -3,6 +3,7 @@ import { endpointPaths } from '../../src/core/api/endpointPaths.ts'
 import type { AccountsContext } from './context.ts'
 import { requireUser } from './sessions.ts'
 import {
+  isDeliveryId,
   isDeviceId,
   isPlatform,
   parseFollowingChanges,
@@ -39,13 +40,16 @@ export function registerFollowingRoutes(app: FastifyInstance, ctx: AccountsConte
     const notifications = parseNotificationChanges(body.notifications)
     const deviceId = body.deviceId
     const deviceOk = deviceId === undefined || deviceId === null || deviceId === '' || isDeviceId(deviceId)
-    if (following === 'invalid' || notifications === 'invalid' || !deviceOk)
+    const deliveryId = body.deliveryId
+    const deliveryOk = deliveryId === undefined || isDeliveryId(deliveryId)
+    if (following === 'invalid' || notifications === 'invalid' || !deviceOk || !deliveryOk)
       return reply.code(400).send(badRequest)
     const answer = ctx.following.update(
       user.id,
       seen === undefined ? null : Number(seen),
       following,
       notifications,
+      deliveryId,
     )
     if (isDeviceId(deviceId)) ctx.following.bindDevice(deviceId, platform, user.id)
     return { result: answer }

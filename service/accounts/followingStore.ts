@@ -21,6 +21,9 @@ export interface FollowingAnswer {
   }
 }
 
+/** Deliveries remembered per account: enough for the copies a device can still send again. */
+const KEPT_DELIVERIES = 50
+
 export function createFollowingStore(db: Database, describeItems: DescribeItems, now: () => number) {
   const stateOf = db.prepare<[number], { updated_at: number }>(
     'SELECT updated_at FROM accounts_following_state WHERE user_id = ?',
@@ -57,8 +60,33 @@ export function createFollowingStore(db: Database, describeItems: DescribeItems,
      ON CONFLICT (device_id) DO UPDATE SET platform = excluded.platform, notifications = excluded.notifications, updated_at = excluded.updated_at`,
   )
 
+  const delivered = db.prepare<[number, string], { applied_at: number }>(
+    'SELECT applied_at FROM accounts_following_deliveries WHERE user_id = ? AND delivery_id = ?',
+  )
+  const recordDelivery = db.prepare<[number, string, number]>(
+    'INSERT INTO accounts_following_deliveries (user_id, delivery_id, applied_at) VALUES (?, ?, ?)',
+  )
+  const forgetOldDeliveries = db.prepare<[number, number, number]>(
+    `DELETE FROM accounts_following_deliveries WHERE user_id = ? AND delivery_id NOT IN (
+       SELECT delivery_id FROM accounts_following_deliveries WHERE user_id = ? ORDER BY applied_at DESC LIMIT ?)`,
+  )
+
   const apply = db.transaction(
-    (userId: number, following: FollowingChanges | null, notifications: NotificationChanges | null) => {
+    (
+      userId: number,
+      following: FollowingChanges | null,
+      notifications: NotificationChanges | null,
+      deliveryId?: string,
+    ) => {
+      const before = stateOf.get(userId)?.updated_at ?? null
+      // A delivery sent again (its answer never reached a page that was closing) was applied
+      // already; applying it now would undo what other devices changed since.
+      if (deliveryId !== undefined && delivered.get(userId, deliveryId))
+        return { before, after: before as number }
+      if (deliveryId !== undefined) {
+        recordDelivery.run(userId, deliveryId, now())
+        forgetOldDeliveries.run(userId, userId, KEPT_DELIVERIES)
+      }
       let changes = 0
       for (const [kind, items] of Object.entries(following ?? {})) {
         for (const [id, isFollowed] of Object.entries(items)) {
@@ -75,7 +103,6 @@ export function createFollowingStore(db: Database, describeItems: DescribeItems,
           }
         }
       }
-      const before = stateOf.get(userId)?.updated_at ?? null
       let after = before
       if (changes > 0 || before === null) {
         // Strictly increasing, also while a test clock stands still.
@@ -112,8 +139,9 @@ export function createFollowingStore(db: Database, describeItems: DescribeItems,
       seen: number | null,
       following: FollowingChanges | null,
       notifications: NotificationChanges | null,
+      deliveryId?: string,
     ): { updated_at: number; need_update: boolean } {
-      const { before, after } = apply(userId, following, notifications)
+      const { before, after } = apply(userId, following, notifications, deliveryId)
       return { updated_at: after, need_update: seen === null || seen !== before }
     },
     bindDevice(deviceId: string, platform: Platform, userId: number): void {

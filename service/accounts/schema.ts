@@ -17,6 +17,8 @@ CREATE TABLE IF NOT EXISTS accounts_sessions (
   user_id INTEGER NOT NULL REFERENCES accounts_users (id) ON DELETE CASCADE,
   access_hash TEXT NOT NULL,
   access_expires_at INTEGER NOT NULL,
+  prev_access_hash TEXT NOT NULL DEFAULT '',
+  prev_access_until INTEGER NOT NULL DEFAULT 0,
   expires_at INTEGER NOT NULL,
   sign_up INTEGER NOT NULL DEFAULT 0,
   revoked INTEGER NOT NULL DEFAULT 0,
@@ -41,6 +43,12 @@ CREATE TABLE IF NOT EXISTS accounts_following_state (
   user_id INTEGER PRIMARY KEY REFERENCES accounts_users (id) ON DELETE CASCADE,
   updated_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS accounts_following_deliveries (
+  user_id INTEGER NOT NULL REFERENCES accounts_users (id) ON DELETE CASCADE,
+  delivery_id TEXT NOT NULL,
+  applied_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, delivery_id)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS accounts_devices (
   device_id TEXT PRIMARY KEY,
   platform TEXT NOT NULL,
@@ -53,6 +61,12 @@ CREATE TABLE IF NOT EXISTS accounts_devices (
 /** Creates the accounts tables when missing; safe to run at every start. */
 export function migrateAccounts(db: Database): void {
   db.exec(tables)
+  // Databases made before the previous access part was kept through a renewal.
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(accounts_sessions)').all()
+  if (!columns.some((column) => column.name === 'prev_access_hash')) {
+    db.exec(`ALTER TABLE accounts_sessions ADD COLUMN prev_access_hash TEXT NOT NULL DEFAULT '';
+ALTER TABLE accounts_sessions ADD COLUMN prev_access_until INTEGER NOT NULL DEFAULT 0;`)
+  }
 }
 
 /** Empties every accounts table (test mode reset). */
@@ -61,6 +75,7 @@ export function resetAccounts(db: Database): void {
   db.transaction(() => {
     for (const table of [
       'accounts_devices',
+      'accounts_following_deliveries',
       'accounts_following_state',
       'accounts_user_notifications',
       'accounts_following',

@@ -38,6 +38,37 @@ describe('session', () => {
     expect((await agent.request(refresh)).statusCode).toBe(refreshStatus)
   })
 
+  it('keeps only the previous access part good, for 30 s after a renewal, and only while it was good', async () => {
+    service = await startAccounts({ accessTtlMs: 15 * 60_000 })
+    const { agent } = await signedInAgent(service)
+    const infoWith = (access: string) => {
+      const other = service.agent()
+      for (const [name, value] of agent.jar) other.jar.set(name, name === 'kv_at' ? access : value)
+      return other.request({ method: 'GET', url: paths.userInfo }).then((res) => res.statusCode)
+    }
+    const first = agent.jar.get('kv_at')!
+    await agent.request(refresh)
+    const second = agent.jar.get('kv_at')!
+    expect(await infoWith(first)).toBe(200)
+    service.clock.now += 29_999
+    expect(await infoWith(first)).toBe(200)
+    service.clock.now += 1
+    expect(await infoWith(first)).toBe(420)
+    expect(await infoWith(second)).toBe(200)
+
+    // Two renewals in a row: the one before the previous is gone at once.
+    await agent.request(refresh)
+    await agent.request(refresh)
+    expect(await infoWith(second)).toBe(420)
+
+    // An access part that had run out is not brought back by the renewal that replaced it.
+    const stale = agent.jar.get('kv_at')!
+    service.clock.now += 15 * 60_000
+    await agent.request(refresh)
+    expect(await infoWith(stale)).toBe(420)
+    expect(await infoWith(agent.jar.get('kv_at')!)).toBe(200)
+  })
+
   it('ends the session after its lifetime without activity', async () => {
     service = await startAccounts({ sessionTtlMs: 3_600_000 })
     const { agent } = await signedInAgent(service)
@@ -123,5 +154,23 @@ describe('profile edit', () => {
   it('needs a session', async () => {
     service = await startAccounts()
     expect((await service.agent().request(edit('Ann', 'ann'))).statusCode).toBe(401)
+  })
+})
+
+describe('a database from before the previous access part was kept', () => {
+  it('gains the columns and keeps its sessions', async () => {
+    const Database = (await import('better-sqlite3')).default
+    const { migrateAccounts } = await import('./schema.ts')
+    const db = new Database(':memory:')
+    db.exec(`CREATE TABLE accounts_sessions (id TEXT PRIMARY KEY, user_id INTEGER NOT NULL, access_hash TEXT NOT NULL,
+      access_expires_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, sign_up INTEGER NOT NULL DEFAULT 0,
+      revoked INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL);
+      INSERT INTO accounts_sessions VALUES ('s1', 1, 'h', 5, 9, 0, 0, 1);`)
+    migrateAccounts(db)
+    migrateAccounts(db)
+    expect(db.prepare('SELECT * FROM accounts_sessions').all()).toEqual([
+      expect.objectContaining({ id: 's1', access_hash: 'h', prev_access_hash: '', prev_access_until: 0 }),
+    ])
+    db.close()
   })
 })

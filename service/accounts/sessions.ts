@@ -7,11 +7,19 @@ import type { PublicUser, UserRepo } from './users.ts'
 export const sessionCookie = 'kv_sid'
 export const accessCookie = 'kv_at'
 
+/**
+ * Requests sent just before a renewal (another tab's, or a burst's) still carry
+ * the access part it replaced: that one, and only that one, stays good this long.
+ */
+export const previousAccessGraceMs = 30_000
+
 interface SessionRow {
   id: string
   user_id: number
   access_hash: string
   access_expires_at: number
+  prev_access_hash: string
+  prev_access_until: number
   expires_at: number
   sign_up: number
 }
@@ -24,13 +32,16 @@ export type SessionState =
 
 export function createSessions(db: Database, users: UserRepo, settings: AccountsSettings, now: () => number) {
   const find = db.prepare<[string, number], SessionRow>(
-    'SELECT id, user_id, access_hash, access_expires_at, expires_at, sign_up FROM accounts_sessions WHERE id = ? AND revoked = 0 AND expires_at > ?',
+    'SELECT id, user_id, access_hash, access_expires_at, prev_access_hash, prev_access_until, expires_at, sign_up FROM accounts_sessions WHERE id = ? AND revoked = 0 AND expires_at > ?',
   )
   const insert = db.prepare<[string, number, string, number, number, number, number]>(
     'INSERT INTO accounts_sessions (id, user_id, access_hash, access_expires_at, expires_at, sign_up, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  const renew = db.prepare<[string, number, number, string]>(
-    'UPDATE accounts_sessions SET access_hash = ?, access_expires_at = ?, expires_at = ? WHERE id = ?',
+  // The access part being replaced stays good for a moment, as long as it was still good itself.
+  const renew = db.prepare<[number, string, number, number, string]>(
+    `UPDATE accounts_sessions SET prev_access_hash = access_hash,
+       prev_access_until = MIN(access_expires_at, ?), access_hash = ?, access_expires_at = ?, expires_at = ?
+     WHERE id = ?`,
   )
   // Ended sessions are kept only until the next sign-in: nothing reads them.
   const prune = db.prepare<[number]>('DELETE FROM accounts_sessions WHERE revoked = 1 OR expires_at <= ?')
@@ -39,9 +50,11 @@ export function createSessions(db: Database, users: UserRepo, settings: Accounts
   const liveOfUser = db.prepare<[string, number, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM accounts_sessions WHERE id = ? AND user_id = ? AND revoked = 0 AND expires_at > ?',
   )
-  const expireAccessAll = db.prepare<[number]>('UPDATE accounts_sessions SET access_expires_at = ?')
-  const expireAccessUser = db.prepare<[number, number]>(
-    'UPDATE accounts_sessions SET access_expires_at = ? WHERE user_id = ?',
+  const expireAccessAll = db.prepare(
+    'UPDATE accounts_sessions SET access_expires_at = 0, prev_access_until = 0',
+  )
+  const expireAccessUser = db.prepare<[number]>(
+    'UPDATE accounts_sessions SET access_expires_at = 0, prev_access_until = 0 WHERE user_id = ?',
   )
   const revokeAll = db.prepare('UPDATE accounts_sessions SET revoked = 1')
   const revokeUser = db.prepare<[number]>('UPDATE accounts_sessions SET revoked = 1 WHERE user_id = ?')
@@ -57,7 +70,13 @@ export function createSessions(db: Database, users: UserRepo, settings: Accounts
   function setAccess(reply: FastifyReply, sessionId: string, sessionToken: string | null): void {
     const access = randomToken()
     const at = now()
-    renew.run(hashToken(access), at + settings.accessTtlMs, at + settings.sessionTtlMs, sessionId)
+    renew.run(
+      at + previousAccessGraceMs,
+      hashToken(access),
+      at + settings.accessTtlMs,
+      at + settings.sessionTtlMs,
+      sessionId,
+    )
     reply.setCookie(accessCookie, access, cookieOptions(settings.accessTtlMs))
     if (sessionToken) reply.setCookie(sessionCookie, sessionToken, cookieOptions(settings.sessionTtlMs))
   }
@@ -70,11 +89,11 @@ export function createSessions(db: Database, users: UserRepo, settings: Accounts
       const user = session && users.get(session.user_id)
       if (!session || !user) return { kind: 'none' }
       const access = request.cookies[accessCookie]
+      const given = access && access.length <= 200 ? hashToken(access) : null
       const accessValid =
-        !!access &&
-        access.length <= 200 &&
-        hashToken(access) === session.access_hash &&
-        session.access_expires_at > now()
+        given !== null &&
+        ((given === session.access_hash && session.access_expires_at > now()) ||
+          (given === session.prev_access_hash && session.prev_access_until > now()))
       return { kind: accessValid ? 'live' : 'expired', session, user }
     },
     start(reply: FastifyReply, userId: number, signUp: boolean): void {
@@ -105,8 +124,8 @@ export function createSessions(db: Database, users: UserRepo, settings: Accounts
       return (liveOfUser.get(sessionId, userId, now())?.n ?? 0) > 0
     },
     expireAccess(userId?: number): void {
-      if (userId === undefined) expireAccessAll.run(0)
-      else expireAccessUser.run(0, userId)
+      if (userId === undefined) expireAccessAll.run()
+      else expireAccessUser.run(userId)
     },
     revoke(userId?: number): void {
       if (userId === undefined) revokeAll.run()

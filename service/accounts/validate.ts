@@ -24,6 +24,13 @@ export function isDeviceId(value: unknown): value is string {
   return typeof value === 'string' && deviceIdPattern.test(value)
 }
 
+const deliveryIdPattern = /^[0-9a-z]{1,32}$/
+
+/** The name a client gives one state of its queues (optional in a delivery). */
+export function isDeliveryId(value: unknown): value is string {
+  return typeof value === 'string' && deliveryIdPattern.test(value)
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

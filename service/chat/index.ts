@@ -10,7 +10,7 @@ import { connectSharedRooms } from './redis.ts'
 import { registerChatRoutes } from './routes.ts'
 import { resetChat } from './schema.ts'
 import { attachChatServer, type ChatServer } from './server.ts'
-import { createChatStore } from './store.ts'
+import { createChatStore, type ChatStore } from './store.ts'
 
 export type { ChatServer } from './server.ts'
 
@@ -31,14 +31,10 @@ export interface ChatOptions {
 
 const TOKEN_TTL_MS = 6 * 60 * 60_000
 
-/** Reads the chat's secret and allowed origins from the environment (never from the repository). */
-export function chatEnv(env: NodeJS.ProcessEnv = process.env): { secret?: string; allowedOrigins: string[] } {
+/** Reads the chat's token secret from the environment (never from the repository). */
+export function chatEnv(env: NodeJS.ProcessEnv = process.env): { secret?: string } {
   const secret = env.KIVORA_CHAT_SECRET?.trim()
-  const origins = (env.KIVORA_CHAT_ORIGINS ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter(Boolean)
-  return { secret: secret || undefined, allowedOrigins: origins }
+  return { secret: secret || undefined }
 }
 
 /** The chat server on the app's own HTTP server, its two endpoints, the clips and the match poster. */
@@ -79,7 +75,7 @@ export async function registerChat(app: FastifyInstance, options: ChatOptions): 
     })
   })
   registerChatClips(app, HIGHLIGHT_VIDEO)
-  if (options.testMode) registerChatTestAdmin(app, chat)
+  if (options.testMode) registerChatTestAdmin(app, chat, store)
   app.addHook('preClose', async () => {
     stopFollowing()
     await chat.close()
@@ -94,7 +90,8 @@ export function resetChatForTest(world: World, chat: ChatServer): void {
   chat.resetCounts()
 }
 
-function registerChatTestAdmin(app: FastifyInstance, chat: ChatServer): void {
+function registerChatTestAdmin(app: FastifyInstance, chat: ChatServer, store: ChatStore): void {
+  app.get('/__test/chat/reports', async () => ({ reports: store.reports() }))
   app.post('/__test/chat/drop', async () => ({ dropped: chat.dropConnections() }))
   app.get<{ Querystring: { room?: string } }>('/__test/chat/inits', async (request) => ({
     inits: chat.inits(String(request.query.room ?? '')),

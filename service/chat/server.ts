@@ -77,6 +77,8 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     serveClient: false,
     maxHttpBufferSize: 16 * 1024,
     allowRequest: (request, done) => done(null, sameOriginOrAllowed(request, allowed)),
+    // The phone shell's pages are another origin: its long polling needs their cookies allowed.
+    ...(allowed.length ? { cors: { origin: [...allowed], credentials: true } } : {}),
     ...(options.adapter ? { adapter: options.adapter } : {}),
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: true },
   })
@@ -167,7 +169,8 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     resetCounts: () => counts.inits.clear(),
     /** Ends the chat without closing the HTTP server, which its owner closes. */
     async close(): Promise<void> {
-      io.of('/').sockets.forEach((socket) => socket.disconnect(true))
+      // Transports are cut, not sockets ended: clients of a node that stops come back by themselves.
+      io.of('/').sockets.forEach((socket) => socket.conn.close())
       await io.of('/').adapter.close?.()
       io.engine.close()
     },

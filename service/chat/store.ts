@@ -3,6 +3,14 @@ import type { ChatMessage } from '../../src/core/api/answers/chat.ts'
 import { utcText } from '../world/zone.ts'
 import { migrateChat } from './schema.ts'
 
+export interface StoredReport {
+  reporterId: number
+  reason: string
+  room: string
+  userId: number
+  message: string
+}
+
 /** The rooms' history in SQLite: every accepted message is stored before anyone sees it. */
 export function createChatStore(db: Database, now: () => number) {
   migrateChat(db)
@@ -15,6 +23,9 @@ export function createChatStore(db: Database, now: () => number) {
   )
   const claim = db.prepare<[string, string]>('INSERT OR IGNORE INTO chat_posted (room, key) VALUES (?, ?)')
   const watch = db.prepare<[number]>('INSERT OR IGNORE INTO chat_watched_matches (match_id) VALUES (?)')
+  const reports = db.prepare<[], StoredReport>(
+    'SELECT reporter_id AS reporterId, reason, room, user_id AS userId, message FROM chat_reports ORDER BY id',
+  )
   const report = db.prepare<[number, string, string, number, string, number]>(
     'INSERT INTO chat_reports (reporter_id, reason, room, user_id, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -38,6 +49,7 @@ export function createChatStore(db: Database, now: () => number) {
     watch: (matchId: number): boolean => watch.run(matchId).changes === 1,
     report: (reporterId: number, reason: string, room: string, userId: number, message: string) =>
       report.run(reporterId, reason, room, userId, message, now()),
+    reports: (): StoredReport[] => reports.all(),
   }
 }
 

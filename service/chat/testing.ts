@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { io as connect, type Socket } from 'socket.io-client'
 import { buildApp, type AppOptions } from '../app.ts'
 import { defaultSettings, type Settings } from '../settings.ts'
+import { openTestWorld } from '../sim/testing.ts'
+import type { World } from '../sim/index.ts'
 
 export interface ChatTestUser {
   id: number
@@ -12,6 +14,7 @@ export interface ChatTestUser {
 
 export interface ChatTestService {
   app: FastifyInstance
+  world: World
   url: string
   signIn(name: string): Promise<ChatTestUser>
   /** A client connection as a browser page of this service would open it. */
@@ -24,13 +27,18 @@ export async function startChatService(
   options: AppOptions = {},
   settings: Partial<Settings> = {},
 ): Promise<ChatTestService> {
-  const app = await buildApp({ ...defaultSettings('test'), db: ':memory:', ...settings }, options)
+  const world = options.world ?? openTestWorld()
+  const app = await buildApp(
+    { ...defaultSettings('test'), db: ':memory:', ...settings },
+    { ...options, world },
+  )
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
   const sockets: Socket[] = []
   return {
     app,
+    world,
     url,
     async signIn(name) {
       const answer = await app.inject({
@@ -53,6 +61,7 @@ export async function startChatService(
     async close() {
       for (const socket of sockets) socket.close()
       await app.close()
+      if (!options.world) world.close()
     },
   }
 }

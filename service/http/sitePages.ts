@@ -8,6 +8,7 @@ const pagesDir = fileURLToPath(new URL('../public/pages', import.meta.url))
 const pages: Record<string, { file: string; type: string }> = {
   '/privacy-policy': { file: 'privacy-policy.html', type: 'text/html; charset=utf-8' },
   '/terms-of-use': { file: 'terms-of-use.html', type: 'text/html; charset=utf-8' },
+  '/football/prediction/scores-guide': { file: 'scores-guide.html', type: 'text/html; charset=utf-8' },
   '/pages/site.css': { file: 'site.css', type: 'text/css; charset=utf-8' },
 }
 

@@ -165,3 +165,46 @@ describe('matches by part', () => {
     for (const [day, list] of days) for (const match of list) expect(match.date.slice(0, 10)).toBe(day)
   })
 })
+
+describe('the world holds every kind of season the screens draw', () => {
+  const parts = (id: number, seasonId: number) =>
+    result<LeagueFixturesAnswer>(app, `/api/league-matches/${id}/matches/${seasonId}`)
+  const days = (answer: LeagueFixturesAnswer) => Object.values(answer).flatMap((p) => Object.keys(p.fixtures))
+
+  it('a season not begun and one already over', async () => {
+    const edges = await Promise.all(
+      details.map(async (d) => days(await parts(d.league.id, d.league.season.id))),
+    )
+    expect(edges.some((list) => list.length && list.every((day) => day > '2025-03-15'))).toBe(true)
+    expect(edges.some((list) => list.length && list.every((day) => day < '2025-03-15'))).toBe(true)
+  })
+
+  it('a cup with two-legged ties, a final and a tie settled on penalties', async () => {
+    const brackets = await Promise.all(
+      details
+        .filter((d) => d.knockout)
+        .map((d) => result<KnockoutAnswer>(app, `/api/knockout/${d.league.season.id}`)),
+    )
+    const ties = brackets.flat(2)
+    expect(ties.some((tie) => tie.length === 2 && tie[1].aggregate)).toBe(true)
+    expect(brackets.every((rounds) => rounds.at(-1)?.length === 1)).toBe(true)
+    expect(ties.some((tie) => tie.some((m) => m.scores.penalty))).toBe(true)
+  })
+
+  it('qualifying teams apart from the teams of the competition proper', async () => {
+    const answers = await Promise.all(
+      details.map((d) =>
+        result<{ teams: { id: number }[]; qualifyingTeams: { id: number }[] }>(
+          app,
+          `/api/season-teams/${d.league.season.id}`,
+        ),
+      ),
+    )
+    const withQualifying = answers.filter((a) => a.qualifyingTeams.length)
+    expect(withQualifying.length).toBeGreaterThan(0)
+    for (const answer of withQualifying) {
+      const proper = new Set(answer.teams.map((t) => t.id))
+      expect(answer.qualifyingTeams.some((t) => proper.has(t.id))).toBe(false)
+    }
+  })
+})

@@ -109,6 +109,17 @@ export function coverSvg(videoId: number): string {
   )
 }
 
+/** A wide, low picture for a banner announcement: it sits above the matches and must not push them away. */
+export function bannerSvg(bannerId: number): string {
+  const rng = new Rng(hash32(0xba77e, bannerId))
+  const [a, b] = colours(rng, 2)
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1200 300" width="1200" height="300">` +
+    `<rect width="1200" height="300" fill="${a}"/><path d="M0 300 L420 0 L1200 0 L1200 300 Z" fill="${b}" opacity="0.55"/>` +
+    `<circle cx="960" cy="150" r="90" fill="#ffffff" opacity="0.9"/><circle cx="960" cy="150" r="34" fill="${a}"/></svg>`
+  )
+}
+
 const RENDERERS: Record<string, (id: number) => string> = {
   crests: crestSvg,
   flags: flagSvg,
@@ -116,6 +127,7 @@ const RENDERERS: Record<string, (id: number) => string> = {
   people: personSvg,
   venues: venueSvg,
   covers: coverSvg,
+  banners: bannerSvg,
 }
 
 /** Picture address for a kind and id, as records carry it. */

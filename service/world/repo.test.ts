@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { World } from '../sim/index.ts'
 import { openTestWorld } from '../sim/testing.ts'
+import type { ConditionFlags } from '../../src/screens/day/announcements/condition.ts'
+import { visibleAnnouncements } from '../../src/screens/day/announcements/readList.ts'
 
 let world: World
 
@@ -176,6 +178,25 @@ describe('repository reads', () => {
     expect(new Set(list.map((a) => a.type))).toEqual(new Set(['banner', 'small']))
   })
 
+  it('seeds as a deployment would: every announcement with its text, at most two on any kind of device', () => {
+    const list = world.repo.announcements()
+    expect(list.every((a) => !!a.title && !!a.description)).toBe(true)
+    // Every combination of the flags a client can report; the installed-or-native flag follows from two others.
+    for (let bits = 0; bits < 16; bits++) {
+      const [isNative, isIos, isPwa, notificationSupport] = [1, 2, 4, 8].map((bit) => (bits & bit) !== 0)
+      const flags: ConditionFlags = {
+        isNative,
+        isIos,
+        isPwa,
+        isNativeOrPwa: isNative || isPwa,
+        notificationSupport,
+      }
+      const shown = visibleAnnouncements(list, [], flags)
+      expect(shown.length, JSON.stringify(flags)).toBeLessThanOrEqual(2)
+      expect(shown.length, JSON.stringify(flags)).toBeGreaterThanOrEqual(1)
+    }
+  })
+
   it.each([
     ['/media/crests/12.svg', true],
     ['/media/flags/3.svg', true],
@@ -185,6 +206,7 @@ describe('repository reads', () => {
     ['/media/../crests/12.svg', false],
     ['/media/constructor/1.svg', false],
     ['/media/crests/12.png', false],
+    ['/media/banners/1.svg', true],
   ])('draws the picture %s only when it is one of ours', (path, drawn) => {
     const svg = world.repo.mediaSvg(path)
     if (drawn) expect(svg).toMatch(/^<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)

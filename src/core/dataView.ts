@@ -5,11 +5,13 @@ import type { EndpointName } from './configTypes'
 import { emitter } from './bus'
 import { setScreenName } from './analytics'
 import { createLoader, createLoadingState, type Loader, type LoadingState } from './api/loader'
+import type { AnswerShape } from './api/shape'
 import { isNative } from './platform/flags'
 import { currentTabTitle } from './route'
 import { now } from './time'
 
 export type { ApiErrorState, GetHeaders, Loader, LoadingState } from './api/loader'
+export type { AnswerShape } from './api/shape'
 
 export const DEFAULT_PAGE_TITLE_SUFFIX = ' - Kivora'
 
@@ -28,6 +30,10 @@ export interface DataViewOptions<R = unknown, U = R> {
   apiCall?: (update: boolean, view: DataViewLoader) => unknown
   response?: (result: R) => void
   responseUpdate?: (result: U) => void
+  /** Members the view reads from its answers, by kind; an answer of another shape is a failed load. */
+  shape?: AnswerShape
+  /** The same for background refreshes, when their answer differs. */
+  updateShape?: AnswerShape
   /** Whether the view refreshes itself right now (default false). */
   hasActiveInterval?: () => boolean
   /** Starts the view's own timers (default: one refresh every `interval` of the endpoint). */
@@ -79,6 +85,8 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
     apiName,
     response: options.response,
     responseUpdate: options.responseUpdate,
+    shape: options.shape,
+    updateShape: options.updateShape,
     onFirstData,
   })
   const viewLoader: DataViewLoader = { ...loader, apiName }

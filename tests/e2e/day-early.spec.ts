@@ -97,8 +97,11 @@ test.describe('the day list first page, sent at start-up', () => {
     await page.goto('/football')
     await expect(page.getByText('Something went wrong!')).toBeVisible()
     expect(requests.pageLoads()).toHaveLength(1)
+    // Each screen change is waited for: a second tap while the first is still loading would cancel it.
     await page.getByRole('link', { name: 'Videos' }).click()
+    await expect(page).toHaveURL(/\/football\/media$/)
     await page.getByRole('link', { name: 'Matches' }).click()
+    await expect(page).toHaveURL(/\/football$/)
     await expect(page.locator('.league-card').first()).toBeVisible()
     await expect(page.getByText('Something went wrong!')).toHaveCount(0)
   })

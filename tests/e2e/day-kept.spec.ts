@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { requestsReported } from './settled'
 
 const REFRESH_MS = 30_000
 
@@ -49,7 +50,7 @@ test.describe('kept day pages', () => {
     await expect.poll(() => sent.filter((path) => path.includes('/update/')).length).toBe(1)
     // 01:58:30 to 02:01:30 in London (no summer time yet): the refreshes due after 02:00 are not sent.
     await clock.advance(6 * REFRESH_MS, REFRESH_MS)
-    await page.waitForTimeout(300)
+    await requestsReported(page)
     expect(sent.filter((path) => path.includes('/update/')).length).toBe(3)
   })
 })

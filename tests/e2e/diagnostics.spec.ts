@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
+import { seriousViolations } from './a11y'
 import { test, expect } from './fixtures'
 
 const following = (page: Page) =>
@@ -43,10 +43,7 @@ test.describe('the diagnostics page', () => {
     await expect(page.getByText('Native Platform:')).toHaveCount(0)
     await expect(page.getByRole('button', { name: 'Get Device ID' })).toHaveCount(0)
 
-    // The checker paces itself with timers: let the page's clock run for it.
-    await page.clock.resume()
-    const { violations } = await new AxeBuilder({ page }).analyze()
-    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
+    expect(await seriousViolations(page)).toEqual([])
   })
 
   test('nine taps, or taps 300 ms apart, open nothing; the tenth quick one does', async ({ page }) => {

@@ -31,6 +31,19 @@ async function post<T>(url: string, body: unknown): Promise<T> {
   return (await answer.json()) as T
 }
 
+/** How far ahead of the pause the page's clock is installed; more than a loaded machine takes between the two. */
+const CLOCK_INSTALL_LEAD_MS = 60_000
+
+/**
+ * Gives a page a fake clock standing still at `time`. Installed a little
+ * earlier: it runs until paused, and on a busy machine it would pass the time
+ * to pause at.
+ */
+export async function stopPageClockAt(page: Page, time: number): Promise<void> {
+  await page.clock.install({ time: time - CLOCK_INSTALL_LEAD_MS })
+  await page.clock.pauseAt(time)
+}
+
 function journeyClock(page: Page, serviceUrl: string, startTime: number): JourneyClock {
   const clockUrl = `${serviceUrl}/__test/clock`
   let pageTime = startTime
@@ -74,8 +87,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   // The page's clock stands still at the service's time until the journey moves it.
   page: async ({ page, startTime }, use) => {
-    await page.clock.install({ time: startTime })
-    await page.clock.pauseAt(startTime)
+    await stopPageClockAt(page, startTime)
     await use(page)
   },
   clock: async ({ page, service, startTime }, use) => use(journeyClock(page, service.url, startTime)),

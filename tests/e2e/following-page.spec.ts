@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, stopPageClockAt, test } from './fixtures'
 import { chooseAccountOnStandIn, signInDirectly, storedRecord, testAdmin } from './accountsHelpers'
 
 /** The default quiet period before following changes are delivered. */
@@ -174,6 +174,7 @@ test.describe('the following page when a delivery fails', () => {
     await expect(rowNames(page, 'teams')).toHaveCount(2)
     const [first, second] = await rowNames(page, 'teams').allTextContents()
     await page.getByRole('button', { name: `Unfollow ${first}` }).click()
+    await expect(rowNames(page, 'teams')).toHaveText([second])
     await clock.advance(QUIET_MS)
     await expect.poll(() => deliveries.length).toBe(1)
     expect(await storedRecord(page, 'followingUpdates')).toEqual({ teams: { 3: false } })
@@ -183,6 +184,7 @@ test.describe('the following page when a delivery fails', () => {
     expect(await storedRecord(page, 'followingUpdates')).toEqual({ teams: { 3: false } })
     networkDown = false
     await page.getByRole('button', { name: `Unfollow ${second}` }).click()
+    await expect(rowNames(page, 'teams')).toHaveCount(0)
     await clock.advance(QUIET_MS)
     await expect.poll(() => deliveries.at(-1)).toMatchObject({ following: { teams: { 3: false, 4: false } } })
     await expect.poll(() => storedRecord(page, 'followingUpdates')).toBeNull()
@@ -204,6 +206,7 @@ test.describe('the following page when a delivery fails', () => {
     const [first, second] = await rowNames(page, 'teams').allTextContents()
     await testAdmin(baseURL!, 'revoke', { userId: user.id })
     await page.getByRole('button', { name: `Unfollow ${first}` }).click()
+    await expect(rowNames(page, 'teams')).toHaveText([second])
     await clock.advance(QUIET_MS)
 
     await expect(page.getByRole('dialog').getByRole('heading', { name: 'Sign In' })).toBeVisible()
@@ -223,6 +226,7 @@ test.describe('the following page when a delivery fails', () => {
     // The account still holds the first team, but its unfollow is waiting to go out.
     await expect(rowNames(page, 'teams')).toHaveText([second])
     await page.getByRole('button', { name: `Unfollow ${second}` }).click()
+    await expect(rowNames(page, 'teams')).toHaveCount(0)
     await clock.advance(QUIET_MS)
     await expect.poll(() => deliveries.at(-1)).toMatchObject({ following: { teams: { 1: false, 2: false } } })
     await expect.poll(() => storedRecord(page, 'followingUpdates')).toBeNull()
@@ -256,8 +260,7 @@ test.describe('the following page on two devices of one account', () => {
     // Second device: a browser of its own, with nothing on it.
     const other = await browser.newContext({ baseURL: page.url(), timezoneId: 'Europe/London' })
     const second = await other.newPage()
-    await second.clock.install({ time: startTime + 1000 })
-    await second.clock.pauseAt(startTime + 1000)
+    await stopPageClockAt(second, startTime + 1000)
     await second.goto('/football/following')
     await expect(rowNames(second, 'teams')).toHaveCount(0)
     await second.getByRole('button', { name: 'Sign In', exact: true }).click()
@@ -269,6 +272,7 @@ test.describe('the following page on two devices of one account', () => {
     // The first device drops team 17; the second sees it at its next start once its fetch is old.
     await expect(rowNames(page, 'teams')).toHaveText([two.name, seventeen.name])
     await page.getByRole('button', { name: `Unfollow ${seventeen.name}` }).click()
+    await expect(rowNames(page, 'teams')).toHaveText([two.name])
     await clock.advance(QUIET_MS)
     await expect.poll(() => storedRecord(page, 'followingUpdates')).toBeNull()
     await second.reload()

@@ -47,6 +47,8 @@ test.describe('following delivery', () => {
     await expect(card.locator('.item-row-name')).toHaveText(['Alpha League', 'Beta League', 'Gamma League'])
     for (const name of ['Beta League', 'Alpha League', 'Gamma League']) {
       await card.getByRole('button', { name: `Unfollow ${name}` }).click()
+      // The row is gone once the change is recorded and its delivery timer set.
+      await expect(card.getByRole('button', { name: `Unfollow ${name}` })).toHaveCount(0)
       await clock.advance(QUIET_MS - 500)
     }
     await expect(card.locator('.item-row-name')).toHaveCount(0)

@@ -21,7 +21,9 @@ test.describe('scroll after navigation', () => {
     await clock.advance(200)
     await expect.poll(() => scrollY(page)).toBe(0)
 
+    // The address changes before the router has shown the list again and set its scroll timer.
     await page.goBack()
+    await expect(cards(page).first()).toBeVisible()
     await clock.advance(100)
     await expect.poll(() => scrollY(page)).toBe(place)
   })
@@ -48,8 +50,9 @@ test.describe('scroll after navigation', () => {
     await expect.poll(() => scrollY(page)).toBe(0)
 
     await page.goBack()
-    await clock.advance(100)
     await expect(page).toHaveURL(matchUrl)
+    await expect(page.locator('.match-page')).toBeVisible()
+    await clock.advance(100)
     await expect.poll(() => scrollY(page)).toBe(500)
   })
 })

@@ -92,10 +92,10 @@ test.describe('the match page', () => {
     const m = await matchWithMeetings(baseURL!)
     await page.goto('/football')
     await page.locator(`a[href^="/football/match/${m.id}/"]`).first().click()
-    // The new page scrolls to the top 100 ms after the navigation.
+    // The new page scrolls to the top 100 ms after the navigation: the clock moves once it has happened.
+    await expect(page).toHaveURL(new RegExp(`/football/match/${m.id}/`))
     await clock.advance(200)
 
-    await expect(page).toHaveURL(new RegExp(`/football/match/${m.id}/`))
     await expect(page.locator('.actionbar')).toHaveCount(0)
     await expect(header(page)).toContainText(m.homeTeam.name)
     await expect(header(page)).toContainText(m.awayTeam.name)
@@ -103,12 +103,15 @@ test.describe('the match page', () => {
     await expect(tab(page, 'HEAD TO HEAD')).toBeVisible()
     await expect(page).toHaveTitle(title(m))
 
+    // A tab names itself in the title 50 ms after it is shown: the clock moves once the tab is on.
     await tab(page, 'LINEUP').click()
-    await clock.advance(100)
     await expect(page).toHaveURL(/\/lineup$/)
+    await expect(tab(page, 'LINEUP')).toHaveAttribute('aria-current', 'page')
+    await clock.advance(100)
     await expect(page).toHaveTitle(title(m, ' - LINEUP'))
 
     await tab(page, 'OVERVIEW').click()
+    await expect(tab(page, 'OVERVIEW')).toHaveAttribute('aria-current', 'page')
     await clock.advance(100)
     await expect(page).toHaveTitle(title(m))
 
@@ -143,16 +146,20 @@ test.describe('the match page', () => {
     await page.goto('/football')
     await page.locator(`a[href^="/football/match/${m.id}/"]`).first().click()
 
+    // The title timer starts once the tab has changed; only then does the clock move.
     await page.getByRole('button', { name: 'View Full Stats' }).click()
-    await clock.advance(100)
     await expect(page).toHaveURL(/\/stats$/)
     await expect(tab(page, 'STATS')).toHaveAttribute('aria-current', 'page')
+    await clock.advance(100)
     await expect(page).toHaveTitle(title(m, ' - STATS'))
 
     await tab(page, 'OVERVIEW').click()
+    await expect(tab(page, 'OVERVIEW')).toHaveAttribute('aria-current', 'page')
     await page.getByRole('button', { name: 'View All Matches' }).click()
-    await clock.advance(100)
     await expect(page).toHaveURL(/\/head-to-head$/)
+    await expect(tab(page, 'HEAD TO HEAD')).toHaveAttribute('aria-current', 'page')
+    await clock.advance(100)
+    await expect(page).toHaveTitle(title(m, ' - HEAD TO HEAD'))
     await expect(page.locator('.head-to-head-summary')).toContainText('All Matches')
     expect(loads).toHaveLength(1)
 

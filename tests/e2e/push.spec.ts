@@ -168,6 +168,7 @@ test.describe('web push', () => {
     await fakePushEdge(context, page)
     await page.goto('/football/following')
     await expect(page.getByRole('region', { name: 'Notifications' })).toBeVisible()
-    expect(await beamsCreated(page)).toBe(true)
+    // The client opens its database on its own time, not by the prompt's.
+    await expect.poll(() => beamsCreated(page)).toBe(true)
   })
 })

@@ -19,6 +19,8 @@ export interface LeaguePlan {
   /** Share of the season played by the seeding week. */
   progress: number
   groupLabel: string
+  /** Weeks by which every season is moved from where its progress puts it (a season not begun, or over). */
+  shiftWeeks?: number
 }
 
 /** Early rounds go by their number: screens show a round as "Round " and its name. */
@@ -58,7 +60,7 @@ export class CompetitionBuilder {
       groups.forEach((name, g) => {
         const groupId = this.fw.group(stageId, name, g + 1, groupTeams[g], groups.length === 1)
         roundRobin(groupTeams[g]).forEach((pairs, r) => {
-          const week = this.ctx.weekStart + (r - current) * WEEK - back * 52 * WEEK
+          const week = this.ctx.weekStart + (r - current + (plan.shiftWeeks ?? 0)) * WEEK - back * 52 * WEEK
           pairs.forEach(([home, away], i) => {
             const day = plan.days[(i + g) % plan.days.length]
             const slot = plan.slots[rng.int(0, plan.slots.length - 1)]

@@ -1,3 +1,4 @@
+import { mediaPath } from '../media.ts'
 import { hash32, Rng } from '../prng.ts'
 import { Squads, slotPlayer } from '../read/squads.ts'
 import { ScriptSource, type ScriptRow } from '../scripts.ts'
@@ -108,7 +109,12 @@ export function addVideos(ctx: SeedContext): void {
   )
 }
 
-/** Announcements above the day list, with conditions in both spellings. */
+/**
+ * Announcements above the day list, with conditions in both spellings. As a
+ * real deployment runs them: one banner for everyone, and one offer per kind
+ * of device, so the conditions exclude each other and the start page shows at
+ * most two before its matches (every one with its text).
+ */
 export function addAnnouncements(ctx: SeedContext): void {
   const ins = ctx.db.prepare(
     `INSERT INTO announcements (id, title, description, image, type, link, link_target, action_label, close_label, disposable, condition, ord)
@@ -131,7 +137,7 @@ export function addAnnouncements(ctx: SeedContext): void {
     [
       'World Nations Cup',
       'Every match of the group stage live, with tables that move as the goals go in.',
-      '/media/covers/900001.svg',
+      mediaPath('banners', 1),
       'banner',
       '/football/leagues',
       'internal',
@@ -140,6 +146,7 @@ export function addAnnouncements(ctx: SeedContext): void {
       0,
       null,
     ],
+    // A browser or installed app that can take push notifications.
     [
       'Never miss a goal',
       'Turn on notifications for your teams and leagues.',
@@ -152,18 +159,20 @@ export function addAnnouncements(ctx: SeedContext): void {
       1,
       'notificationSupport and not isNative',
     ],
+    // A desktop or Android browser that cannot.
     [
       'Kivora on your phone',
       'Scores, line-ups and chat in the app.',
-      '/media/covers/900002.svg',
+      mediaPath('covers', 900002),
       'small',
       'https://example.com/kivora-app',
       'external',
       'Get the app',
       'Later',
       1,
-      '!isNativeOrPwa && !isIos',
+      '!isNativeOrPwa && !isIos && !notificationSupport',
     ],
+    // Safari on an iPhone, which offers push only to an app on the Home Screen.
     [
       'Add Kivora to your Home Screen',
       'Open it like an app, straight from your iPhone.',
@@ -174,8 +183,9 @@ export function addAnnouncements(ctx: SeedContext): void {
       'Show me',
       'Close',
       1,
-      'isIos && !(isPwa || isNative)',
+      'isIos && !(isPwa || isNative) && !notificationSupport',
     ],
+    // The phone app, or an installed app without push.
     [
       'New: match videos',
       'Highlights of every big match, a few hours after the final whistle.',
@@ -186,19 +196,7 @@ export function addAnnouncements(ctx: SeedContext): void {
       'Watch',
       'Close',
       0,
-      'not isPwa or (isIos and isNative)',
-    ],
-    [
-      null,
-      null,
-      '/media/covers/900003.svg',
-      'banner',
-      'https://example.com/season-review',
-      'external',
-      null,
-      null,
-      1,
-      null,
+      'isNative or (isPwa and not notificationSupport)',
     ],
   ]
   rows.forEach((r, i) => ins.run(i + 1, ...r, i + 1))

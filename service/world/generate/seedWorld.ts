@@ -7,6 +7,7 @@ import { CompetitionBuilder } from './competitions.ts'
 import { createContext, DAY, seasonName, type SeedContext } from './context.ts'
 import { addAnnouncements, addTransfers, addVideos } from './extras.ts'
 import { FixtureWriter } from './fixtures.ts'
+import { addQualifying, addSeasonEnds } from './seasonEnds.ts'
 
 const H = 60
 const NORMAL_COUNTRIES = 44
@@ -109,6 +110,9 @@ function build(ctx: SeedContext): void {
   const setLeague = db.prepare('UPDATE teams SET league_id = ? WHERE id = ?')
   const weekday = (new Date(ctx.dayStart).getUTCDay() + 6) % 7
   const bigTops: TeamSeed[][] = []
+  /** Top-flight clubs of the medium and the small countries, country by country. */
+  const mediumTops: TeamSeed[][] = []
+  const smallTops: Array<{ countryId: number; clubs: TeamSeed[] }> = []
   const allClubs: TeamSeed[] = []
 
   countries.forEach((country, index) => {
@@ -135,6 +139,8 @@ function build(ctx: SeedContext): void {
       hasLogo: index % 13 !== 12,
     })
     for (const t of top) setLeague.run(topId, t.id)
+    if (tier === 'medium') mediumTops.push([...top].sort((a, b) => b.strength - a.strength))
+    if (tier === 'small') smallTops.push({ countryId: country.id, clubs: top })
     builder.league({
       competitionId: topId,
       teams: top,
@@ -263,6 +269,13 @@ function build(ctx: SeedContext): void {
     ],
     null,
   )
+  // Champions of the medium countries play off beforehand; the competition proper is the big countries' own.
+  addQualifying(
+    builder,
+    championsSeason,
+    new Rng(hash32(seed, 0x9f)).shuffle(mediumTops.slice(0, 8).map((t) => t[0])),
+    week(-24),
+  )
 
   const shield = fw.competition({
     name: 'Continental Shield',
@@ -284,6 +297,9 @@ function build(ctx: SeedContext): void {
     { legs: 2, week: week(2), day: 3, slot: 19 * H },
     { legs: 1, week: week(5), day: 2, slot: 19 * H },
   ])
+
+  const seasonEnds = smallTops[smallTops.length - 1]
+  addSeasonEnds(ctx, fw, builder, clubs, seasonEnds.countryId, seasonEnds.clubs)
 
   if (ctx.kind === 'bench') addBenchLeagues(ctx, clubs, fw, builder, weekday)
 

@@ -11,6 +11,7 @@ import type {
   PredictionPickMatch,
 } from '../types.ts'
 import { safeZone } from '../zone.ts'
+import { QUALIFYING_STAGE_TYPE } from '../stageTypes.ts'
 import type { Catalog, CompetitionRow } from './catalog.ts'
 import { MATCH_COLUMNS, toRecord, type MatchRow } from './matches.ts'
 
@@ -125,7 +126,10 @@ export class LeagueReads {
   }
 
   knockout(seasonId: number, zone?: string): KnockoutAnswer | null {
-    const stages = this.catalog.stagesOfSeason(seasonId).filter((s) => s.kind === 'knockout')
+    // A qualifying round is played before the bracket, not in it.
+    const stages = this.catalog
+      .stagesOfSeason(seasonId)
+      .filter((s) => s.kind === 'knockout' && s.type !== QUALIFYING_STAGE_TYPE)
     if (!stages.length) return null
     const z = zone === undefined ? undefined : safeZone(zone)
     const rounds = [...this.catalog.rounds.values()].filter((r) => stages.some((s) => s.id === r.stage_id))

@@ -11,6 +11,7 @@ import type {
   SeasonTeamsAnswer,
   StatCatalogEntry,
 } from '../types.ts'
+import { QUALIFYING_STAGE_TYPE } from '../stageTypes.ts'
 import type { Catalog } from './catalog.ts'
 import { isFinished, isLive, MATCH_COLUMNS, type MatchRow } from './matches.ts'
 import { playerLine } from './playerLine.ts'
@@ -88,6 +89,7 @@ export class SeasonStats {
   private readonly stampOf
   private readonly matchesOf
   private readonly teamsOf
+  private readonly properTeamsOf
 
   constructor(
     db: Database.Database,
@@ -104,6 +106,12 @@ export class SeasonStats {
     this.teamsOf = db
       .prepare(
         'SELECT home_id AS id FROM matches WHERE season_id = ? UNION SELECT away_id FROM matches WHERE season_id = ?',
+      )
+      .pluck()
+    this.properTeamsOf = db
+      .prepare(
+        `SELECT m.home_id FROM matches m JOIN stages s ON s.id = m.stage_id WHERE m.season_id = ? AND s.type <> ?
+          UNION SELECT m.away_id FROM matches m JOIN stages s ON s.id = m.stage_id WHERE m.season_id = ? AND s.type <> ?`,
       )
       .pluck()
   }
@@ -234,7 +242,12 @@ export class SeasonStats {
   teams(seasonId: number): SeasonTeamsAnswer | null {
     if (!this.catalog.seasons.has(seasonId)) return null
     const totals = this.totals(seasonId)
-    const teams = [...totals.teams.keys()].map((id) => this.teamEntry(id, totals.teams.get(id)))
+    // Clubs that played only the qualifying round are listed apart from those in the competition proper.
+    const proper = new Set(
+      this.properTeamsOf.all(seasonId, QUALIFYING_STAGE_TYPE, seasonId, QUALIFYING_STAGE_TYPE) as number[],
+    )
+    const entries = [...totals.teams.keys()].map((id) => this.teamEntry(id, totals.teams.get(id)))
+    const teams = entries.filter((t) => proper.has(t.id))
     const top = (title: string, key: 'goals' | 'cleanSheets' | 'wins'): LeaderCategory<SeasonTeamEntry> => ({
       title,
       key,
@@ -250,7 +263,7 @@ export class SeasonStats {
       statsList: TEAM_STATS,
       defaultOrder: 'goals',
       teams,
-      qualifyingTeams: [],
+      qualifyingTeams: entries.filter((t) => !proper.has(t.id)),
       topTeams: [
         top('Most Goals', 'goals'),
         top('Most Wins', 'wins'),

@@ -76,6 +76,29 @@ describe('token refresh on 420', () => {
     expect(sent.slice(before).map((request) => request.url)).toEqual([late, refreshTokenUrl(), late])
   })
 
+  it('retries the late 420s of a burst with the new token, without a second refresh', async () => {
+    // Latency: the first 420 arrives, its refresh ends, and only then do the other two arrive.
+    const held = new Map<string, () => void>()
+    const seen = new Set<string>()
+    const { sent } = fakeFetch((request) => {
+      if (isRefresh(request)) return { status: 200, body: { result: { user } } }
+      if (seen.has(request.url)) return { status: 200, body: { result: request.url } }
+      seen.add(request.url)
+      return new Promise((resolve) => held.set(request.url, () => resolve({ status: 420 })))
+    })
+    const urls = [createApiUrl('leagues'), createApiUrl('userInfo'), createApiUrl('following')]
+    const answers = urls.map((url) => http.get(url).json())
+    await flush()
+    held.get(urls[0])!()
+    await expect(answers[0]).resolves.toEqual({ result: urls[0] })
+    held.get(urls[1])!()
+    held.get(urls[2])!()
+
+    expect(await Promise.all(answers)).toEqual(urls.map((url) => ({ result: url })))
+    expect(sent.filter(isRefresh)).toHaveLength(1)
+    expect(sent.map((request) => request.url)).toEqual([...urls, refreshTokenUrl(), ...urls])
+  })
+
   it('sends a retried POST again with a copy of its body and headers', async () => {
     const { sent } = expiringService(async () => ({ status: 200, body: { result: { user } } }))
     const url = createApiUrl('predictionSubmit')

@@ -1,4 +1,4 @@
-import ky, { type AfterResponseHook, type KyInstance } from 'ky'
+import ky, { type AfterResponseHook, type BeforeRequestHook, type KyInstance } from 'ky'
 import { config } from '../config'
 import { emitter, type RefreshedUser } from '../bus'
 import { currentPath } from '../route'
@@ -31,11 +31,23 @@ interface WaitingRequest {
 let handlerInstalled = false
 let refreshUnderWay = false
 let waiting: WaitingRequest[] = []
+/** Refreshes that have succeeded so far: a request sent before the latest one went out with an old token. */
+let refreshesDone = 0
+/** The refresh count when each request left; ky hands the same options record to both hooks. */
+const sentAfter = new WeakMap<object, number>()
+
+const noteSending: BeforeRequestHook = (_request, options) => {
+  sentAfter.set(options, refreshesDone)
+}
 
 const handleFailure: AfterResponseHook = (request, options, response) => {
   if (!handlerInstalled || response.ok) return
   const context = options.context as RequestContext
   if (response.status === TOKEN_EXPIRED && !context.tokenRefresh && !context.retried) {
+    // With latency, the 420s of one burst can arrive after its refresh has ended: those only need the new token.
+    const sentBeforeLatestRefresh = (sentAfter.get(options) ?? refreshesDone) < refreshesDone
+    if (sentBeforeLatestRefresh && !refreshUnderWay)
+      return copyBody(request).then((body) => resend(request, body))
     return new Promise<Response>((resolve, reject) => {
       const startsRefresh = !refreshUnderWay
       if (startsRefresh) refreshUnderWay = true
@@ -60,7 +72,7 @@ export const http: KyInstance = ky.create({
   // Nothing is resent behind the failure handler's back.
   retry: 0,
   timeout: 60_000,
-  hooks: { afterResponse: [handleFailure] },
+  hooks: { beforeRequest: [noteSending], afterResponse: [handleFailure] },
 })
 
 /** From now on every failed answer goes through the token refresh and sign-out handling. */
@@ -72,8 +84,7 @@ function copyBody(request: Request): Promise<ArrayBuffer | undefined> {
   return request.body ? request.clone().arrayBuffer() : Promise.resolve(undefined)
 }
 
-function resend(entry: WaitingRequest, body: ArrayBuffer | undefined): Promise<Response> {
-  const { request } = entry
+function resend(request: Request, body: ArrayBuffer | undefined): Promise<Response> {
   return http(request.url, {
     method: request.method,
     headers: request.headers,
@@ -99,11 +110,12 @@ async function refreshToken(): Promise<void> {
     for (const entry of failed) entry.reject(error)
     return
   }
+  refreshesDone++
   if (isPlainRecord(user)) emitter.emit('token-refreshed', user as RefreshedUser)
   const released = takeWaiting()
   const bodies = await Promise.all(released.map((entry) => entry.body.catch(() => undefined)))
   // Sent in arrival order, each once.
-  released.forEach((entry, index) => resend(entry, bodies[index]).then(entry.resolve, entry.reject))
+  released.forEach((entry, index) => resend(entry.request, bodies[index]).then(entry.resolve, entry.reject))
 }
 
 function takeWaiting(): WaitingRequest[] {

@@ -4,7 +4,8 @@ import { config } from '../config'
 import { dayjs, now, nowInZone } from '../time'
 import { http, UNAUTHORIZED } from './client'
 import { adoptEarly } from './early'
-import { failureStatus, readResult } from './request'
+import { failureStatus, MalformedAnswerError, readResult } from './request'
+import { hasShape, type AnswerShape } from './shape'
 import { createApiUrl, type UrlParams } from './urls'
 
 export type ApiErrorState = false | 'unauthorized' | 'error'
@@ -26,6 +27,13 @@ export function createLoadingState(): LoadingState {
 
 export interface LoaderHooks<R, U> {
   apiName?: EndpointName
+  /**
+   * The members a foreground answer must have the kinds of; with a shape the payload must be a record.
+   * Views whose payload is a list (team matches, squads, search results) give none and read it themselves.
+   */
+  shape?: AnswerShape
+  /** The same for a background refresh's answer; the foreground shape by default. */
+  updateShape?: AnswerShape
   response?: (result: R) => void
   responseUpdate?: (result: U) => void
   /** Called once, right after the first answer of `apiName` has been applied. */
@@ -51,6 +59,9 @@ export function createLoader<R, U>(state: LoadingState, hooks: LoaderHooks<R, U>
       const adopted = update ? null : adoptEarly(url, sent, config.endpoints[name].interval)
       const response = await (adopted ?? http.get(url, { headers: sent }))
       const result = await readResult<unknown>(response)
+      // A broken answer is a failed load: shown as one, loaded again; a background one keeps what is shown.
+      const shape = update ? (hooks.updateShape ?? hooks.shape) : hooks.shape
+      if (shape && !hasShape(result, shape)) throw new MalformedAnswerError(response.url)
       const firstData = !state.dataReady.value && name === hooks.apiName
       if (firstData) state.dataReady.value = true
       state.lastRequestTime.value = nowInZone().format()

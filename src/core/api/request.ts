@@ -19,7 +19,7 @@ export async function readResult<T>(response: Response): Promise<T> {
   return answer.result as T
 }
 
-export interface CallOptions extends Pick<Options, 'method' | 'json' | 'headers' | 'body'> {
+export interface CallOptions extends Pick<Options, 'method' | 'json' | 'headers' | 'body' | 'keepalive'> {
   params?: UrlParams
   /** false: the path is never rewritten for the phone shell. */
   versioned?: boolean

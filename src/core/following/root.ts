@@ -3,7 +3,14 @@ import { emitter, type RefreshedUser } from '../bus'
 import { getUserSettings, rootState } from '../state'
 import { now } from '../time'
 import { asServiceUser, signedIn, updateUserInfo } from '../session/user'
-import { sendFollowingUpdates, setLocalFollowing, setNotifications, updateFollowing } from './sync'
+import { deliverOnLeaving } from './leaving'
+import {
+  hasPendingQueues,
+  sendFollowingUpdates,
+  setLocalFollowing,
+  setNotifications,
+  updateFollowing,
+} from './sync'
 
 /** Restarts the one delivery timer: a burst of changes makes one delivery, a quiet period after the last. */
 export function scheduleFollowingDelivery(): void {
@@ -22,6 +29,22 @@ export function deliverPendingNow(): Promise<boolean> {
   return signedIn() ? sendFollowingUpdates() : Promise.resolve(true)
 }
 
+/**
+ * The page is hidden or closed: what waits for the quiet period goes now, in
+ * a request that outlives the page. The queues stay until an answer says they
+ * were taken; sent again at the next start, the service knows them by their id.
+ */
+function deliverBeforeLeaving(): void {
+  const waiting = rootState.followingUpdateTimer !== null
+  if (rootState.followingUpdateTimer) clearTimeout(rootState.followingUpdateTimer)
+  rootState.followingUpdateTimer = null
+  if (signedIn()) {
+    if (hasPendingQueues()) void sendFollowingUpdates({ keepalive: true })
+  } else if (waiting) {
+    void setNotifications({ keepalive: true })
+  }
+}
+
 /** The renewed token carries the user: the record takes it, and the account's followings are fetched a little later. */
 export function handleTokenRefreshed(payload: RefreshedUser): void {
   const user = asServiceUser(payload)
@@ -38,9 +61,11 @@ export function subscribeFollowingSync(): () => void {
   if (unsubscribe) return unsubscribe
   emitter.on('send-following', scheduleFollowingDelivery)
   emitter.on('token-refreshed', handleTokenRefreshed)
+  const stopLeaving = deliverOnLeaving(deliverBeforeLeaving)
   unsubscribe = () => {
     emitter.off('send-following', scheduleFollowingDelivery)
     emitter.off('token-refreshed', handleTokenRefreshed)
+    stopLeaving()
     unsubscribe = null
   }
   return unsubscribe
@@ -52,10 +77,18 @@ export function subscribeFollowingSync(): () => void {
  * the account's lists would replace what was followed on the device before
  * signing in, before the full upload could add it; that upload fetches anyway.
  * A full upload that failed earlier is tried again first, for the same reason.
+ * Changes left in a queue by the last visit (made just before the page was
+ * left) go out before the fetch, which could not show them yet; while they
+ * cannot be delivered, the device's lists are not replaced either.
  */
-export function fetchStaleFollowings(): Promise<boolean> | null {
+export async function fetchStaleFollowings(): Promise<boolean | null> {
   if (!signedIn() || getUserSettings('nativeSignedIn')) return null
-  if (rootState.following.syncedAll === false) return setLocalFollowing()
+  if (rootState.following.syncedAll === false) {
+    const uploaded = await setLocalFollowing()
+    return uploaded && hasPendingQueues() ? sendFollowingUpdates() : uploaded
+  }
+  if (hasPendingQueues() && !(await sendFollowingUpdates())) return false
+  // A delivery may have fetched already.
   const { requestedAt } = rootState.following
   if (requestedAt !== undefined && requestedAt + config.followingUpdateInterval >= now()) return null
   return updateFollowing()

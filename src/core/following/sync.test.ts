@@ -42,7 +42,11 @@ function service(
     }
     if (request.method === 'GET' && pathOf(request) === '/api/following') {
       return (
-        overrides.fetch?.(request) ?? { status: 200, body: { result: { updated_at: version, data: {} } } }
+        // An account that follows nothing new: lists that change no kind on the device.
+        overrides.fetch?.(request) ?? {
+          status: 200,
+          body: { result: { updated_at: version, data: { notifications: { app: [] } } } },
+        }
       )
     }
     if (isPost('/api/notifications')(request))
@@ -95,6 +99,7 @@ describe('delivery of changes', () => {
       deviceId: '',
       following: { leagues: { 1: true, 2: true, 3: true } },
       notifications: null,
+      deliveryId: expect.stringMatching(/^[0-9a-z]{1,32}$/),
     })
     expect(stored(config.followingUpdatesKey)).toBeNull()
     expect(rootState.following).toMatchObject({ serverUpdatedAt: 101, syncedUpdates: true, syncedAll: true })
@@ -178,9 +183,83 @@ describe('delivery of changes', () => {
       deviceId: '',
       following: { teams: { 1: true }, players: { 5: true } },
       notifications: { teams: { 1: { goal: true } } },
+      deliveryId: expect.any(String),
     })
+    expect(bodyOf(deliveries(sent)[1]).deliveryId).not.toBe(bodyOf(deliveries(sent)[0]).deliveryId)
     expect(stored(config.followingUpdatesKey)).toBeNull()
     expect(stored(config.notificationsUpdatesKey)).toBeNull()
+  })
+})
+
+describe('changes made just before the page is left', () => {
+  const hide = (state: 'hidden' | 'visible' = 'hidden') => {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+  afterEach(() => hide('visible'))
+
+  it('go out when the page is hidden, without waiting for the quiet period, and once for a hide and unload', async () => {
+    createUserInfo(ann)
+    rootState.following.serverUpdatedAt = 100
+    const { sent } = service()
+    setFollowed('leagues', 1, team('A'))
+    hide()
+    window.dispatchEvent(new Event('pagehide'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(deliveries(sent).map((r) => bodyOf(r).following)).toEqual([{ leagues: { 1: true } }])
+    expect(stored(config.followingUpdatesKey)).toBeNull()
+    await quiet()
+    expect(deliveries(sent)).toHaveLength(1)
+  })
+
+  it('go out on an unload that was not announced as hidden; a page left with nothing waiting sends nothing', async () => {
+    createUserInfo(ann)
+    rootState.following.serverUpdatedAt = 100
+    const { sent } = service()
+    window.dispatchEvent(new Event('pagehide'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent).toHaveLength(0)
+    setFollowed('teams', 3, team('C'))
+    window.dispatchEvent(new Event('pagehide'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(deliveries(sent)).toHaveLength(1)
+  })
+
+  it('whose answer never came, go out again at the next start under the same id, before the fetch', async () => {
+    createUserInfo(ann)
+    rootState.following.serverUpdatedAt = 100
+    const lost = held({ status: 200, body: { result: { updated_at: 101 } } })
+    let calls = 0
+    const { sent } = service({
+      update: () =>
+        ++calls === 1
+          ? lost.answer
+          : { status: 200, body: { result: { updated_at: 102, need_update: true } } },
+    })
+    setFollowed('leagues', 1, team('A'))
+    hide()
+    await vi.advanceTimersByTimeAsync(0)
+    hide('visible')
+
+    loadDeviceRecords() // the page was closed with the answer on its way; the next start
+    expect(stored(config.followingUpdatesKey)).toEqual({ leagues: { 1: true } })
+    await fetchStaleFollowings()
+    const [closing, again] = deliveries(sent)
+    expect(bodyOf(again)).toEqual(bodyOf(closing))
+    expect(pathOf(again)).toBe(pathOf(closing))
+    expect(sent.map((r) => r.method)).toEqual(['POST', 'POST', 'GET'])
+    expect(stored(config.followingUpdatesKey)).toBeNull()
+    expect(rootState.following.data.leagues).toEqual({ 1: team('A') })
+  })
+
+  it('that cannot be delivered at the next start keep the device’s lists: no fetch replaces them', async () => {
+    createUserInfo(ann)
+    localStorage.setItem(config.followingUpdatesKey, JSON.stringify({ teams: { 4: true } }))
+    rootState.following.data.teams = { 4: team('Four') }
+    const { sent } = service({ update: () => new TypeError('offline') })
+    expect(await fetchStaleFollowings()).toBe(false)
+    expect(sent.map((r) => r.method)).toEqual(['POST'])
+    expect(stored(config.followingUpdatesKey)).toEqual({ teams: { 4: true } })
   })
 })
 
@@ -290,6 +369,15 @@ describe('fetching the account’s followings', () => {
   it.each([
     ['an error answer', { status: 500 }],
     ['an answer without data', { status: 200, body: { result: { updated_at: 7 } } }],
+    ['an answer with empty data', { status: 200, body: { result: { updated_at: 7, data: {} } } }],
+    [
+      'an answer whose lists are of the wrong kind',
+      { status: 200, body: { result: { updated_at: 7, data: { following: 'all', notifications: [1] } } } },
+    ],
+    [
+      'an answer naming no known kind',
+      { status: 200, body: { result: { updated_at: 7, data: { following: { clubs: {} } } } } },
+    ],
   ])('changes nothing after %s', async (_case, reply) => {
     createUserInfo(ann)
     rootState.following.data.teams = { 2: team('Kept') }
@@ -297,6 +385,7 @@ describe('fetching the account’s followings', () => {
     expect(await updateFollowing()).toBe(false)
     expect(rootState.following.data.teams).toEqual({ 2: team('Kept') })
     expect(rootState.following.requestedAt).toBeUndefined()
+    expect(rootState.following.serverUpdatedAt).toBeUndefined()
   })
 
   it.each([

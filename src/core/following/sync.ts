@@ -6,6 +6,7 @@ import { isPlainRecord } from '../storage'
 import { now } from '../time'
 import { signedIn } from '../session/user'
 import { fullUploadMaps, pendingChanges, withPendingChoices, withPendingFollows } from './pending'
+import { deliveryId } from './deliveryId'
 import { readQueue, removeQueue, type FollowingQueue, type NotificationsQueue } from './queues'
 import { itemKinds, updateLocalStorage } from './records'
 import type { FollowedItem } from './types'
@@ -23,6 +24,14 @@ interface SendOptions {
   taken?: () => void
   /** The maps hold everything on the device. */
   fullUpload?: boolean
+  /** Names this delivery, so that the service applies it once however often it arrives. */
+  deliveryId?: string
+  /** The request outlives the page (sent while the page is hidden or closed). */
+  keepalive?: boolean
+}
+
+export interface DeliveryOptions {
+  keepalive?: boolean
 }
 
 /**
@@ -32,7 +41,7 @@ interface SendOptions {
 export async function sendFollowing(
   following: FollowingQueue | null,
   notifications: NotificationsQueue | null,
-  { taken, fullUpload = false }: SendOptions = {},
+  { taken, fullUpload = false, deliveryId, keepalive }: SendOptions = {},
 ): Promise<boolean> {
   const seen = rootState.following.serverUpdatedAt
   let answer: UpdateAnswer
@@ -40,7 +49,13 @@ export async function sendFollowing(
     answer = await callApi<UpdateAnswer>('followingUpdate', {
       method: 'post',
       params: { noKey1: getNativePlatform(), noKey2: seen },
-      json: { deviceId: rootState.deviceId ?? '', following, notifications },
+      json: {
+        deviceId: rootState.deviceId ?? '',
+        following,
+        notifications,
+        ...(deliveryId && { deliveryId }),
+      },
+      ...(keepalive && { keepalive }),
     })
   } catch {
     return false
@@ -68,14 +83,33 @@ function removeDelivered(key: string, sent: unknown, sentAt: number, changedAt: 
   if (changedAt === sentAt && unchanged) removeQueue(key)
 }
 
-/** Delivers both queues; a queue changed while the request was under way stays, whole, for the next delivery. */
-export async function sendFollowingUpdates(): Promise<boolean> {
+/** Whether changes wait in a queue for delivery. */
+export function hasPendingQueues(): boolean {
+  return !!readQueue(config.followingUpdatesKey) || !!readQueue(config.notificationsUpdatesKey)
+}
+
+/**
+ * Delivers both queues; a queue changed while the request was under way stays, whole, for the next delivery.
+ * The same queues are sent again after an answer that never came (the page was closed), so they carry an id
+ * that stays the same until they change: the service applies them once, and a later change made on another
+ * device is not undone by the copy sent again.
+ */
+export async function sendFollowingUpdates({ keepalive }: DeliveryOptions = {}): Promise<boolean> {
   const following = readQueue<FollowingQueue>(config.followingUpdatesKey)
   const notifications = readQueue<NotificationsQueue>(config.notificationsUpdatesKey)
   if (!following && !notifications) return true
   const followingAt = rootState.following.updatedAt
   const notificationsAt = rootState.notifications.updatedAt
   return sendFollowing(following, notifications, {
+    // The service state seen tells apart two equal queues made under a clock that stands still.
+    deliveryId: deliveryId([
+      following,
+      notifications,
+      followingAt,
+      notificationsAt,
+      rootState.following.serverUpdatedAt,
+    ]),
+    keepalive,
     taken: () => {
       removeDelivered(config.followingUpdatesKey, following, followingAt, rootState.following.updatedAt)
       removeDelivered(
@@ -125,6 +159,14 @@ export async function updateFollowing(): Promise<boolean> {
   // now: the answer may not hold them and would drop them from the device.
   if (acceptedChanges !== acceptedBefore) return updateFollowing()
   const { following, notifications } = answer.data
+  const hasKinds = (lists: unknown) =>
+    isPlainRecord(lists) && itemKinds.some((kind) => isPlainRecord(lists[kind]))
+  // An answer with nothing usable is a failed fetch: the next start-up must ask again.
+  const usable =
+    hasKinds(following) ||
+    hasKinds(notifications) ||
+    (isPlainRecord(notifications) && Array.isArray(notifications.app))
+  if (!usable) return false
   rootState.following.serverUpdatedAt = answer.updated_at
   rootState.following.requestedAt = now()
   const { follows: pendingFollows, choices: pendingChoices } = pendingChanges()
@@ -152,7 +194,7 @@ export async function updateFollowing(): Promise<boolean> {
 }
 
 /** Posts the device's notification choices, keyed by its push device id. */
-export async function setNotifications(): Promise<boolean> {
+export async function setNotifications({ keepalive }: DeliveryOptions = {}): Promise<boolean> {
   const deviceId = rootState.deviceId
   if (!deviceId) return false
   try {
@@ -160,6 +202,7 @@ export async function setNotifications(): Promise<boolean> {
       method: 'post',
       params: { noKey1: getNativePlatform(), noKey2: deviceId },
       json: rootState.notifications.data,
+      ...(keepalive && { keepalive }),
     })
   } catch {
     return false

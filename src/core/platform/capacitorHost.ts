@@ -2,9 +2,11 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
+import { Share } from '@capacitor/share'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { SocialLogin } from '@capgo/capacitor-social-login'
+import { config } from '../config'
 import type { AnalyticsParams, Host, NativePlatform, NotificationData, Unsubscribe } from './hostTypes'
 
 /**
@@ -13,6 +15,7 @@ import type { AnalyticsParams, Host, NativePlatform, NotificationData, Unsubscri
  * Each interface is the contract the native side must fulfil.
  */
 interface PusherBeamsPlugin {
+  /** Asks for the notification permission, registers the device and starts Beams for the instance. */
   start(options: { instanceId: string }): Promise<void>
   getDeviceId(): Promise<{ deviceId?: string | null }>
   getDeviceInterests(): Promise<{ interests?: string[] | null }>
@@ -33,14 +36,22 @@ interface AnalyticsPlugin {
 const PusherBeams = registerPlugin<PusherBeamsPlugin>('PusherBeams')
 const FirebaseAnalytics = registerPlugin<AnalyticsPlugin>('FirebaseAnalytics')
 
-/** Plugin listeners are added asynchronously; the returned stop works before and after. */
+/**
+ * Plugin listeners are added asynchronously; the returned stop works before and
+ * after. A plugin the build does not have adds nothing and stops nothing.
+ */
 function listener(add: () => Promise<PluginListenerHandle>): Unsubscribe {
   let stopped = false
   let handle: PluginListenerHandle | undefined
-  void add().then((added) => {
-    handle = added
-    if (stopped) void added.remove()
-  })
+  void Promise.resolve()
+    .then(add)
+    .then(
+      (added) => {
+        handle = added
+        if (stopped) void added.remove()
+      },
+      () => {},
+    )
   return () => {
     if (stopped) return
     stopped = true
@@ -48,7 +59,18 @@ function listener(add: () => Promise<PluginListenerHandle>): Unsubscribe {
   }
 }
 
-let socialLoginReady: Promise<void> | undefined
+let googleReady: Promise<void> | undefined
+
+/** Sets Google sign-in up once per run; a failed set-up is tried again next time. */
+function setUpGoogle(serverClientId: string, iosClientId: string): Promise<void> {
+  googleReady ??= SocialLogin.initialize({
+    google: { webClientId: serverClientId, iOSClientId: iosClientId, iOSServerClientId: serverClientId },
+  }).catch((error: unknown) => {
+    googleReady = undefined
+    throw error
+  })
+  return googleReady
+}
 
 export function createCapacitorHost(platform: NativePlatform): Host {
   return {
@@ -87,8 +109,6 @@ export function createCapacitorHost(platform: NativePlatform): Host {
         ),
     },
     push: {
-      requestPermission: async () => (await PushNotifications.requestPermissions()).receive === 'granted',
-      register: () => PushNotifications.register(),
       onNotificationTapped: (handler) =>
         listener(() =>
           PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
@@ -98,20 +118,17 @@ export function createCapacitorHost(platform: NativePlatform): Host {
     },
     signIn: {
       google: async ({ serverClientId, iosClientId, scopes }) => {
-        socialLoginReady ??= SocialLogin.initialize({
-          google: {
-            webClientId: serverClientId,
-            iOSClientId: iosClientId,
-            iOSServerClientId: serverClientId,
-          },
-        })
-        await socialLoginReady
+        await setUpGoogle(serverClientId, iosClientId)
         const answer = await SocialLogin.login({ provider: 'google', options: { scopes } })
         const result = answer.provider === 'google' ? answer.result : undefined
         const idToken = result && 'idToken' in result ? result.idToken : null
         return idToken ? { idToken } : null
       },
-      googleSignOut: () => SocialLogin.logout({ provider: 'google' }),
+      // The sign-in may have been made in an earlier run: the plugin is set up first.
+      googleSignOut: async () => {
+        await setUpGoogle(config.googleServerClientId, config.googleIosClientId)
+        await SocialLogin.logout({ provider: 'google' })
+      },
       apple: async ({ clientId, redirectUrl, scopes, state, nonce }) => {
         await SocialLogin.initialize({ apple: { clientId, redirectUrl } })
         const answer = await SocialLogin.login({
@@ -139,6 +156,12 @@ export function createCapacitorHost(platform: NativePlatform): Host {
       resume: () => AdMob.resumeBanner(),
       onSizeChanged: (handler) =>
         listener(() => AdMob.addListener(BannerAdPluginEvents.SizeChanged, ({ height }) => handler(height))),
+    },
+    share: {
+      supported: () => true,
+      share: async (content) => {
+        await Share.share({ ...content, dialogTitle: content.title })
+      },
     },
   }
 }

@@ -33,8 +33,6 @@ export const browserHost: Host = {
     onNotificationTapped: noListener,
   },
   push: {
-    requestPermission: () => Promise.resolve(false),
-    register: unavailable('Native push'),
     onNotificationTapped: noListener,
   },
   signIn: {
@@ -48,6 +46,10 @@ export const browserHost: Host = {
     hide: () => Promise.resolve(),
     resume: unavailable('The banner'),
     onSizeChanged: noListener,
+  },
+  share: {
+    supported: () => typeof navigator !== 'undefined' && typeof navigator.share === 'function',
+    share: (content) => navigator.share(content),
   },
 }
 
@@ -89,67 +91,54 @@ export function setHost(fake?: Host): void {
 }
 
 type Loader = () => Promise<Host>
+type Members = Record<string, unknown>
+type AnyCall = (...args: unknown[]) => unknown
 
-/** A native host whose plugin calls wait for the plugin module to load. */
+/** Listeners are the members named "on…"; every other function answers a promise. */
+const isListener = (name: string) => /^on[A-Z]/.test(name)
+
+/**
+ * A native host whose plugin calls wait for the plugin module to load. It has
+ * the browser host's shape, so every member of the seam is covered: a call
+ * waits for the plugins, a listener is added once they are there (unless it
+ * was stopped before).
+ */
 export function createLazyNativeHost(platform: NativePlatform, load: Loader): Host {
   let loaded: Promise<Host> | undefined
   const real = () => (loaded ??= load())
-  const call =
-    <A extends unknown[], R>(pick: (h: Host) => (...args: A) => Promise<R>) =>
-    (...args: A) =>
-      real().then((h) => pick(h)(...args))
-  const listen =
-    <A extends unknown[]>(pick: (h: Host) => (...args: A) => Unsubscribe) =>
-    (...args: A): Unsubscribe => {
-      let stopped = false
-      let stop: Unsubscribe | undefined
-      void real().then((h) => {
-        if (!stopped) stop = pick(h)(...args)
-      })
-      return () => {
-        stopped = true
-        stop?.()
-      }
+
+  function mirror(shape: Members, pick: (host: Host) => Members): Members {
+    const members: Members = {}
+    for (const [name, value] of Object.entries(shape)) {
+      const member = (host: Host) => pick(host)[name] as AnyCall
+      if (typeof value === 'object' && value !== null)
+        members[name] = mirror(value as Members, (host) => pick(host)[name] as Members)
+      else if (typeof value !== 'function') continue
+      else if (isListener(name))
+        members[name] = (...args: unknown[]): Unsubscribe => {
+          let stopped = false
+          let stop: Unsubscribe | undefined
+          void real().then((host) => {
+            if (!stopped) stop = member(host).apply(pick(host), args) as Unsubscribe
+          })
+          return () => {
+            stopped = true
+            stop?.()
+          }
+        }
+      else members[name] = (...args: unknown[]) => real().then((host) => member(host).apply(pick(host), args))
     }
+    return members
+  }
 
   return {
+    ...(mirror(browserHost as unknown as Members, (host) => host as unknown as Members) as unknown as Host),
     platform,
     isNative: true,
-    onAppStateChange: listen((h) => h.onAppStateChange),
-    onAppUrlOpen: listen((h) => h.onAppUrlOpen),
-    onBackButton: listen((h) => h.onBackButton),
-    exitApp: call((h) => h.exitApp),
-    setStatusBar: call((h) => h.setStatusBar),
-    openBrowser: call((h) => h.openBrowser),
-    analytics: {
-      logEvent: call((h) => h.analytics.logEvent),
-      setScreenName: call((h) => h.analytics.setScreenName),
-      setUserId: call((h) => h.analytics.setUserId),
-    },
-    beams: {
-      start: call((h) => h.beams.start),
-      getDeviceId: call((h) => h.beams.getDeviceId),
-      getDeviceInterests: call((h) => h.beams.getDeviceInterests),
-      setUserId: call((h) => h.beams.setUserId),
-      clearAllState: call((h) => h.beams.clearAllState),
-      onNotificationTapped: listen((h) => h.beams.onNotificationTapped),
-    },
-    push: {
-      requestPermission: call((h) => h.push.requestPermission),
-      register: call((h) => h.push.register),
-      onNotificationTapped: listen((h) => h.push.onNotificationTapped),
-    },
-    signIn: {
-      google: call((h) => h.signIn.google),
-      googleSignOut: call((h) => h.signIn.googleSignOut),
-      apple: call((h) => h.signIn.apple),
-    },
-    banner: {
-      initialize: call((h) => h.banner.initialize),
-      show: call((h) => h.banner.show),
-      hide: call((h) => h.banner.hide),
-      resume: call((h) => h.banner.resume),
-      onSizeChanged: listen((h) => h.banner.onSizeChanged),
+    // The share sheet's presence must be known at once, before the plugin has loaded.
+    share: {
+      supported: () => true,
+      share: (content) => real().then((host) => host.share.share(content)),
     },
   }
 }

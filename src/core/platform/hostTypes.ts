@@ -39,10 +39,11 @@ export interface NativeBeams {
   onNotificationTapped(handler: (data: NotificationData) => void): Unsubscribe
 }
 
-/** The system push plugin. */
+/**
+ * The system push plugin: only its taps matter here, since the Beams plugin
+ * registers the device (and asks for the permission) itself.
+ */
 export interface NativePush {
-  requestPermission(): Promise<boolean>
-  register(): Promise<void>
   onNotificationTapped(handler: (data: NotificationData) => void): Unsubscribe
 }
 
@@ -87,6 +88,19 @@ export interface NativeBanner {
   onSizeChanged(handler: (height: number) => void): Unsubscribe
 }
 
+export interface ShareContent {
+  title: string
+  text: string
+  url: string
+}
+
+/** The system share sheet, where the platform has one. */
+export interface NativeShare {
+  /** Fixed for the page's life: the phone shell always has one, a browser when it offers Web Share. */
+  supported(): boolean
+  share(content: ShareContent): Promise<void>
+}
+
 export interface Host {
   readonly platform: NativePlatform
   readonly isNative: boolean
@@ -103,4 +117,5 @@ export interface Host {
   readonly push: NativePush
   readonly signIn: NativeSignIn
   readonly banner: NativeBanner
+  readonly share: NativeShare
 }

@@ -92,4 +92,47 @@ describe('the lazily loaded native host', () => {
     fake.setActive(true)
     expect(handler).not.toHaveBeenCalled()
   })
+
+  it('forwards every call and listener of the seam to the loaded plugins', async () => {
+    const calls: string[] = []
+    const spyOn = (shape: Record<string, unknown>, path: string): Record<string, unknown> =>
+      Object.fromEntries(
+        Object.entries(shape).map(([name, value]) => {
+          if (typeof value === 'object' && value !== null)
+            return [name, spyOn(value as Record<string, unknown>, `${path}${name}.`)]
+          if (typeof value !== 'function') return [name, value]
+          return [
+            name,
+            (...args: unknown[]) => {
+              calls.push(
+                `${path}${name}(${args.map((a) => (typeof a === 'function' ? 'handler' : a)).join(',')})`,
+              )
+              return name.startsWith('on') ? () => calls.push(`stop ${path}${name}`) : Promise.resolve()
+            },
+          ]
+        }),
+      )
+    const real = spyOn(browserHost as unknown as Record<string, unknown>, '') as unknown as Host
+    const host = createLazyNativeHost('android', () => Promise.resolve(real))
+    const members: [string, () => unknown][] = [
+      ['exitApp()', () => host.exitApp()],
+      ['openBrowser(https://x.org)', () => host.openBrowser('https://x.org')],
+      ['analytics.setUserId(4)', () => host.analytics.setUserId('4')],
+      ['beams.getDeviceInterests()', () => host.beams.getDeviceInterests()],
+      ['beams.clearAllState()', () => host.beams.clearAllState()],
+      ['signIn.googleSignOut()', () => host.signIn.googleSignOut()],
+      ['banner.initialize()', () => host.banner.initialize()],
+      ['banner.resume()', () => host.banner.resume()],
+    ]
+    for (const [, call] of members) await call()
+    const stop = host.banner.onSizeChanged(() => {})
+    await Promise.resolve()
+    await Promise.resolve()
+    stop()
+    expect(calls).toEqual([
+      ...members.map(([name]) => name),
+      'banner.onSizeChanged(handler)',
+      'stop banner.onSizeChanged',
+    ])
+  })
 })

@@ -1,4 +1,4 @@
 export { startPush, enableWebNotification, setPusherNativeDeviceId, clearPushState } from './start'
 export { setNotificationUser, updateWebNotificationUser } from './user'
 export { updateNotificationState, enabledFor } from './registration'
-export { beamsLibrary, setBeamsLibrary, type BeamsLibrary, type BeamsWebClient } from './beams'
+export { setBeamsLibrary, type BeamsLibrary, type BeamsWebClient } from './beams'

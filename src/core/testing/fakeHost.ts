@@ -33,9 +33,8 @@ type BannerCall = 'initialize' | 'show' | 'hide' | 'resume'
  * confirms it (`confirm`), refuses it (`refuse`), or never answers at all.
  */
 export function fakeBanner() {
-  const calls: { name: BannerCall; adId?: string; settle: (ok: boolean) => void }[] = []
-  const pending = () => calls.filter((call) => call.settle !== done)
-  const done = () => {}
+  const calls: { name: BannerCall; adId?: string; answered: boolean; answer: (ok: boolean) => void }[] = []
+  const pending = () => calls.filter((call) => !call.answered)
   const record =
     (name: BannerCall) =>
     (options?: { adId: string }): Promise<void> =>
@@ -43,8 +42,9 @@ export function fakeBanner() {
         const call = {
           name,
           adId: options?.adId,
-          settle: (ok: boolean) => {
-            call.settle = done
+          answered: false,
+          answer: (ok: boolean) => {
+            call.answered = true
             if (ok) resolve()
             else reject(new Error(`${name} refused`))
           },
@@ -63,7 +63,7 @@ export function fakeBanner() {
     await settleMicrotasks()
     const call = pending()[0]
     if (!call) throw new Error('no banner call is waiting')
-    call.settle(ok)
+    call.answer(ok)
     await settleMicrotasks()
     return call.name
   }

@@ -3,6 +3,7 @@ import { callApi } from '@/core/api/request'
 import { shared } from '@/core/state'
 import { isChatMessage, parseHistory } from './visible'
 import type { RoomId } from './joinRecords'
+import { showSocketToJourneys } from './journeySockets'
 
 /** What the chat needs of a Socket.IO client connection. */
 export interface ChatSocket {
@@ -30,9 +31,18 @@ export interface ChatConnectionOptions {
 }
 
 /** Loaded on first use, so the start page never carries the socket client. */
-export const openSocketIo: OpenSocket = async (url) => {
+const openSocketIo: OpenSocket = async (url) => {
   const { io } = await import('socket.io-client')
-  return io(url, { withCredentials: true })
+  const socket = io(url, { withCredentials: true })
+  showSocketToJourneys(socket)
+  return socket
+}
+
+let defaultOpenSocket: OpenSocket = openSocketIo
+
+/** Replaces how every chat view opens its socket (tests, at the network edge); without an argument restores it. */
+export function setOpenSocket(fake?: OpenSocket): void {
+  defaultOpenSocket = fake ?? openSocketIo
 }
 
 const fetchChatToken = () => callApi<string>('chatToken')
@@ -48,7 +58,7 @@ export function createChatConnection(
   hooks: ChatConnectionHooks,
   options: ChatConnectionOptions,
 ) {
-  const openSocket = options.openSocket ?? openSocketIo
+  const openSocket = options.openSocket ?? defaultOpenSocket
   const fetchToken = options.fetchToken ?? fetchChatToken
   let socket: ChatSocket | null = null
   /** Counts openings, so a connection that arrives after a close is thrown away. */

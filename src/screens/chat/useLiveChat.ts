@@ -7,7 +7,7 @@ import { getUserInfo, signedIn, signInModal } from '@/core/session'
 import { getUserSettings } from '@/core/state'
 import { isPlainRecord } from '@/core/storage'
 import { now } from '@/core/time'
-import { createChatConnection, type OpenSocket } from './connection'
+import { createChatConnection } from './connection'
 import {
   cleanUpJoinRecords,
   createJoinRecord,
@@ -22,8 +22,6 @@ export type UserTeam = 'home' | 'neutral' | 'away'
 export interface LiveChatOptions {
   id: RoomId
   autoJoin: boolean
-  /** Test seam for the socket; the real one loads socket.io-client. */
-  openSocket?: OpenSocket
 }
 
 /**
@@ -58,7 +56,7 @@ export function useLiveChat(options: LiveChatOptions) {
       },
       joined: () => (joined.value ? chatData.value : null),
     },
-    { url: config.chatSocketUrl, openSocket: options.openSocket },
+    { url: config.chatSocketUrl },
   )
 
   const blocked = computed(() => getUserSettings(config.blockedUsersKey))

@@ -1,13 +1,10 @@
-// Every view is empty until this subsystem's screens arrive.
-const empty = () => import('@/ui/components/EmptyView.vue')
-
 export const views = {
   LeaguesPage: () => import('./directory/LeaguesDirectory.vue'),
-  LeaguePage: empty,
-  LeagueInfo: empty,
+  LeaguePage: () => import('./league/LeaguePage.vue'),
+  LeagueInfo: () => import('./league/LeagueInfo.vue'),
   LeagueTable: () => import('./table/LeagueTable.vue'),
-  LeagueKnockout: empty,
-  LeagueFixtures: empty,
-  LeagueTeams: empty,
-  LeaguePlayers: empty,
+  LeagueKnockout: () => import('./knockout/LeagueKnockout.vue'),
+  LeagueFixtures: () => import('./fixtures/LeagueFixtures.vue'),
+  LeagueTeams: () => import('./stats/LeagueTeams.vue'),
+  LeaguePlayers: () => import('./stats/LeaguePlayers.vue'),
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { config } from '@/core/config'
 import { getHost } from '@/core/platform'
-import { beamsLibrary } from '@/core/push'
+import { beamsLibrary, type BeamsWebClient } from '@/core/push/beams'
 import { errorText, interestList } from './report'
 
 /** The page's own reading of the push registration, and what went wrong on the way. */
@@ -35,7 +35,7 @@ async function siteWorker(): Promise<ServiceWorkerRegistration | undefined> {
 
 /** A web client of the page's own, beside the app's: it reads what Beams holds for this browser. */
 async function readWeb(state: PushState): Promise<void> {
-  let client: Awaited<ReturnType<ReturnType<typeof beamsLibrary>['createClient']>>
+  let client: BeamsWebClient
   try {
     client = await beamsLibrary().createClient(config.pusherBeamsInstanceId, await siteWorker())
   } catch (error) {

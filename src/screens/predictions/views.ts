@@ -1,10 +1,7 @@
-// Every view is empty until this subsystem's screens arrive.
-const empty = () => import('@/ui/components/EmptyView.vue')
-
 export const views = {
-  PredictionGroups: empty,
-  PredictionForm: empty,
-  PredictionGroupPage: empty,
-  PredictionFixtures: empty,
-  PredictionStandings: empty,
+  PredictionGroups: () => import('./list/PredictionGroupsPage.vue'),
+  PredictionForm: () => import('./form/PredictionGroupForm.vue'),
+  PredictionGroupPage: () => import('./group/PredictionGroupPage.vue'),
+  PredictionFixtures: () => import('./matches/PredictionFixtures.vue'),
+  PredictionStandings: () => import('./standings/PredictionStandings.vue'),
 }

@@ -1,6 +1,3 @@
-// Every view is empty until this subsystem's screens arrive.
-const empty = () => import('@/ui/components/EmptyView.vue')
-
 export const views = {
-  SearchPage: empty,
+  SearchPage: () => import('./SearchPage.vue'),
 }

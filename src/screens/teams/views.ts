@@ -1,15 +1,12 @@
-// Every view is empty until this subsystem's screens arrive.
-const empty = () => import('@/ui/components/EmptyView.vue')
-
 export const views = {
-  TeamPage: empty,
-  TeamInfo: empty,
-  CoachInfo: empty,
-  TeamCurrentLeagues: empty,
-  TeamFixtures: empty,
-  TeamSquad: empty,
-  TeamTransfers: empty,
-  PlayerPage: empty,
-  PlayerInfo: empty,
-  PlayerStats: empty,
+  TeamPage: () => import('./team/TeamPage.vue'),
+  TeamInfo: () => import('./team/TeamInfo.vue'),
+  CoachInfo: () => import('./team/CoachInfo.vue'),
+  TeamCurrentLeagues: () => import('./team/TeamCurrentLeagues.vue'),
+  TeamFixtures: () => import('./fixtures/TeamFixtures.vue'),
+  TeamSquad: () => import('./squad/TeamSquad.vue'),
+  TeamTransfers: () => import('./transfers/TeamTransfers.vue'),
+  PlayerPage: () => import('./player/PlayerPage.vue'),
+  PlayerInfo: () => import('./player/PlayerInfo.vue'),
+  PlayerStats: () => import('./player/PlayerStats.vue'),
 }

@@ -22,6 +22,8 @@ async function startOn(at: string, shell = fakeShellHost()) {
   router = createTestRouter()
   await router.push(at)
   stop = startLifecycle(router)
+  // The phone shell's listeners come with their own module.
+  await vi.dynamicImportSettled()
   return shell
 }
 
@@ -36,7 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   stop()
   setHost()
-  createBannerAds(browserHost)
+  void createBannerAds(browserHost)
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
@@ -180,12 +182,13 @@ describe('foreground, background and the banner', () => {
     'a video in full screen hides the banner; its end on %s applies the route rule',
     async (_case, endsOn, after) => {
       const shell = fakeShellHost('ios')
-      createBannerAds(shell.host)
+      await createBannerAds(shell.host)
       setHost(shell.host)
       router = createTestRouter()
       installGuard(router)
       await router.push('/football/match/7/a-vs-b')
       stop = startLifecycle(router)
+      await vi.dynamicImportSettled()
       await shell.ads.confirmAll()
       setFullscreen(document.createElement('video'), 'fullscreenchange')
       await shell.ads.confirmAll()
@@ -196,6 +199,16 @@ describe('foreground, background and the banner', () => {
       expect(shell.ads.calls()).toEqual(['initialize', 'show ca-app-pub-test/ios-banner', ...after])
     },
   )
+
+  it('a stop before the phone shell’s module has loaded leaves no listener behind', async () => {
+    const shell = fakeShellHost()
+    setHost(shell.host)
+    router = createTestRouter()
+    await router.push('/football')
+    startLifecycle(router)()
+    await vi.dynamicImportSettled()
+    expect(shell.listeners()).toEqual([0, 0, 0, 0, 0])
+  })
 
   it('the page keeps one set of listeners; stopping drops them', async () => {
     const shell = await startOn('/football')

@@ -74,7 +74,7 @@ describe('the banner rule before every navigation', () => {
 
   async function phoneAt(path: string) {
     shell = fakeShellHost('android')
-    createBannerAds(shell.host)
+    await createBannerAds(shell.host)
     const router = guardedRouter()
     await router.push(path)
     await shell.ads.confirmAll()
@@ -124,7 +124,7 @@ describe('the banner rule before every navigation', () => {
   it('a browser never loads the ad service nor asks for a banner', async () => {
     const shellHost = fakeShellHost('ios')
     const browser = { ...browserHost, banner: shellHost.host.banner }
-    createBannerAds(browser)
+    await createBannerAds(browser)
     const router = guardedRouter()
     await router.push('/football/match/7/a-vs-b')
     await shellHost.ads.confirmAll()

@@ -14,6 +14,7 @@ describe('scroll after navigation', () => {
     ['a target with a mark', to('match', '#modal-signin')],
     ['a match chat', to('matchLiveChat')],
     ['a group chat', to('predictionLiveChat')],
+    ["a team's matches, which scroll to their own anchor", to('teamFixtures')],
   ])('keeps the position for %s', (_case, target) => {
     expect(scrollBehavior(target, from, { left: 0, top: 500 })).toBe(false)
   })

@@ -1,8 +1,8 @@
 import type { RouterScrollBehavior } from 'vue-router'
 import { screensSettled } from '../layout/pageTransition'
 
-/** Routes that keep their scroll position: a chat keeps its own place. */
-const keepScroll = new Set(['matchLiveChat', 'predictionLiveChat'])
+/** Routes that keep their scroll position: a chat keeps its own place; a team's matches scroll to their own anchor. */
+const keepScroll = new Set(['matchLiveChat', 'predictionLiveChat', 'teamFixtures'])
 
 /** Gives the new screen time to render before its place is restored. */
 const SCROLL_DELAY = 100

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { group, match } from '../testing'
-import { listedMatches } from './filters'
+import { filteredEmptyMessage, listedMatches } from './filters'
 
 const italy = group(
   1,
@@ -51,5 +51,24 @@ describe('listedMatches', () => {
     const broken = group(3, [match({ id: 6, homeTeam: undefined as never })], { country: undefined as never })
     expect(ids(listedMatches(broken, { live: false, searchKeyword: 'away' }))).toEqual([6])
     expect(ids(listedMatches(broken, { live: false, searchKeyword: 'home' }))).toEqual([])
+  })
+})
+
+describe('filteredEmptyMessage', () => {
+  it.each([
+    ['no filter', false, null, false, null],
+    ['a search hitting something', false, 'ita', false, null],
+    ['a search hitting nothing, names the keyword', false, 'zzz', false, 'search'],
+    ['a search hitting nothing while pages are still to come', false, 'zzz', true, null],
+    ['the live filter on a day with live matches', true, null, false, null],
+    ['live and a search hitting nothing: the search speaks', true, 'zzz', false, 'search'],
+  ] as const)('%s', (_, live, searchKeyword, morePages, message) => {
+    expect(filteredEmptyMessage([italy, spain], { live, searchKeyword }, morePages)).toBe(message)
+  })
+
+  it('the live filter over groups without live matches', () => {
+    const finished = group(4, [match({ id: 7, time: { status: 'FT' } })])
+    expect(filteredEmptyMessage([finished], { live: true, searchKeyword: null }, false)).toBe('live')
+    expect(filteredEmptyMessage([], { live: true, searchKeyword: null }, false)).toBeNull()
   })
 })

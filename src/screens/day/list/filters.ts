@@ -31,3 +31,18 @@ export function listedMatches(group: LeagueGroup, filters: ListFilters): Match[]
       (!filters.live || isLiveMatch(match.time?.status ?? '')),
   )
 }
+
+/**
+ * The message of a filtered list that lists nothing once no further page is
+ * to come (before that the list is still loading): a search names what it
+ * looked for, so it reads as an answer rather than an empty area.
+ */
+export function filteredEmptyMessage(
+  shown: LeagueGroup[],
+  filters: ListFilters,
+  morePages: boolean,
+): 'search' | 'live' | null {
+  if (!isFiltered(filters) || morePages || shown.length === 0) return null
+  if (shown.some((group) => listedMatches(group, filters).length > 0)) return null
+  return filters.searchKeyword ? 'search' : 'live'
+}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MediaItem } from '@/core/api/answers/media'
 import { setTimezone } from '@/core/time'
-import { embedUrl, mediaDescription, relatedItems } from './mediaDetail'
+import { embedUrl, mediaDescription, playableLink, relatedItems } from './mediaDetail'
 
 const match = {
   id: 5,
@@ -62,5 +62,18 @@ describe('rows under a video', () => {
     [video({ event: { player: { name: 'No id' } } }), []],
   ])('%#', (media, expected) => {
     expect(keys(media)).toEqual(expected)
+  })
+})
+
+describe('file addresses', () => {
+  it.each([
+    ['/media/video/highlight.mp4', '/media/video/highlight.mp4'],
+    ['https://cdn.example/clip.mp4', 'https://cdn.example/clip.mp4'],
+    ['javascript:alert(1)', undefined],
+    ['data:video/mp4;base64,AAAA', undefined],
+    ['', undefined],
+    [42, undefined],
+  ])('%s plays %s', (link, playable) => {
+    expect(playableLink(link)).toBe(playable)
   })
 })

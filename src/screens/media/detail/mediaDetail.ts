@@ -58,3 +58,14 @@ export function relatedItems(media: MediaItem): RelatedItem[] {
   }
   return rows
 }
+
+/** A file address the player may load: a path of this site or an http(s) address; anything else plays nothing. */
+export function playableLink(link: unknown): string | undefined {
+  if (typeof link !== 'string' || !link.trim()) return undefined
+  try {
+    const { protocol } = new URL(link, 'https://app.invalid/')
+    return protocol === 'http:' || protocol === 'https:' ? link : undefined
+  } catch {
+    return undefined
+  }
+}

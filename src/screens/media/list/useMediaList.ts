@@ -53,6 +53,7 @@ export function useMediaList(options: MediaListOptions) {
     })
     const loader = createLoader(view, {
       apiName: 'mediaList',
+      shape: { media: 'list', featured: 'list', recommended_leagues: 'list' },
       response: (result: unknown) => {
         if (mine === choice) state.value = applyMediaAnswer(state.value, result)
       },

@@ -1,0 +1,222 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { ChatMessage } from '../../src/core/api/answers/chat.ts'
+import { next, record, startChatService, type ChatTestService } from './testing.ts'
+
+let service: ChatTestService
+afterEach(() => service?.close())
+
+/** A live match of the test day, in its first half at the clock's start. */
+const LIVE_MATCH = 4545
+const parse = (texts: string[]) => texts.map((t) => JSON.parse(t) as ChatMessage)
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150))
+
+async function joined(name: string, room: number | string = LIVE_MATCH, team = 'home') {
+  const user = await service.signIn(name)
+  const socket = service.client(user.cookie)
+  const history = next<string[]>(socket, 'lastMessages')
+  socket.emit('init', room)
+  await history
+  socket.emit('joinUser', user.token, { user: { picture: 'ignored', team }, created_at: 0 })
+  return { user, socket }
+}
+
+describe('the chat server', () => {
+  it('stores each message, then sends it to the whole room in one order, the sender included', async () => {
+    service = await startChatService()
+    const ana = await joined('Ana')
+    const bo = await joined('Bo', LIVE_MATCH, 'away')
+    const seenByAna: ChatMessage[] = []
+    const seenByBo: ChatMessage[] = []
+    ana.socket.on('message', (m: ChatMessage) => seenByAna.push(m))
+    bo.socket.on('message', (m: ChatMessage) => seenByBo.push(m))
+    for (let i = 0; i < 4; i++)
+      (i % 2 ? bo : ana).socket.emit('chatMessage', { type: 'text', body: ` m${i} ` })
+    await expect.poll(() => seenByBo.length).toBe(4)
+    await expect.poll(() => seenByAna.length).toBe(4)
+    expect(seenByAna).toEqual(seenByBo)
+    expect(new Set(seenByAna.map((m) => m.body))).toEqual(new Set(['m0', 'm1', 'm2', 'm3']))
+    expect(seenByAna[0]).toMatchObject({
+      type: 'text',
+      date: '2025-03-15 13:00:00',
+      user: expect.objectContaining({ username: expect.any(String), picture: '' }),
+    })
+    const ids = seenByAna.map((m) => m.id!)
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids)
+
+    const late = service.client()
+    const history = next<string[]>(late, 'lastMessages')
+    late.emit('init', String(LIVE_MATCH))
+    expect(parse(await history).slice(-4)).toEqual(seenByAna)
+  })
+
+  it('takes the author from the token and the side only from the join record', async () => {
+    service = await startChatService()
+    const ana = await joined('Ana', LIVE_MATCH, 'away')
+    const sent = next<ChatMessage>(ana.socket, 'message')
+    ana.socket.emit('chatMessage', { type: 'text', body: 'hi', user: { id: 999, username: 'admin' } })
+    expect((await sent).user).toEqual({
+      id: ana.user.id,
+      username: ana.user.username,
+      picture: '',
+      team: 'away',
+    })
+  })
+
+  it.each([
+    ['an expired token', 'tokenExpired', 'expired'],
+    ['a token of another service', 'invalidToken', 'forged'],
+    ['a token of a user that is gone', 'userNotExist', 'gone'],
+  ])('%s is answered with "%s"', async (_case, event, kind) => {
+    service = await startChatService()
+    const user = await service.signIn('Ana')
+    if (kind === 'expired')
+      await service.app.inject({
+        method: 'POST',
+        url: '/__test/clock',
+        payload: { advanceMs: 7 * 3_600_000 },
+      })
+    const socket = service.client()
+    socket.emit('init', LIVE_MATCH)
+    await next(socket, 'lastMessages')
+    if (kind === 'gone') service.world.db.prepare('DELETE FROM accounts_users WHERE id = ?').run(user.id)
+    const token = kind === 'forged' ? `${user.token.slice(0, -2)}xx` : user.token
+    const answer = next(socket, event)
+    socket.emit('joinUser', token, { user: { picture: '', team: '' }, created_at: 0 })
+    await answer
+  })
+
+  it('drops refused and flooding messages without any other event', async () => {
+    service = await startChatService()
+    const ana = await joined('Ana')
+    const seen = record(ana.socket)
+    const refused = [
+      { type: 'text', body: 'x'.repeat(501) },
+      { type: 'text', body: `a${'\n'.repeat(500)}b` },
+      { type: 'text', body: 'a\nb\nc\nd' },
+      { type: 'text', body: '   ' },
+      { type: 'event', body: 'fake goal' },
+      { type: 'text', body: 42 },
+      'text',
+    ]
+    for (const message of refused) ana.socket.emit('chatMessage', message)
+    ana.socket.emit('chatMessage', { type: 'text', body: `${'y'.repeat(498)}\n\n` })
+    for (let i = 0; i < 10; i++) ana.socket.emit('chatMessage', { type: 'text', body: `flood ${i}` })
+    await settle()
+    expect(seen.map((e) => e.name)).toEqual(Array(5).fill('message'))
+    expect((seen[0].args[0] as ChatMessage).body).toBe('y'.repeat(498))
+  })
+
+  it('sends nothing for unknown rooms, and messages only from joined users', async () => {
+    service = await startChatService()
+    const socket = service.client()
+    const seen = record(socket)
+    for (const room of [99999999, 'abc', '../etc', -1, { room: 1 }, 'pg-', `pg-${'x'.repeat(100)}`])
+      socket.emit('init', room)
+    socket.emit('chatMessage', { type: 'text', body: 'not joined' })
+    await settle()
+    expect(seen).toEqual([])
+  })
+
+  it('lets only members into a group room, by the session of the connection', async () => {
+    service = await startChatService()
+    const ana = await service.signIn('Ana')
+    const bo = await service.signIn('Bo')
+    const groups = await service.app.inject({ method: 'GET', url: '/api/prediction/groups' })
+    const code = (groups.json() as { result: { code: string }[] }).result[0].code
+    const join = await service.app.inject({
+      method: 'POST',
+      url: `/api/prediction/groups/${code}/join`,
+      headers: { cookie: ana.cookie },
+      payload: {},
+    })
+    expect(join.statusCode).toBe(200)
+    const member = service.client(ana.cookie)
+    const history = next<string[]>(member, 'lastMessages')
+    member.emit('init', `pg-${code}`)
+    expect(await history).toEqual([])
+    member.emit('joinUser', ana.token, { user: { picture: '', team: 'home' }, created_at: 0 })
+    const sent = next<ChatMessage>(member, 'message')
+    member.emit('chatMessage', { type: 'text', body: 'members only' })
+    expect((await sent).user?.team).toBe('')
+
+    for (const cookie of [bo.cookie, undefined]) {
+      const outsider = service.client(cookie)
+      const seen = record(outsider)
+      outsider.emit('init', `pg-${code}`)
+      // A member's token on an outsider's connection changes nothing.
+      outsider.emit('joinUser', ana.token, { user: { picture: '', team: '' }, created_at: 0 })
+      outsider.emit('chatMessage', { type: 'text', body: 'let me in' })
+      await settle()
+      expect(seen).toEqual([])
+    }
+    // A member's connection with an outsider's token does not join either.
+    const mixed = service.client(ana.cookie)
+    const entered = next(mixed, 'lastMessages')
+    mixed.emit('init', `pg-${code}`)
+    await entered
+    const mixedSeen = record(mixed)
+    mixed.emit('joinUser', bo.token, { user: { picture: '', team: '' }, created_at: 0 })
+    mixed.emit('chatMessage', { type: 'text', body: 'as bo' })
+    await settle()
+    expect(mixedSeen).toEqual([])
+  })
+
+  it('refuses a connection from a foreign page', async () => {
+    service = await startChatService()
+    const socket = service.client(undefined, 'https://evil.example')
+    const error = await next<Error>(socket, 'connect_error')
+    expect(error.message).toMatch(/Forbidden|xhr|websocket/i)
+    // The phone shell's pages are the app's own.
+    const shell = service.client(undefined, 'capacitor://localhost')
+    await next(shell, 'connect')
+  })
+})
+
+describe('the chat endpoints', () => {
+  const reportBody = { type: 'spam', content_id: LIVE_MATCH, user_id: 2, message: 'buy now' }
+
+  it('hands a token only to a signed-in user, and stores reports with their reporter', async () => {
+    service = await startChatService()
+    expect((await service.app.inject({ method: 'GET', url: '/api/chat/token' })).statusCode).toBe(401)
+    const ana = await service.signIn('Ana')
+    expect(ana.token).toMatch(/^c1\.\d+\.\d+\./)
+    const report = (payload: unknown, headers: Record<string, string> = {}) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/chat/report',
+        payload: payload as object,
+        headers: { cookie: ana.cookie, ...headers },
+      })
+    expect((await report(reportBody)).json()).toEqual({ result: true })
+    const stored = await service.app.inject({ method: 'GET', url: '/__test/chat/reports' })
+    expect(stored.json().reports).toEqual([
+      { reporterId: ana.id, reason: 'spam', room: String(LIVE_MATCH), userId: 2, message: 'buy now' },
+    ])
+    expect((await report({ ...reportBody, type: 'boring' })).statusCode).toBe(400)
+    expect((await report({ ...reportBody, content_id: 'pg-NOPE' })).statusCode).toBe(403)
+    expect((await report({ ...reportBody, message: 'x'.repeat(5000) })).statusCode).toBe(400)
+    expect(
+      (await report('type=spam', { 'content-type': 'application/x-www-form-urlencoded' })).statusCode,
+    ).toBe(415)
+    const anonymous = await service.app.inject({
+      method: 'POST',
+      url: '/api/chat/report',
+      payload: reportBody,
+    })
+    expect(anonymous.statusCode).toBe(401)
+  })
+
+  it('serves the clips of video messages and their posters', async () => {
+    service = await startChatService()
+    const clip = await service.app.inject({ method: 'GET', url: '/media/chat-clips/2358002/clip.mp4' })
+    expect(clip.statusCode).toBe(302)
+    expect(
+      (await service.app.inject({ method: 'GET', url: clip.headers.location as string })).statusCode,
+    ).toBe(200)
+    const poster = await service.app.inject({ method: 'GET', url: '/media/chat-clips/2358002/thumbnail' })
+    expect(poster.headers['content-type']).toMatch(/image\/svg\+xml/)
+    expect(
+      (await service.app.inject({ method: 'GET', url: '/media/chat-clips/x/thumbnail' })).statusCode,
+    ).toBe(404)
+  })
+})

@@ -1,0 +1,138 @@
+import cookie from '@fastify/cookie'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { endpointPaths } from '../../src/core/api/endpointPaths.ts'
+import { createAccountsAuth, type AccountsSettings } from '../accounts/index.ts'
+import { envelope } from '../http/envelope.ts'
+import { badRequest, notFound, sendError } from '../http/errors.ts'
+import { requestZone } from '../http/headers.ts'
+import { parseId } from '../http/params.ts'
+import { GROUP_CODE, type Refusal } from './groups.ts'
+import type { Predictions } from './index.ts'
+import { submitPrediction } from './submit.ts'
+
+export interface PredictionsPluginOptions {
+  predictions: Predictions
+  now: () => number
+  defaultZone: string
+  accounts?: Partial<AccountsSettings>
+}
+
+type CodeRequest = FastifyRequest<{ Params: { code: string } }>
+
+const groups = endpointPaths.predictionGroups
+
+function sendRefusal(reply: FastifyReply, refusal: Refusal) {
+  const body = {
+    status: refusal.status,
+    message: refusal.message,
+    ...(refusal.result ? { result: refusal.result } : {}),
+  }
+  return reply.code(refusal.status).type('application/json; charset=utf-8').send(body)
+}
+
+const isRefusal = (value: object): value is Refusal => 'status' in value && 'message' in value
+
+/** Every state-changing request with a body must say it is JSON: a form or plain text from another site is refused. */
+function jsonOnly(request: FastifyRequest, reply: FastifyReply, done: () => void) {
+  const length = Number(request.headers['content-length'] ?? 0)
+  const hasBody = length > 0 || request.headers['transfer-encoding'] !== undefined
+  const type = (request.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase()
+  if (hasBody && type !== 'application/json') {
+    void sendError(reply, 415, 'Requests take JSON only')
+    return
+  }
+  done()
+}
+
+/** The group endpoints; reads answer everybody, every write needs a live session. */
+export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsPluginOptions): Promise<void> {
+  const { predictions, now } = opts
+  const { groups: store, matches } = predictions
+  if (!app.hasRequestDecorator('cookies')) await app.register(cookie)
+  const auth = createAccountsAuth(predictions.db, opts.accounts, now)
+  const zone = (request: FastifyRequest) => requestZone(request, opts.defaultZone)
+  const group = (request: CodeRequest) => {
+    const code = request.params.code
+    if (!GROUP_CODE.test(code)) throw badRequest('A group code is letters, digits, "-" and "_"')
+    const row = store.byCode(code)
+    if (!row) throw notFound('No such prediction group')
+    return row
+  }
+  /** A read for whoever asks: the member's own view when signed in, the visitor's otherwise. */
+  const asViewer =
+    <R extends FastifyRequest>(read: (request: R, userId: number | null) => unknown) =>
+    async (request: R, reply: FastifyReply) => {
+      const user = auth.viewer(request, reply)
+      if (user === 'answered') return reply
+      return envelope(read(request, user?.id ?? null))
+    }
+
+  app.get(
+    groups,
+    asViewer((_request, userId) => store.publicGroups(userId)),
+  )
+  app.get(
+    endpointPaths.predictionUserGroups,
+    asViewer((_request, userId) => store.userGroups(userId)),
+  )
+  app.get(
+    `${groups}/:code`,
+    asViewer((request: CodeRequest, userId) => store.detail(group(request), userId)),
+  )
+  app.get(
+    `${endpointPaths.predictionGroupFixtures}/:code/fixtures`,
+    asViewer((request: CodeRequest, userId) => store.fixtures(group(request), userId, zone(request))),
+  )
+  app.get(
+    `${groups}/:code/fixtures/:match/predictions`,
+    asViewer((request: FastifyRequest<{ Params: { code: string; match: string } }>, userId) => {
+      const list = store.matchPredictions(group(request), parseId('match id', request.params.match), userId)
+      if (!list) throw notFound('This match is not part of this group')
+      return list
+    }),
+  )
+  app.get(`${groups}/:code/standings`, async (request: CodeRequest) =>
+    envelope(store.standings(group(request))),
+  )
+
+  app.get(`${groups}/:code/update`, async (request: CodeRequest, reply) => {
+    const user = auth.requireUser(request, reply)
+    if (!user) return reply
+    const row = group(request)
+    if (row.owner_id !== user.id) return sendError(reply, 403, 'Only the owner can change this group')
+    return envelope(store.editRecord(row, zone(request)))
+  })
+
+  app.post<{ Params: { code: string } }>(
+    `${groups}/:code/join`,
+    { preHandler: jsonOnly },
+    async (request, reply) => {
+      const user = auth.requireUser(request, reply)
+      if (!user) return reply
+      const refusal = store.join(group(request), user.id)
+      return refusal ? sendRefusal(reply, refusal) : envelope({ joined: true })
+    },
+  )
+  app.post(groups, { preHandler: jsonOnly }, async (request, reply) => {
+    const user = auth.requireUser(request, reply)
+    if (!user) return reply
+    const saved = store.create(user.id, request.body)
+    return isRefusal(saved) ? sendRefusal(reply, saved) : envelope(saved.code)
+  })
+  app.post<{ Params: { code: string } }>(
+    `${groups}/:code`,
+    { preHandler: jsonOnly },
+    async (request, reply) => {
+      const user = auth.requireUser(request, reply)
+      if (!user) return reply
+      const saved = store.update(group(request), user.id, request.body)
+      return isRefusal(saved) ? sendRefusal(reply, saved) : envelope(saved.code)
+    },
+  )
+  app.post(endpointPaths.predictionSubmit, { preHandler: jsonOnly }, async (request, reply) => {
+    const user = auth.requireUser(request, reply)
+    if (!user) return reply
+    const saved = submitPrediction(store, matches, user.id, request.body, now())
+    return 'user' in saved ? envelope(saved) : sendRefusal(reply, saved)
+  })
+}

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { PredictionMatch } from '@/core/api/answers/predictions'
+import { emitter } from '@/core/bus'
+import { fakeFetch } from '@/core/testing/fakeFetch'
+import { setClock, setTimezone } from '@/core/time'
+import { createCopyLabel } from './group/copyLabel'
+import PredictionGroupJoin from './group/PredictionGroupJoin.vue'
+import NumberInput from './matches/NumberInput.vue'
+import PredictionFixtureDetail from './matches/PredictionFixtureDetail.vue'
+
+const mounted: { unmount(): void }[] = []
+afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  setClock()
+})
+beforeEach(() => setTimezone('UTC'))
+
+describe('NumberInput', () => {
+  it('keeps a typed value within 0 to 15 on key release, and steps only inside the range', async () => {
+    const wrapper = mount(NumberInput, { props: { label: 'Home goals', defaultNumber: 14 } })
+    mounted.push(wrapper)
+    const field = wrapper.get('input')
+    await field.setValue('20')
+    await field.trigger('keyup')
+    expect((field.element as HTMLInputElement).value).toBe('15')
+    expect(wrapper.emitted('update:inputNumber')?.at(-1)).toEqual([15])
+    await wrapper.get('button[aria-label="Home goals: one more"]').trigger('click')
+    expect(wrapper.emitted('update:inputNumber')?.at(-1)).toEqual([15])
+    await field.setValue('-4')
+    await field.trigger('keyup')
+    expect(wrapper.emitted('update:inputNumber')?.at(-1)).toEqual([0])
+    await wrapper.get('button[aria-label="Home goals: one less"]').trigger('click')
+    expect(wrapper.emitted('update:inputNumber')?.at(-1)).toEqual([0])
+  })
+})
+
+describe('the copy button', () => {
+  it('shows "Copied!" until 3 s after the last of two quick taps', () => {
+    vi.useFakeTimers()
+    const labels: string[] = []
+    const label = createCopyLabel((text) => labels.push(text))
+    label.copied()
+    vi.advanceTimersByTime(2000)
+    label.copied()
+    vi.advanceTimersByTime(2999)
+    expect(labels).toEqual(['Copied!', 'Copied!'])
+    vi.advanceTimersByTime(1)
+    expect(labels).toEqual(['Copied!', 'Copied!', 'Copy'])
+  })
+})
+
+describe('joining', () => {
+  it('sends one request for two quick taps, stays disabled after success and comes back after a failure', async () => {
+    let status = 500
+    const { sent } = fakeFetch(() => ({ status, body: status === 200 ? { result: { joined: true } } : {} }))
+    const joined = vi.fn()
+    emitter.on('prediction-group-join', joined)
+    const wrapper = mount(PredictionGroupJoin, { props: { groupId: 'abc' } })
+    mounted.push(wrapper)
+    const button = wrapper.get('button')
+    await button.trigger('click')
+    await button.trigger('click')
+    await flushPromises()
+    expect(sent).toHaveLength(1)
+    expect(button.attributes('disabled')).toBeUndefined()
+    status = 200
+    await button.trigger('click')
+    await button.trigger('click')
+    await flushPromises()
+    expect(sent.map((request) => [request.method, new URL(request.url).pathname])).toEqual([
+      ['POST', '/api/prediction/groups/abc/join'],
+      ['POST', '/api/prediction/groups/abc/join'],
+    ])
+    expect(joined).toHaveBeenCalledTimes(1)
+    expect(button.attributes('disabled')).toBeDefined()
+    emitter.off('prediction-group-join', joined)
+  })
+})
+
+describe('entering a prediction', () => {
+  const cupMatch = {
+    id: 9,
+    date: '2025-03-15 15:00:00',
+    time: { status: 'NS', minute: null },
+    homeTeam: { id: 1, name: 'Home', logo: '/h.svg' },
+    awayTeam: { id: 2, name: 'Away', logo: '/a.svg' },
+    scores: { home: null, away: null },
+    twoLegged: false,
+    stage: { type: 'Knock Out', name: 'Final' },
+    prediction: null,
+  } as PredictionMatch
+
+  it('asks for the winner of a drawn knock-out, sends the chosen side, and follows the score after', async () => {
+    setClock(() => Date.UTC(2025, 2, 15, 13))
+    const { sent } = fakeFetch((request) =>
+      request.method === 'GET'
+        ? { status: 200, body: { result: [] } }
+        : {
+            status: 200,
+            body: {
+              result: {
+                score: { home: 2, away: 2 },
+                winner: 'home',
+                result: null,
+                groupScore: null,
+                user: { id: 3 },
+              },
+            },
+          },
+    )
+    const wrapper = mount(PredictionFixtureDetail, {
+      props: { fixture: cupMatch, groupId: 'abc', subscription: { status: 'active' } },
+    })
+    mounted.push(wrapper)
+    const up = (side: 'Home' | 'Away') =>
+      wrapper.get(`button[aria-label="${side} goals: one more"]`).trigger('click')
+    for (const side of ['Home', 'Away', 'Home', 'Away'] as const) await up(side)
+    const submit = wrapper.findAll('button').find((button) => button.text() === 'Submit Prediction')!
+    await submit.trigger('click')
+    expect(wrapper.text()).toContain('Select the Winner Team')
+    await wrapper.get('button[role="radio"]').trigger('click')
+    expect(wrapper.text()).not.toContain('Select the Winner Team')
+    await submit.trigger('click')
+    await flushPromises()
+    const post = sent.find((request) => request.method === 'POST')!
+    expect(JSON.parse(post.body)).toEqual({
+      group: 'abc',
+      fixture_id: 9,
+      home_score: 2,
+      away_score: 2,
+      winner: 'home',
+    })
+    expect(wrapper.text()).toContain('Prediction Submitted')
+    expect(wrapper.text()).toContain('Update Prediction')
+
+    await up('Home')
+    const radios = wrapper.findAll('button[role="radio"]')
+    expect(radios.map((radio) => [radio.attributes('aria-checked'), radio.attributes('disabled')])).toEqual([
+      ['true', ''],
+      ['false', ''],
+    ])
+  })
+})

@@ -1,0 +1,47 @@
+import type { PlayerDetail, PlayerDetailAnswer } from '@/core/api/answers/teams'
+import { fromUtc, nowInZone } from '@/core/time'
+import type { TabItem } from '@/ui/page'
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** An answer the page can draw: a player with an id and a name. */
+export function readPlayerAnswer(result: unknown): PlayerDetailAnswer | null {
+  if (!isRecord(result) || !isRecord(result.player)) return null
+  const p = result.player
+  if (typeof p.displayName !== 'string' || (typeof p.id !== 'number' && typeof p.id !== 'string')) return null
+  const stats = Array.isArray(p.stats)
+    ? p.stats.filter((c) => isRecord(c) && isRecord(c.league) && Array.isArray(c.seasons))
+    : null
+  const team =
+    isRecord(p.team) && (typeof p.team.id === 'number' || typeof p.team.id === 'string') ? p.team : null
+  return {
+    player: {
+      ...(p as unknown as PlayerDetail),
+      team: team as PlayerDetail['team'],
+      stats: stats?.length ? (stats as PlayerDetail['stats']) : null,
+    },
+    has_media: result.has_media === true,
+  }
+}
+
+export function playerTabs(answer: PlayerDetailAnswer): TabItem[] {
+  return [
+    { name: 'playerMedia', title: 'Media', show: answer.has_media, to: { name: 'playerMedia' } },
+    { name: 'player', title: 'OVERVIEW', show: true, to: { name: 'player' } },
+    { name: 'playerStats', title: 'STATS', show: answer.player.stats, to: { name: 'playerStats' } },
+  ]
+}
+
+export const playerPageTitle = (player: PlayerDetail) =>
+  player.team?.name ? `${player.displayName} - ${player.team.name}` : player.displayName
+
+export const playerPageDescription = (player: PlayerDetail) =>
+  `${playerPageTitle(player)}, latest updates, Stats, Career, Trophies and much more in Kivora.`
+
+/** Whole years since the birth date, or "-" without one. */
+export function playerAge(birthDate: string | null | undefined): string {
+  if (!birthDate) return '-'
+  const born = fromUtc(birthDate)
+  return born.isValid() ? String(nowInZone().diff(born, 'year')) : '-'
+}

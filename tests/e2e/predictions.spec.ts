@@ -1,0 +1,246 @@
+import type { Page } from '@playwright/test'
+import { seriousViolations } from './a11y'
+import { signInDirectly } from './accountsHelpers'
+import { secondFan } from './chatHelpers'
+import { expect, test } from './fixtures'
+import { requestsReported } from './settled'
+import { groupMatches, openPrediction, seededGroup, stepUp } from './predictionHelpers'
+
+const kickOffOf = (date: string) => Date.parse(`${date.replace(' ', 'T')}Z`)
+const isJoin = (method: string, url: string) =>
+  method === 'POST' && /\/api\/prediction\/groups\/[^/]+\/join$/.test(new URL(url).pathname)
+
+async function postClock(baseURL: string, now: number): Promise<void> {
+  const answer = await fetch(`${baseURL}/__test/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ now }),
+  })
+  if (!answer.ok) throw new Error(`the clock answered ${answer.status}`)
+}
+
+/** Creates a group over the first open World Nations Cup match; answers its share link and home team. */
+async function createGroup(page: Page, advanceHelp: () => Promise<void>) {
+  await page.goto('/football/predictions')
+  await expect(page.getByRole('button', { name: 'Public Groups' })).toBeVisible()
+  expect(await seriousViolations(page)).toEqual([])
+  await page.getByRole('link', { name: /Create new prediction group/ }).click()
+  await expect(page.getByRole('heading', { name: 'Create prediction group' })).toBeVisible()
+  await advanceHelp()
+  const help = page.getByRole('dialog')
+  await expect(help).toContainText('Create your prediction group in 5 easy steps')
+  await help.getByRole('button', { name: "Let's go" }).click()
+  await expect(help).toBeHidden()
+
+  await page.getByRole('button', { name: 'Create Group' }).click()
+  await expect(page.getByText('Title is required')).toBeVisible()
+  await expect(page.getByText('League is required')).toBeVisible()
+  await page.getByLabel('Title').pressSequentially('Friends / Work League')
+  await expect(page.getByText('Title is required')).toBeHidden()
+
+  await page.getByRole('button', { name: 'Add league' }).click()
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /World Nations Cup/ })
+    .first()
+    .click()
+  await expect(page.getByRole('dialog')).toBeHidden()
+  await page.getByRole('button', { name: 'Add Matches' }).click()
+  const picker = page.getByRole('dialog')
+  const choice = picker.locator('input[aria-label^="Choose "]:not([disabled])').first()
+  const label = (await choice.getAttribute('aria-label')) ?? ''
+  const homeTeam = label.replace(/^Choose /, '').split(' against ')[0]
+  await choice.check()
+  await picker.getByRole('button', { name: 'Add Matches' }).click()
+  await expect(picker).toBeHidden()
+  await expect(page.locator('.prediction-group-form')).toContainText(homeTeam)
+  expect(await seriousViolations(page)).toEqual([])
+
+  await page.getByRole('button', { name: 'Create Group' }).click()
+  await expect(page.getByText('Your group has been Created')).toBeVisible()
+  await page.getByRole('button', { name: 'Copy' }).click()
+  await expect(page.getByRole('button', { name: 'Copied!' })).toBeVisible()
+  const link = await page.getByRole('textbox', { name: 'Group link' }).inputValue()
+  expect(link).toMatch(/\/football\/prediction\/group\/[A-Za-z0-9_-]{16}\/Friends-%2F-Work-League$/)
+  return { link, homeTeam, code: link.split('/')[6] }
+}
+
+/** A new user on a seeded running group's page; answers its first match. */
+async function openActiveGroup(page: Page, baseURL: string, name: string) {
+  const active = await seededGroup(baseURL, 'active')
+  const [first] = await groupMatches(baseURL, active.code)
+  await signInDirectly(page, name, `${name.toLowerCase()}@example.test`)
+  await page.goto(`/football/prediction/group/${active.code}/x`)
+  await expect(page.getByRole('heading', { name: active.title })).toBeVisible()
+  return { first }
+}
+
+async function predict(page: Page, homeTeam: string, goals: number, expected: string): Promise<void> {
+  await openPrediction(page, homeTeam)
+  await stepUp(page, homeTeam, goals)
+  await page.getByRole('button', { name: 'Submit Prediction' }).click()
+  await expect(page.getByText(expected)).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Update Prediction' })).toBeVisible()
+}
+
+test('two friends: a group made from a league, its link shared and joined, both predict, and points after full time', async ({
+  page,
+  browser,
+  clock,
+  baseURL,
+  startTime,
+}) => {
+  await signInDirectly(page, 'Ann', 'ann@example.test')
+  const { link, homeTeam, code } = await createGroup(page, () => clock.advance(1000))
+  await page.getByRole('button', { name: 'Done' }).click()
+  await expect(page.getByRole('heading', { name: 'Friends / Work League' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
+
+  const bo = await secondFan(browser, startTime + 1000, baseURL!, 'Bob')
+  try {
+    await bo.page.goto(new URL(link).pathname)
+    await expect(bo.page.getByRole('heading', { name: 'Friends / Work League' })).toBeVisible()
+    await bo.page.getByRole('button', { name: 'Join', exact: true }).click()
+    await expect(bo.page.getByRole('button', { name: 'Joined' })).toBeDisabled()
+    await expect(bo.page.getByText('Your Standing:')).toBeVisible()
+    await predict(bo.page, homeTeam, 2, 'Prediction Submitted')
+
+    await predict(page, homeTeam, 1, 'Prediction Submitted')
+    await page.getByRole('button', { name: 'Update Prediction' }).click()
+    await expect(page.getByText('Prediction Updated')).toBeVisible()
+    await expect(page.getByRole('dialog').getByText('bo', { exact: true })).toHaveCount(0)
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click()
+    await expect(page.getByRole('dialog')).toBeHidden()
+    await expect(page.locator('.prediction-fixture', { hasText: homeTeam })).toContainText('1 - 0')
+    expect(await seriousViolations(page)).toEqual([])
+
+    const [match] = await groupMatches(baseURL!, code)
+    await clock.set(kickOffOf(match.date) + 3 * 3600_000)
+    await page.getByRole('link', { name: 'STANDINGS' }).click()
+    const rows = page.locator('.standings-table tbody tr')
+    await expect(rows).toHaveCount(2)
+    await expect(rows.filter({ hasText: 'ann' })).toContainText(/^\s*[12]/)
+    await expect(rows.filter({ hasText: 'bob' })).toContainText(/^\s*[12]/)
+    await expect(page.getByRole('link', { name: 'Prediction scores guide' })).toHaveAttribute(
+      'href',
+      '/football/prediction/scores-guide',
+    )
+    expect(await seriousViolations(page)).toEqual([])
+
+    await bo.page.reload()
+    await expect(bo.page.getByText(/Ranking: # [12]/)).toBeVisible()
+    await expect(bo.page.locator('.prediction-fixture', { hasText: homeTeam }).locator('.badge')).toHaveCount(
+      2,
+    )
+  } finally {
+    await bo.context.close()
+  }
+})
+
+test('a visitor sees join prompts; two quick taps on Join send one request; an ended group takes no one', async ({
+  page,
+  baseURL,
+}) => {
+  const { first } = await openActiveGroup(page, baseURL!, 'Cem')
+
+  await openPrediction(page, first.homeTeam.name)
+  await expect(page.getByRole('dialog')).toContainText(
+    'You need to join this group to submit your prediction',
+  )
+  await page.keyboard.press('Escape')
+  await page.getByRole('link', { name: 'CHAT' }).click()
+  await expect(page.getByText('You need to join this group to chat')).toBeVisible()
+  await page.getByRole('link', { name: 'STANDINGS' }).click()
+  await expect(page.getByText('Standings are not available right now')).toBeVisible()
+
+  const joins: string[] = []
+  page.on('request', (request) => {
+    if (isJoin(request.method(), request.url())) joins.push(request.url())
+  })
+  await page.getByRole('button', { name: 'Join', exact: true }).dblclick()
+  await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
+  await expect(page.locator('.standings-table tbody tr')).toHaveCount(1)
+  expect(joins).toHaveLength(1)
+
+  const ended = await seededGroup(baseURL!, 'ended')
+  await page.goto(`/football/prediction/group/${ended.code}/x/chat`)
+  await expect(page.getByText('You need to join this group to chat')).toBeVisible()
+  for (const join of await page.getByRole('button', { name: 'Join', exact: true }).all())
+    await expect(join).toBeDisabled()
+  await expect(page.getByText('Group has ended')).toHaveCount(2)
+})
+
+test('a prediction sent after kick-off by the service clock is refused with its message', async ({
+  page,
+  baseURL,
+}) => {
+  const { first } = await openActiveGroup(page, baseURL!, 'Dee')
+  await page.getByRole('button', { name: 'Join', exact: true }).click()
+  await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
+  await openPrediction(page, first.homeTeam.name)
+  await expect(page.getByRole('button', { name: 'Submit Prediction' })).toBeVisible()
+
+  // Only the service's clock passes kick-off: the page still offers the entry, the service refuses it.
+  await postClock(baseURL!, kickOffOf(first.date) + 60_000)
+  await page.getByRole('button', { name: 'Submit Prediction' }).click()
+  await expect(page.getByRole('alert')).toHaveText(
+    'Predictions for this match are closed: it has already kicked off',
+  )
+  await expect(page.getByRole('button', { name: 'Submit Prediction' })).toBeEnabled()
+})
+
+test('the owner updates a group: the league stays, a match that kicked off stays chosen and is kept on save', async ({
+  page,
+  clock,
+  baseURL,
+}) => {
+  await signInDirectly(page, 'Eve', 'eve@example.test')
+  const active = await seededGroup(baseURL!, 'active')
+  const [first] = await groupMatches(baseURL!, active.code)
+  const created = await page.request.post('/api/prediction/groups', {
+    data: { title: 'Office', description: '', league: { id: 69 }, fixtures: [first.id] },
+  })
+  expect(created.status()).toBe(200)
+  const { result: code } = (await created.json()) as { result: string }
+
+  await clock.set(kickOffOf(first.date) + 10 * 60_000)
+  await page.goto(`/football/prediction/group/${code}/Office`)
+  await page.getByRole('link', { name: 'Edit group' }).click()
+  await expect(page.getByRole('heading', { name: 'Update prediction group' })).toBeVisible()
+  await expect(page.getByLabel('Title')).toHaveValue('Office')
+  await expect(page.getByRole('button', { name: /World Nations Cup/ })).toHaveCount(0)
+  await expect(page.locator('.prediction-group-form')).toContainText('Today')
+  await expect(page.locator('.prediction-group-form')).toContainText(first.homeTeam.name)
+
+  await page.getByRole('button', { name: 'Add Matches' }).click()
+  const kept = page
+    .getByRole('dialog')
+    .getByRole('checkbox', { name: `Choose ${first.homeTeam.name} against ${first.awayTeam.name}` })
+  await expect(kept).toBeChecked()
+  await expect(kept).toBeDisabled()
+  await page.getByRole('dialog').getByRole('button', { name: 'Add Matches' }).click()
+  await expect(page.getByRole('dialog')).toBeHidden()
+  await page.getByRole('button', { name: 'Update Group' }).click()
+  await expect(page.getByText('Your group has been Updated')).toBeVisible()
+})
+
+test('the groups list: a visitor on "My Groups" is asked to sign in without a request, and the public list comes back from its cache', async ({
+  page,
+}) => {
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/prediction/'))
+      asked.push(new URL(request.url()).pathname)
+  })
+  await page.goto('/football/predictions')
+  await expect(page.getByRole('heading', { name: 'Ended Groups' })).toBeVisible()
+  await expect(page.getByText('Predicted:')).toHaveCount(0)
+  await page.getByRole('button', { name: 'My Groups' }).click()
+  await expect(page.getByText('Please Sign In to see your prediction groups')).toBeVisible()
+  await page.getByRole('button', { name: 'Public Groups' }).click()
+  await expect(page.getByRole('heading', { name: 'Ended Groups' })).toBeVisible()
+  await requestsReported(page)
+  expect(asked).toEqual(['/api/prediction/groups'])
+  await page.getByRole('button', { name: /Create new prediction group/ }).click()
+  await expect(page.getByRole('dialog')).toContainText(/Sign in/i)
+})

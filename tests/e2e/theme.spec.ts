@@ -1,0 +1,47 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { seriousViolations } from './a11y'
+import { createAccount, signInDirectly } from './accountsHelpers'
+
+/** A colour of the app's theme (a Bootstrap variable such as "--bs-primary"), as the browser reports colours. */
+const themeColour = (page: Page, variable: string) =>
+  page.evaluate((name) => {
+    const probe = document.createElement('span')
+    probe.style.color = `var(${name})`
+    document.body.append(probe)
+    const colour = getComputedStyle(probe).color
+    probe.remove()
+    return colour
+  }, variable)
+
+const colourOf = (locator: Locator, property: 'color' | 'background-color' | 'border-top-color') =>
+  locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property)
+
+test.describe("the app's theme", () => {
+  test('the date picker marks the day shown in the brand colour', async ({ page }) => {
+    await page.goto('/football')
+    await page.getByRole('button', { name: 'Choose a day' }).click()
+    const calendar = page.getByRole('dialog', { name: 'Calendar' })
+    await expect(calendar.getByText('March 2025')).toBeVisible()
+    const picked = calendar.locator('.dp--active')
+    await expect(picked).toHaveText('15')
+    expect(await colourOf(picked, 'background-color')).toBe(await themeColour(page, '--bs-primary'))
+    expect(await seriousViolations(page, '.date-picker-popup')).toEqual([])
+  })
+
+  test('the profile form shows a field error in the invalid-feedback style', async ({ page, baseURL }) => {
+    await createAccount(baseURL!, 'Tia Taken', 'tia.taken@example.test')
+    await signInDirectly(page, 'Uma Best', 'uma@example.test')
+    await page.goto('/user/profile/edit')
+    await page.getByLabel('Username').fill('tia_taken')
+    await page.getByRole('button', { name: 'Save' }).click()
+    const error = page.locator('.profile-edit .invalid-feedback')
+    await expect(error).toHaveText('This username is already taken.')
+    const danger = await themeColour(page, '--bs-form-invalid-color')
+    expect(await colourOf(error, 'color')).toBe(danger)
+    await expect(page.getByLabel('Username')).toHaveClass(/is-invalid/)
+    // The border eases into its colour.
+    await expect.poll(() => colourOf(page.getByLabel('Username'), 'border-top-color')).toBe(danger)
+    expect(await seriousViolations(page, '.profile-edit')).toEqual([])
+  })
+})
