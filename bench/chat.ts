@@ -13,7 +13,8 @@ import { hasRedisServer, startRedis } from '../scripts/lib/redisProcess'
 import { startService, type RunningService } from '../scripts/lib/serviceProcess'
 
 const CLIENTS = 500
-const SENDERS = 100
+/** Talking clients: a fifth of the room, then all of it. */
+const SENDER_LEVELS = [100, 500] as const
 /** A little over the rate limit's refill, so no message is refused. */
 const SEND_EVERY_MS = 2_200
 const SECONDS = 10
@@ -57,12 +58,12 @@ function connect(base: string, cookie: string): Promise<Socket> {
 const percentile = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN
 
-async function load(nodes: RunningService[]): Promise<Record<string, number>> {
+async function load(nodes: RunningService[], senderCount: number): Promise<Record<string, number>> {
   const members: Member[] = []
   for (let i = 0; i < CLIENTS; i++) {
     const base = nodes[i % nodes.length].url
     // Senders sign in; listeners only enter the room.
-    const user = i < SENDERS ? await signIn(base, i) : { cookie: '', token: '' }
+    const user = i < senderCount ? await signIn(base, i) : { cookie: '', token: '' }
     const socket = await connect(base, user.cookie)
     if (user.token) socket.emit('joinUser', user.token, { user: { picture: '', team: '' }, created_at: 0 })
     members.push({ socket, token: user.token })
@@ -106,13 +107,13 @@ async function load(nodes: RunningService[]): Promise<Record<string, number>> {
     clients: CLIENTS,
     'messages sent per second': Math.round(sent / SECONDS),
     'deliveries per second': Math.round(delivered / SECONDS),
-    'delivered share %': Math.round((delivered / (sent * CLIENTS)) * 1000) / 10,
+    'delivered by 1 s after the last send %': Math.round((delivered / (sent * CLIENTS)) * 1000) / 10,
     'p50 delay ms': Math.round(percentile(delays, 50) * 10) / 10,
     'p99 delay ms': Math.round(percentile(delays, 99) * 10) / 10,
   }
 }
 
-async function withNodes(count: 1 | 2): Promise<Record<string, number>> {
+async function withNodes(count: 1 | 2, senderCount: number): Promise<Record<string, number>> {
   const dir = mkdtempSync(join(tmpdir(), 'kivora-chat-bench-'))
   const redis = count === 2 ? await startRedis() : null
   const args = [
@@ -126,7 +127,7 @@ async function withNodes(count: 1 | 2): Promise<Record<string, number>> {
   try {
     nodes.push(await startService(args, 120_000, { env: { KIVORA_CHAT_SECRET: SECRET } }))
     if (count === 2) nodes.push(await startService(args, 120_000, { env: { KIVORA_CHAT_SECRET: SECRET } }))
-    return await load(nodes)
+    return await load(nodes, senderCount)
   } finally {
     for (const node of nodes) await node.stop()
     await redis?.stop()
@@ -135,9 +136,13 @@ async function withNodes(count: 1 | 2): Promise<Record<string, number>> {
 }
 
 export async function benchChat(): Promise<Record<string, Record<string, number>>> {
-  const figures: Record<string, Record<string, number>> = { 'one node': await withNodes(1) }
-  if (hasRedisServer()) figures['two nodes, Redis'] = await withNodes(2)
-  else console.warn('chat bench: redis-server is not installed; two nodes not measured')
+  const figures: Record<string, Record<string, number>> = {}
+  const redis = hasRedisServer()
+  if (!redis) console.warn('chat bench: redis-server is not installed; two nodes not measured')
+  for (const senders of SENDER_LEVELS) {
+    figures[`one node, ${senders} talking`] = await withNodes(1, senders)
+    if (redis) figures[`two nodes with Redis, ${senders} talking`] = await withNodes(2, senders)
+  }
   return figures
 }
 

@@ -10,7 +10,7 @@ import { isUpdateRequest, requestFollowing, requestZone } from '../http/headers.
 import { parseDay, parsePairs, parseWhole } from '../http/params.ts'
 
 /** League groups per page answer; the client shows them 25 at a time and asks for more at the end. */
-export const FIXTURES_PAGE_SIZE = 200
+export const FIXTURES_PAGE_SIZE = 100
 
 const MAX_PAGE = 10_000
 /** A refresh may come after days in the background; a year of seconds is plenty. */

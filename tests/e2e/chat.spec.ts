@@ -14,6 +14,7 @@ import {
   roomEntries,
   secondFan,
   sendMessage,
+  socketListeners,
   storedReports,
   userMessages,
 } from './chatHelpers'
@@ -160,6 +161,7 @@ test.describe('the live chat of a match', () => {
     await expect(userMessages(page, 'Before the drop')).toHaveCount(1)
     // A doubled handler would have entered the room twice per return.
     expect(await roomEntries(baseURL!, match.id)).toBe(3)
+    expect(await socketListeners(page)).toEqual([{ open: true, counts: [1, 1, 1, 1, 1, 1, 1] }])
   })
 
   test('leaving the match page closes the chat; coming back opens a new connection over the old list', async ({
@@ -179,6 +181,11 @@ test.describe('the live chat of a match', () => {
     await expect(page).toHaveURL(chatPath(match))
     await expect(userMessages(page, 'Going for a pie')).toHaveCount(1)
     await expect.poll(() => roomEntries(baseURL!, match.id)).toBe(2)
+    // The old connection is closed; the new one has each handler once.
+    expect(await socketListeners(page)).toEqual([
+      { open: false, counts: [1, 1, 1, 1, 1, 1, 1] },
+      { open: true, counts: [1, 1, 1, 1, 1, 1, 1] },
+    ])
     // Still joined: the stored join record joins again at once.
     await expect(composer(page)).toBeEnabled()
     await sendMessage(page, 'Back with a pie')
@@ -186,7 +193,10 @@ test.describe('the live chat of a match', () => {
     await expect(userMessages(page, 'Going for a pie')).toHaveCount(1)
   })
 
-  test('hostile text stays text; too many lines are refused on both sides', async ({ page, baseURL }) => {
+  test('hostile text stays text; the composer grows to three rows and refuses too many lines', async ({
+    page,
+    baseURL,
+  }) => {
     const match = await liveChatMatch(baseURL!)
     await signInDirectly(page, 'Ana', 'ana@example.test')
     await openChat(page, match)

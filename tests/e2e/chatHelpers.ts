@@ -142,3 +142,22 @@ export async function joinGroup(page: Page, code: string): Promise<void> {
   const answer = await page.request.post(`/api/prediction/groups/${code}/join`, { data: {} })
   if (!answer.ok()) throw new Error(`joining ${code} answered ${answer.status()}`)
 }
+
+/** Listeners of each event the chat handles, on every socket the page opened (journeys' build only). */
+export function socketListeners(page: Page): Promise<{ open: boolean; counts: number[] }[]> {
+  return page.evaluate(() => {
+    const events = [
+      'lastMessages',
+      'message',
+      'tokenExpired',
+      'invalidToken',
+      'userNotExist',
+      'connect',
+      'disconnect',
+    ]
+    const sockets =
+      (window as unknown as { kivoraChatSockets?: { listeners(e: string): unknown[]; active: boolean }[] })
+        .kivoraChatSockets ?? []
+    return sockets.map((s) => ({ open: s.active, counts: events.map((e) => s.listeners(e).length) }))
+  })
+}

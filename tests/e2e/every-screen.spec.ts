@@ -41,7 +41,6 @@ test('every screen renders under the strict policy with no serious accessibility
     '/football/media',
     '/football/following',
     '/football/search/teams',
-    '/football/predictions',
     '/user/profile',
     '/user/profile/edit',
     '/debug',
@@ -49,10 +48,40 @@ test('every screen renders under the strict policy with no serious accessibility
   const found: Record<string, string[]> = {}
   for (const screen of screens) {
     await page.goto(screen)
-    await settled(page)
+    await settled(page, screen)
     const serious = await seriousViolations(page)
     if (serious.length) found[screen] = serious
     expect({ screen, blocked: await violations() }).toEqual({ screen, blocked: [] })
   }
   expect(found).toEqual({})
+})
+
+test('the app page, its files and its answers carry the security headers', async ({ page }) => {
+  await page.goto('/football')
+  const script = await page.locator('script[src^="/assets/"]').first().getAttribute('src')
+  for (const address of [
+    '/football/match/1/x',
+    script!,
+    '/service-worker.js',
+    '/api/leagues',
+    '/api/nowhere',
+  ]) {
+    const answer = await page.request.get(address)
+    const headers = answer.headers()
+    expect({ address, nosniff: headers['x-content-type-options'] }).toEqual({ address, nosniff: 'nosniff' })
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    const policy = headers['content-security-policy']
+    for (const directive of [
+      "script-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "frame-ancestors 'none'",
+    ])
+      expect(policy).toContain(directive)
+  }
+  // The journeys' build names a Beams instance: its address is allowed, and the worker keeps the whole site.
+  const policy = (await page.request.get('/')).headers()['content-security-policy']
+  expect(policy).toMatch(/connect-src [^;]*https:\/\/[\w-]+\.pushnotifications\.pusher\.com/)
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)
+  expect(new URL(scope).pathname).toBe('/')
 })

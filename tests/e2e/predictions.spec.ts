@@ -3,6 +3,7 @@ import { seriousViolations } from './a11y'
 import { signInDirectly } from './accountsHelpers'
 import { secondFan } from './chatHelpers'
 import { expect, test } from './fixtures'
+import { requestsReported } from './settled'
 import { groupMatches, openPrediction, seededGroup, stepUp } from './predictionHelpers'
 
 const kickOffOf = (date: string) => Date.parse(`${date.replace(' ', 'T')}Z`)
@@ -160,6 +161,10 @@ test('a visitor sees join prompts; two quick taps on Join send one request; an e
   await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
   await expect(page.locator('.standings-table tbody tr')).toHaveCount(1)
   expect(joins).toHaveLength(1)
+  // A member's CHAT tab holds the group chat instead of the prompt.
+  await page.getByRole('link', { name: 'CHAT' }).click()
+  await expect(page.locator('.live-chat')).toBeVisible()
+  await expect(page.getByText('You need to join this group to chat')).toHaveCount(0)
 
   const ended = await seededGroup(baseURL!, 'ended')
   await page.goto(`/football/prediction/group/${ended.code}/x/chat`)
@@ -221,4 +226,25 @@ test('the owner updates a group: the league stays, a match that kicked off stays
   await expect(page.getByRole('dialog')).toBeHidden()
   await page.getByRole('button', { name: 'Update Group' }).click()
   await expect(page.getByText('Your group has been Updated')).toBeVisible()
+})
+
+test('the groups list: a visitor on "My Groups" is asked to sign in without a request, and the public list comes back from its cache', async ({
+  page,
+}) => {
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/prediction/'))
+      asked.push(new URL(request.url()).pathname)
+  })
+  await page.goto('/football/predictions')
+  await expect(page.getByRole('heading', { name: 'Ended Groups' })).toBeVisible()
+  await expect(page.getByText('Predicted:')).toHaveCount(0)
+  await page.getByRole('button', { name: 'My Groups' }).click()
+  await expect(page.getByText('Please Sign In to see your prediction groups')).toBeVisible()
+  await page.getByRole('button', { name: 'Public Groups' }).click()
+  await expect(page.getByRole('heading', { name: 'Ended Groups' })).toBeVisible()
+  await requestsReported(page)
+  expect(asked).toEqual(['/api/prediction/groups'])
+  await page.getByRole('button', { name: /Create new prediction group/ }).click()
+  await expect(page.getByRole('dialog')).toContainText(/Sign in/i)
 })

@@ -14,9 +14,9 @@ export async function watchPolicyViolations(page: Page): Promise<() => Promise<s
 }
 
 /** A screen has settled: its view is mounted in the main part and no spinner is left. */
-export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('main *').first()).toBeAttached()
-  await expect(page.locator('main .spinner-border')).toHaveCount(0)
+export async function settled(page: Page, screen = ''): Promise<void> {
+  await expect(page.locator('main *').first(), `${screen} shows its view`).toBeAttached()
+  await expect(page.locator('main .spinner-border'), `${screen} has loaded`).toHaveCount(0)
 }
 
 /** Serious and critical accessibility violations on the page as it is, with the elements they concern. */

@@ -19,6 +19,15 @@ describe('the shape of an answer', () => {
   ])('%s: %s', (_case, value, ok) => {
     expect(hasShape(value, shape)).toBe(ok)
   })
+
+  it.each([
+    ['a list, no members named', [{ code: 'a' }], {}, true],
+    ['an empty list, no members named', [], undefined, true],
+    ['a list where members are named', [], { fixtures: 'list' } as const, false],
+    ['text, no members named', 'busy', {}, false],
+  ])('%s: %s', (_case, value, given, ok) => {
+    expect(hasShape(value, given)).toBe(ok)
+  })
 })
 
 describe('an answer that is itself a list', () => {

@@ -2,6 +2,7 @@ import { logEvent } from '../analytics'
 import { config } from '../config'
 import { getHost } from '../platform/host'
 import { getBrowserName } from '../platform/browserName'
+import { afterFirstScreen } from '../platform/firstScreen'
 import { rootState, setBeamsClient, type BeamsClient } from '../state'
 import { signedIn } from '../session/user'
 import { setLocalFollowing, setNotifications, syncUserFollowings } from '../following/sync'
@@ -43,6 +44,8 @@ async function startWebPush(): Promise<void> {
   if (!config.pusherBeamsInstanceId) return
   let client: BeamsWebClient
   try {
+    // The library is not the first screen's: it loads once that screen is in.
+    await afterFirstScreen()
     const registration = await navigator.serviceWorker.ready
     client = await beamsLibrary().createClient(config.pusherBeamsInstanceId, registration)
     // The library's full client; the app uses only the part typed here.

@@ -3,6 +3,7 @@ import { callApi } from '@/core/api/request'
 import { shared } from '@/core/state'
 import { isChatMessage, parseHistory } from './visible'
 import type { RoomId } from './joinRecords'
+import { showSocketToJourneys } from './journeySockets'
 
 /** What the chat needs of a Socket.IO client connection. */
 export interface ChatSocket {
@@ -32,7 +33,9 @@ export interface ChatConnectionOptions {
 /** Loaded on first use, so the start page never carries the socket client. */
 const openSocketIo: OpenSocket = async (url) => {
   const { io } = await import('socket.io-client')
-  return io(url, { withCredentials: true })
+  const socket = io(url, { withCredentials: true })
+  showSocketToJourneys(socket)
+  return socket
 }
 
 let defaultOpenSocket: OpenSocket = openSocketIo

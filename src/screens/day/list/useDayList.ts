@@ -2,6 +2,7 @@ import { ref, shallowReactive, shallowRef, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { logEvent } from '@/core/analytics'
 import { useBusEvents } from '@/core/bus'
+import { announce } from '@/core/announce'
 import { config } from '@/core/config'
 import { useDataView, type DataView, type DataViewLoader } from '@/core/dataView'
 import { rootState, shared } from '@/core/state'
@@ -11,6 +12,8 @@ import { readAnnouncements, readGroups, readNextPage } from './answer'
 import { followingHeaderValue } from './followingHeader'
 import { isLiveDay } from './liveDay'
 import { mergeUpdatedFixtures } from './merge'
+import { rowOnScreen } from './rowOnScreen'
+import { scoreAnnouncement, scoreChanges } from './scoreAnnouncement'
 import { applyPageAnswer, createPagingState, onEndVisible, onFiltersChanged, removeGroup } from './paging'
 import { dayPageDescription, dayPageTitle } from './titles'
 import type { FixturesAnswer } from './types'
@@ -88,7 +91,9 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
 
   function responseUpdate(answer: FixturesAnswer): void {
     markCurrent()
+    const changed = scoreChanges(state.fixtures, answer?.updated_fixtures)
     mergeUpdatedFixtures(state.fixtures, answer?.updated_fixtures)
+    announce(scoreAnnouncement(changed.filter((change) => rowOnScreen(change.id))))
   }
 
   // A day page shown again after its filter changed elsewhere shows the other list for a moment only.
