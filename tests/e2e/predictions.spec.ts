@@ -109,7 +109,8 @@ test('two friends: a group made from a league, its link shared and joined, both 
     await page.getByRole('button', { name: 'Update Prediction' }).click()
     await expect(page.getByText('Prediction Updated')).toBeVisible()
     await expect(page.getByRole('dialog').getByText('bo', { exact: true })).toHaveCount(0)
-    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click()
+    // The focus stays in the dialog after a submit, so the keyboard closes it.
+    await page.keyboard.press('Escape')
     await expect(page.getByRole('dialog')).toBeHidden()
     await expect(page.locator('.prediction-fixture', { hasText: homeTeam })).toContainText('1 - 0')
     expect(await seriousViolations(page)).toEqual([])
