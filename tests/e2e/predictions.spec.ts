@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { seriousViolations } from './a11y'
 import { signInDirectly } from './accountsHelpers'
+import { loggedEvents } from './analytics'
 import { secondFan } from './chatHelpers'
 import { expect, test } from './fixtures'
 import { requestsReported } from './settled'
@@ -143,6 +144,16 @@ test('a visitor sees join prompts; two quick taps on Join send one request; an e
   baseURL,
 }) => {
   const { first } = await openActiveGroup(page, baseURL!, 'Cem')
+  await page.getByRole('button', { name: 'Share group link' }).click()
+  const share = page.getByRole('dialog')
+  await expect(share.getByRole('heading', { name: 'Share group link' })).toBeVisible()
+  await share.getByRole('button', { name: 'Copy' }).click()
+  await expect(share.getByRole('button', { name: 'Copied!' })).toBeVisible()
+  const clicks = (await loggedEvents(page, 'button_click')).map((entry) => entry.button_name)
+  expect(clicks).toEqual(['share_prediction_detail', 'copy_prediction_link'])
+  expect(await loggedEvents(page, 'prediction_detail')).toHaveLength(1)
+  await page.keyboard.press('Escape')
+  await expect(share).toBeHidden()
 
   await openPrediction(page, first.homeTeam.name)
   await expect(page.getByRole('dialog')).toContainText(
