@@ -1,4 +1,5 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { timingSafeEqual } from 'node:crypto'
+import { signature as sign } from './tokens.ts'
 
 /** How long the phone's push plugin may use a proof to bind its device: the binding follows the fetch at once. */
 export const pushProofTtlMs = 10 * 60_000
@@ -9,8 +10,6 @@ export interface PushProofClaims {
   sessionId: string
   expiresAt: number
 }
-
-const sign = (secret: string, body: string) => createHmac('sha256', secret).update(body).digest('base64url')
 
 /**
  * A short-lived proof that the caller holds a user's session. The phone's push

@@ -28,7 +28,8 @@ export interface IdentityClaims {
 
 const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url')
 
-function signature(secret: string, signedPart: string): string {
+/** HMAC-SHA256 of a text, as base64url: the signature of every token this service signs. */
+export function signature(secret: string, signedPart: string): string {
   return createHmac('sha256', secret).update(signedPart).digest('base64url')
 }
 

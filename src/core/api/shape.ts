@@ -1,14 +1,13 @@
+import { isPlainRecord } from '../storage'
+
 /** The kinds of member a view reads from an answer. */
 export type MemberKind = 'record' | 'list' | 'number' | 'text'
 
 /** Member name → the kind the view reads it as; or "list" for an answer that is itself a list. */
 export type AnswerShape = Record<string, MemberKind> | 'list'
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 const kindChecks: Record<MemberKind, (value: unknown) => boolean> = {
-  record: isRecord,
+  record: isPlainRecord,
   list: Array.isArray,
   number: (value) => typeof value === 'number' && Number.isFinite(value),
   text: (value) => typeof value === 'string',
@@ -25,7 +24,7 @@ const kindChecks: Record<MemberKind, (value: unknown) => boolean> = {
 export function hasShape(value: unknown, shape: AnswerShape = {}): boolean {
   if (shape === 'list') return Array.isArray(value)
   if (Array.isArray(value)) return Object.keys(shape).length === 0
-  if (!isRecord(value)) return false
+  if (!isPlainRecord(value)) return false
   return Object.entries(shape).every(([member, kind]) => {
     const given = value[member]
     return given === undefined || given === null || kindChecks[kind](given)
