@@ -146,7 +146,7 @@ async function refreshOf200(page: Page, trigger?: string): Promise<number> {
   return applied
 }
 
-const RUNS = 3
+const RUNS = 5
 
 async function throttledPage(
   browser: Browser,

@@ -8,3 +8,22 @@ export function outsideUrl(url: string | null | undefined): string | null {
     return null
   }
 }
+
+/**
+ * A click on a link inside the app: a plain left click is the app's to follow (`go`), a
+ * modified one (new tab, new window) is the browser's, and "#" leads nowhere.
+ */
+export function followAppLink(event: MouseEvent, url: string, go: (url: string) => void): void {
+  if (url === '#') return event.preventDefault()
+  if (
+    event.defaultPrevented ||
+    event.button !== 0 ||
+    event.metaKey ||
+    event.ctrlKey ||
+    event.shiftKey ||
+    event.altKey
+  )
+    return
+  event.preventDefault()
+  go(url)
+}

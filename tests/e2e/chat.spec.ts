@@ -193,7 +193,10 @@ test.describe('the live chat of a match', () => {
     await expect(userMessages(page, 'Going for a pie')).toHaveCount(1)
   })
 
-  test('hostile text stays text; too many lines are refused on both sides', async ({ page, baseURL }) => {
+  test('hostile text stays text; the composer grows to three rows and refuses too many lines', async ({
+    page,
+    baseURL,
+  }) => {
     const match = await liveChatMatch(baseURL!)
     await signInDirectly(page, 'Ana', 'ana@example.test')
     await openChat(page, match)

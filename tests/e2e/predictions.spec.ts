@@ -161,6 +161,10 @@ test('a visitor sees join prompts; two quick taps on Join send one request; an e
   await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
   await expect(page.locator('.standings-table tbody tr')).toHaveCount(1)
   expect(joins).toHaveLength(1)
+  // A member's CHAT tab holds the group chat instead of the prompt.
+  await page.getByRole('link', { name: 'CHAT' }).click()
+  await expect(page.locator('.live-chat')).toBeVisible()
+  await expect(page.getByText('You need to join this group to chat')).toHaveCount(0)
 
   const ended = await seededGroup(baseURL!, 'ended')
   await page.goto(`/football/prediction/group/${ended.code}/x/chat`)

@@ -193,4 +193,24 @@ describe('LiveChat', () => {
     expect(regions[0].text()).toBe('u9: hello all')
     expect(wrapper.text()).not.toContain('blocked words')
   })
+
+  it('a joined fan is joined again at once; after "invalidToken" he is not, and his record stays', async () => {
+    createUserInfo(ana)
+    const record = { user: { picture: '', team: 'away' }, created_at: NOW - 1000 }
+    localStorage.setItem('chat:4545', JSON.stringify(record))
+    const { wrapper, socket } = await mountChat()
+    await flushPromises()
+    expect(socket().sent).toEqual([
+      ['init', 4545],
+      ['joinUser', 'token-1', record],
+    ])
+    socket().serve('lastMessages', [])
+    await nextTick()
+    expect(wrapper.find('textarea').attributes('disabled')).toBeUndefined()
+    socket().serve('invalidToken')
+    await nextTick()
+    expect(wrapper.find('textarea').attributes('disabled')).toBeDefined()
+    expect(shared.chatToken).toBeNull()
+    expect(JSON.parse(localStorage.getItem('chat:4545')!)).toEqual(record)
+  })
 })

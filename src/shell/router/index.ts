@@ -1,4 +1,4 @@
-import { createRouter, createWebHistory, type Router } from 'vue-router'
+import { createRouter, createWebHistory, START_LOCATION, type Router } from 'vue-router'
 import { setRouteSource } from '@/core/route'
 import { nowInZone } from '@/core/time'
 import { createRoutes } from './routes'
@@ -13,6 +13,10 @@ export function createAppRouter(): Router {
   })
   setRouteSource({
     path: () => {
+      // Until the first navigation ends the router stands at its start ("/"); the page is
+      // the one the address names, so a sign-in begun that early comes back to it.
+      if (router.currentRoute.value === START_LOCATION)
+        return window.location.pathname + window.location.search
       const { path, query } = router.currentRoute.value
       return router.resolve({ path, query }).fullPath
     },

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
 import type { MediaItem } from '@/core/api/answers/media'
-import { createLoader } from '@/core/api/loader'
+import { createLoader, createLoadingState } from '@/core/api/loader'
 import { config } from '@/core/config'
 import { useDataView } from '@/core/dataView'
 import {
@@ -23,7 +23,8 @@ const EMPTY: MediaListState = { data: [], featured: [], recommendedLeagues: [] }
 /**
  * The video list's data view: pages appended as they come, a league choice
  * starting again at page 1. Each request answers into its own loader, so an
- * answer for an earlier choice is recognised and dropped however late it comes.
+ * answer (or failure) for an earlier choice is recognised and dropped however
+ * late it comes.
  */
 export function useMediaList(options: MediaListOptions) {
   const state = shallowRef<MediaListState>(EMPTY)
@@ -51,16 +52,26 @@ export function useMediaList(options: MediaListOptions) {
       dataId: toValue(options.dataId),
       page: page.value,
     })
-    const loader = createLoader(view, {
+    // Each request loads into a state of its own; only the current choice's outcome reaches the view.
+    const own = createLoadingState()
+    const loader = createLoader(own, {
       apiName: 'mediaList',
       shape: { media: 'list', featured: 'list', recommended_leagues: 'list' },
       response: (result: unknown) => {
         if (mine === choice) state.value = applyMediaAnswer(state.value, result)
       },
     })
+    view.showSpinner.value = true
     return loader.get('mediaList', params).then((ok) => {
+      if (mine !== choice) return false
+      if (ok) {
+        view.dataReady.value = true
+        view.lastRequestTime.value = own.lastRequestTime.value
+      }
+      view.apiError.value = own.apiError.value
+      view.showSpinner.value = false
       // A failed page is asked for again the next time the sensor comes into view.
-      if (!ok && mine === choice && asked > 1 && page.value === asked) page.value = asked - 1
+      if (!ok && asked > 1 && page.value === asked) page.value = asked - 1
       return ok
     })
   }

@@ -1,5 +1,5 @@
 import type { PlayerDetail, PlayerDetailAnswer } from '@/core/api/answers/teams'
-import { fromUtc, nowInZone } from '@/core/time'
+import { dayjs, todayKey } from '@/core/time'
 import type { TabItem } from '@/ui/page'
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -39,9 +39,24 @@ export const playerPageTitle = (player: PlayerDetail) =>
 export const playerPageDescription = (player: PlayerDetail) =>
   `${playerPageTitle(player)}, latest updates, Stats, Career, Trophies and much more in Kivora.`
 
-/** Whole years since the birth date, or "-" without one. */
+/** A birth date is a calendar day, the same in every zone: "1990-03-15" (a time after it is ignored). */
+function birthDay(birthDate: string | null | undefined) {
+  const text = typeof birthDate === 'string' ? birthDate.slice(0, 10) : ''
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null
+  const day = dayjs.utc(text)
+  // An impossible day ("1990-02-30") would roll over into the next month.
+  return day.isValid() && day.format('YYYY-MM-DD') === text ? day : null
+}
+
+const todayDate = () => todayKey().replace(/^(\d{4})(\d{2})(\d{2})$/, '$1-$2-$3')
+
+/** Whole years from the birth day to today in the app's zone, or "-" without a birth date. */
 export function playerAge(birthDate: string | null | undefined): string {
-  if (!birthDate) return '-'
-  const born = fromUtc(birthDate)
-  return born.isValid() ? String(nowInZone().diff(born, 'year')) : '-'
+  const born = birthDay(birthDate)
+  return born ? String(dayjs.utc(todayDate()).diff(born, 'year')) : '-'
+}
+
+/** "Mar 15, 1990", or nothing without a readable birth date. */
+export function birthDateText(birthDate: string | null | undefined): string {
+  return birthDay(birthDate)?.format('MMM D, YYYY') ?? ''
 }

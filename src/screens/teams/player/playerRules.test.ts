@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setClock, setTimezone } from '@/core/time'
 import { columnValue, seasonName, statColumns } from './statColumns'
-import { playerAge, playerPageTitle, playerTabs, readPlayerAnswer } from './playerPage'
+import { birthDateText, playerAge, playerPageTitle, playerTabs, readPlayerAnswer } from './playerPage'
 
 beforeEach(() => {
   setTimezone('Europe/London')
@@ -45,8 +45,27 @@ describe('player page', () => {
     ['1990-03-16', '34'],
     [null, '-'],
     ['not a date', '-'],
+    ['1990-02-30', '-'],
   ])('born %s is %s', (birthDate, age) => {
     expect(playerAge(birthDate)).toBe(age)
+  })
+
+  it.each(['Europe/London', 'America/Los_Angeles', 'Pacific/Kiritimati'])(
+    'shows a birth date as the same calendar day in %s',
+    (zone) => {
+      setTimezone(zone)
+      expect(birthDateText('1991-06-24')).toBe('Jun 24, 1991')
+      expect(birthDateText('1991-06-24 00:00:00')).toBe('Jun 24, 1991')
+      expect(birthDateText(null)).toBe('')
+    },
+  )
+
+  it('counts the birthday by the day of the app zone', () => {
+    // 13:00 UTC on Mar 15 is already Mar 16 in Kiritimati (UTC+14).
+    setTimezone('Pacific/Kiritimati')
+    expect(playerAge('1990-03-16')).toBe('35')
+    setTimezone('America/Los_Angeles')
+    expect(playerAge('1990-03-16')).toBe('34')
   })
 
   it('titles, tabs and reads a player without club, statistics or videos', () => {
