@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { seriousViolations } from './a11y'
 import { signInDirectly } from './accountsHelpers'
+import { loggedEvents } from './analytics'
 import { secondFan } from './chatHelpers'
 import { expect, test } from './fixtures'
 import { requestsReported } from './settled'
@@ -109,7 +110,8 @@ test('two friends: a group made from a league, its link shared and joined, both 
     await page.getByRole('button', { name: 'Update Prediction' }).click()
     await expect(page.getByText('Prediction Updated')).toBeVisible()
     await expect(page.getByRole('dialog').getByText('bo', { exact: true })).toHaveCount(0)
-    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click()
+    // The focus stays in the dialog after a submit, so the keyboard closes it.
+    await page.keyboard.press('Escape')
     await expect(page.getByRole('dialog')).toBeHidden()
     await expect(page.locator('.prediction-fixture', { hasText: homeTeam })).toContainText('1 - 0')
     expect(await seriousViolations(page)).toEqual([])
@@ -142,6 +144,16 @@ test('a visitor sees join prompts; two quick taps on Join send one request; an e
   baseURL,
 }) => {
   const { first } = await openActiveGroup(page, baseURL!, 'Cem')
+  await page.getByRole('button', { name: 'Share group link' }).click()
+  const share = page.getByRole('dialog')
+  await expect(share.getByRole('heading', { name: 'Share group link' })).toBeVisible()
+  await share.getByRole('button', { name: 'Copy' }).click()
+  await expect(share.getByRole('button', { name: 'Copied!' })).toBeVisible()
+  const clicks = (await loggedEvents(page, 'button_click')).map((entry) => entry.button_name)
+  expect(clicks).toEqual(['share_prediction_detail', 'copy_prediction_link'])
+  expect(await loggedEvents(page, 'prediction_detail')).toHaveLength(1)
+  await page.keyboard.press('Escape')
+  await expect(share).toBeHidden()
 
   await openPrediction(page, first.homeTeam.name)
   await expect(page.getByRole('dialog')).toContainText(
