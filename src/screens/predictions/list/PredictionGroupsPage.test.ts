@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, KeepAlive, shallowRef } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { fakeFetch } from '@/core/testing/fakeFetch'
+import { KeptRouterView } from '@/ui/testing'
 import PredictionGroupsPage from './PredictionGroupsPage.vue'
 
 const group = (code: string, status = 'active') => ({
@@ -26,34 +26,29 @@ afterEach(() => {
 async function mountKept() {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
+    routes: [
+      { path: '/football/predictions', component: PredictionGroupsPage },
+      { path: '/football', component: { render: () => null } },
+    ],
   })
   await router.push('/football/predictions')
-  const shown = shallowRef<'list' | 'other'>('list')
-  const Other = defineComponent({ name: 'Other', render: () => h('p', 'elsewhere') })
-  const Host = defineComponent({
-    setup: () => () =>
-      h(KeepAlive, null, [
-        shown.value === 'list' ? h(PredictionGroupsPage, { key: 'list' }) : h(Other, { key: 'o' }),
-      ]),
-  })
-  const wrapper = mount(Host, { global: { plugins: [router] } })
+  const wrapper = mount(KeptRouterView, { global: { plugins: [router] } })
   mounted.push(wrapper)
-  return { wrapper, shown }
+  return { wrapper, router }
 }
 
 describe('the groups list', () => {
   it("loads the public set once at start, and again on each return while the user's set is not loaded", async () => {
     const { sent } = fakeFetch(() => ({ status: 200, body: { result: [group('a'), group('b', 'ended')] } }))
-    const { wrapper, shown } = await mountKept()
+    const { wrapper, router } = await mountKept()
     await flushPromises()
     expect(sent.map((request) => new URL(request.url).pathname)).toEqual(['/api/prediction/groups'])
     expect(wrapper.text()).toContain('Ended Groups')
     expect(wrapper.text()).toContain('1 / 4 Matches')
 
-    shown.value = 'other'
+    await router.push('/football')
     await flushPromises()
-    shown.value = 'list'
+    await router.push('/football/predictions')
     await flushPromises()
     expect(sent).toHaveLength(2)
     expect(wrapper.text()).toContain('Group a')
