@@ -74,8 +74,7 @@ describe('the day list', () => {
     const { wrapper } = mountList()
     await flushPromises()
     expect(pages().map((request) => new URL(request.url).pathname)).toEqual(['/api/fixtures/page/1'])
-    // The groups are drawn a few per turn.
-    await vi.waitFor(() => expect(wrapper.findAll('section.league-card')).toHaveLength(25))
+    expect(wrapper.findAll('section.league-card')).toHaveLength(25)
     expect(rootState.todayDate).toBe('20250315')
   })
 
