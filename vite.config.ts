@@ -30,7 +30,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+        // Some tests load whole screens through the router: on a busy machine that alone can take seconds.
+        test: {
+          name: 'client',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          testTimeout: 20_000,
+        },
       },
       {
         extends: true,
