@@ -10,6 +10,13 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 export default defineConfig({
   plugins: [vue(), kivoraSettings(), serviceWorker(), compressAssets()],
   resolve: { alias: { '@': src } },
+  // Every component is written with setup functions: Vue's options API would be dead weight
+  // on the start page.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   css: {
     preprocessorOptions: {
       scss: {

@@ -74,8 +74,9 @@ async function painted(browser: Browser, url: string, probe: string): Promise<nu
   try {
     await page.addInitScript({ content: probe })
     await page.goto(url)
-    await page.waitForFunction("'benchPainted' in window", undefined, { timeout: 60_000 })
-    return (await page.evaluate('window.benchPainted')) as number
+    // Functions, not texts: the app's content policy forbids evaluating text as script.
+    await page.waitForFunction(() => 'benchPainted' in window, undefined, { timeout: 60_000 })
+    return await page.evaluate(() => (window as unknown as { benchPainted: number }).benchPainted)
   } finally {
     await context.close()
   }

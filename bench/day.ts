@@ -151,7 +151,8 @@ const RUNS = 5
 async function throttledPage(
   browser: Browser,
 ): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 900 } })
+  // The probes are page scripts written as text, which the app's strict CSP would refuse.
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 }, bypassCSP: true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')

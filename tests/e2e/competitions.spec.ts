@@ -91,6 +91,7 @@ test.describe('the leagues directory', () => {
     const leagueLink = section.getByRole('link', { name: chosen.name }).first()
     await expect(leagueLink).toBeVisible()
     await leagueLink.click()
+    await expect(page).toHaveURL(/\/football\/league\//)
     await clock.advance(200)
 
     const { league, has_media, knockout } = await api<{
@@ -118,7 +119,9 @@ test.describe('the leagues directory', () => {
         await expect(tab(page, name)).toHaveCount(0)
         continue
       }
+      // The tab names itself in the title 50 ms after it is on: the clock moves once it is.
       await tab(page, name).click()
+      await expect(tab(page, name)).toHaveAttribute('aria-current', 'page')
       await clock.advance(100)
       await expect(page).toHaveTitle(suffix ? `${base} - ${suffix} - Kivora` : `${base} - Kivora`)
     }
@@ -172,8 +175,8 @@ test.describe('a cup match', () => {
   }) => {
     const match = await openMatch(page, clock, baseURL!, 'a cup match with a bracket', inBracket)
     await tab(page, 'KNOCKOUT').click()
-    await clock.advance(100)
     await expect(page).toHaveURL(/\/knockout$/)
+    await clock.advance(100)
     const bracket = page.locator('.league-knockout')
     await expect(bracket.getByRole('link', { name: match.league.name })).toBeVisible()
     const teams = [match.homeTeam.name, match.awayTeam.name]
@@ -285,6 +288,7 @@ test.describe('season statistics', () => {
     await expect(page.locator('.league-teams thead').first()).toContainText('HomeAwayTotal')
 
     await tab(page, 'PLAYERS').click()
+    await expect(tab(page, 'PLAYERS')).toHaveAttribute('aria-current', 'page')
     await clock.advance(100)
     const playerRows = page.locator('.league-players .player-list li')
     const topPlayer = (key: string) => best(players.players!, (p) => valueOf(p.seasonStats, key)).displayName
@@ -309,8 +313,8 @@ test.describe('the table on a match page', () => {
     await expect(excerpt.locator('tr.highlighted')).toHaveCount(0)
 
     await excerpt.getByRole('button', { name: 'View Full Table' }).click()
-    await clock.advance(100)
     await expect(page).toHaveURL(new RegExp(`/table/${match.season.id}`))
+    await clock.advance(100)
     const full = page.locator('.league-table')
     await expect(full.locator('tbody tr').nth(5)).toBeVisible()
     const highlighted = full.locator('tr.highlighted')

@@ -2,6 +2,10 @@ import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '
 import { expect, test } from './fixtures'
 import { isFollowingDelivery, signInDirectly, storedRecord } from './accountsHelpers'
 
+interface FollowingRecord {
+  data: { leagues: Record<string, unknown> }
+}
+
 const NAME = 'Lea Voss'
 const EMAIL = 'lea@example.test'
 
@@ -87,35 +91,64 @@ test.describe('a follow made just before the page is left', () => {
     await other.context.close()
   })
 
-  test('reaches the account when the tab is closed, and its copy sent again at the next start undoes nothing', async ({
-    page,
-    browser,
-    baseURL,
-    startTime,
-  }) => {
+  test('reaches the account when the tab is closed', async ({ page, browser, baseURL, startTime }) => {
     const { card, leagueId } = await signedInOnDayList(page, startTime)
     await follow(card)
     await page.close({ runBeforeUnload: true })
 
     const other = await secondDevice(browser, baseURL!)
     await expect.poll(() => accountLeagues(other.context.request)).toEqual([leagueId])
-    // The other device drops the league again.
+    await other.context.close()
+  })
+
+  test('sent while hidden, with its answer lost, and sent again at the next start, undoes nothing done meanwhile', async ({
+    page,
+    browser,
+    baseURL,
+    startTime,
+  }) => {
+    const { card, leagueId } = await signedInOnDayList(page, startTime)
+    const deliveries: { deliveryId?: string }[] = []
+    let loseAnswer = true
+    await page.route('**/api/following/update/**', async (route) => {
+      if (!isFollowingDelivery(route.request())) return route.continue()
+      deliveries.push(route.request().postDataJSON() as { deliveryId?: string })
+      if (!loseAnswer) return route.continue()
+      // The service takes it; the answer never reaches the page.
+      loseAnswer = false
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await follow(card)
+    // The user switches to another app.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    const other = await secondDevice(browser, baseURL!)
+    await expect.poll(() => accountLeagues(other.context.request)).toEqual([leagueId])
+    await expect.poll(() => storedRecord(page, 'followingUpdates')).toEqual({ leagues: { [leagueId]: true } })
+
+    // Meanwhile the other device drops the league again.
     await other.context.request.post('/api/following/update/web', {
       data: { deviceId: '', following: { leagues: { [leagueId]: false } }, notifications: null },
     })
     expect(await accountLeagues(other.context.request)).toEqual([])
 
-    // The first device starts again with the queue its closed page could not see answered.
-    const reopened = await page.context().newPage()
-    const deliveries: { deliveryId?: string }[] = []
-    reopened.on('request', (request) => {
-      if (isFollowingDelivery(request)) deliveries.push(request.postDataJSON() as { deliveryId?: string })
-    })
-    await reopened.goto('/football/following')
-    await expect.poll(() => deliveries.length).toBe(1)
-    await expect.poll(() => storedRecord(reopened, 'followingUpdates')).toBeNull()
-    await expect(reopened.locator('.following-leagues .item-row-name')).toHaveCount(0)
+    // The next start sends the queue again, under the same name: the service knows it and keeps the later change.
+    await page.reload()
+    await expect.poll(() => storedRecord(page, 'followingUpdates')).toBeNull()
+    // The fetch that follows brings the account's lists to the device.
+    await expect
+      .poll(async () =>
+        Object.keys(((await storedRecord(page, 'following')) as FollowingRecord).data.leagues),
+      )
+      .toEqual([])
+    expect(deliveries.length).toBeGreaterThanOrEqual(2)
+    expect(new Set(deliveries.map((body) => body.deliveryId)).size).toBe(1)
     expect(await accountLeagues(other.context.request)).toEqual([])
+    await page.goto('/football/following')
+    await expect(page.locator('.following-leagues .item-row-name')).toHaveCount(0)
     await other.context.close()
   })
 })

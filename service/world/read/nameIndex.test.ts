@@ -51,6 +51,16 @@ describe('name search', () => {
     ])
   })
 
+  it('keeps the best when word matches fill the list, and adds inner ones when they do not', () => {
+    expect(names.search('mall', 2)).toEqual([
+      { id: 2, tier: 0 },
+      { id: 1, tier: 1 },
+    ])
+    expect(names.search('mall', 3).map((hit) => hit.id)).toEqual([2, 1, 4])
+    expect(names.search('united', 5)).toEqual([{ id: 4, tier: 1 }])
+    expect(names.search('smal', 5)).toEqual([{ id: 4, tier: 2 }])
+  })
+
   it('folds as the index does', () => {
     expect(foldName('ÁéÎõÜ ß')).toBe('aeiou ß')
   })

@@ -30,7 +30,8 @@ export interface NameHit {
  * found inside a word.
  */
 export class NameIndex {
-  private readonly query
+  private readonly byWords
+  private readonly byWordsAndGrams
 
   /**
    * `source` selects (id, name) of every entry; `order` orders hits of one tier by
@@ -47,14 +48,16 @@ export class NameIndex {
       db.prepare(`INSERT INTO ${table} (rowid, folded) SELECT id, fold_name(name) FROM (${source})`).run()
     const w = kind + '_words'
     const g = kind + '_grams'
-    this.query = db.prepare(
-      `SELECT h.id, min(h.tier) AS tier FROM (
-          SELECT rowid AS id, CASE WHEN instr(folded, @start) = 1 THEN 0 ELSE 1 END AS tier
-            FROM ${w} WHERE @words IS NOT NULL AND ${w} MATCH @words
-          UNION ALL
-          SELECT rowid AS id, 2 AS tier FROM ${g} WHERE @grams IS NOT NULL AND ${g} MATCH @grams
-        ) h JOIN ${joined} j ON j.id = h.id
-        GROUP BY h.id ORDER BY tier, ${order} LIMIT @limit`,
+    const wordHits = `SELECT rowid AS id, CASE WHEN instr(folded, @start) = 1 THEN 0 ELSE 1 END AS tier
+            FROM ${w} WHERE ${w} MATCH @words`
+    const ranked = (hits: string) =>
+      db.prepare(
+        `SELECT h.id, min(h.tier) AS tier FROM (${hits}) h JOIN ${joined} j ON j.id = h.id
+          GROUP BY h.id ORDER BY tier, ${order} LIMIT @limit`,
+      )
+    this.byWords = ranked(wordHits)
+    this.byWordsAndGrams = ranked(
+      `${wordHits} UNION ALL SELECT rowid AS id, 2 AS tier FROM ${g} WHERE ${g} MATCH @grams`,
     )
   }
 
@@ -63,11 +66,10 @@ export class NameIndex {
     const folded = foldName(text).trim()
     const parts = words(folded)
     if (parts.length === 0) return []
-    return this.query.all({
-      start: folded,
-      words: parts.map((word) => `${quoted(word)}*`).join(' '),
-      grams: folded.length >= MIN_TRIGRAM ? quoted(folded) : null,
-      limit,
-    }) as NameHit[]
+    const params = { start: folded, words: parts.map((word) => `${quoted(word)}*`).join(' '), limit }
+    const best = this.byWords.all(params) as NameHit[]
+    // Word matches rank above inner matches: when they fill the list, the inner ones cannot enter it.
+    if (best.length >= limit || folded.length < MIN_TRIGRAM) return best
+    return this.byWordsAndGrams.all({ ...params, grams: quoted(folded) }) as NameHit[]
   }
 }

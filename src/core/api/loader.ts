@@ -28,8 +28,9 @@ export function createLoadingState(): LoadingState {
 export interface LoaderHooks<R, U> {
   apiName?: EndpointName
   /**
-   * The members a foreground answer must have the kinds of; with a shape the payload must be a record.
-   * Views whose payload is a list (team matches, squads, search results) give none and read it themselves.
+   * The members a foreground answer must have the kinds of (the payload is then a record), or "list"
+   * for a payload that is a list. Views that give none (team matches, squads, search results) read the
+   * payload themselves, so a missing one can show as "no data".
    */
   shape?: AnswerShape
   /** The same for a background refresh's answer; the foreground shape by default. */
