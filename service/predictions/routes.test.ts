@@ -104,6 +104,7 @@ describe('writes need a session, JSON and the right to touch the group', () => {
   ])('%s without a session answers 401', async (_name, method, url, payload) => {
     const answer = await visitor.request({ method: method as 'POST', url, ...(payload ? { payload } : {}) })
     expect(answer.statusCode).toBe(401)
+    expect(answer.json()).toEqual({ status: 401, message: 'Sign-in required' })
   })
 
   it('refuses a join, a prediction and a form from another site, even with a session', async () => {

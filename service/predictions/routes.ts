@@ -58,6 +58,13 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
     if (!row) throw notFound('No such prediction group')
     return row
   }
+  /** The signed-in user of a write; otherwise answered: 420 to renew the access part, 401 in the error shape. */
+  const signedIn = (request: FastifyRequest, reply: FastifyReply) => {
+    const user = auth.viewer(request, reply)
+    if (user === 'answered') return null
+    if (!user) void sendError(reply, 401, 'Sign-in required')
+    return user
+  }
   /** A read for whoever asks: the member's own view when signed in, the visitor's otherwise. */
   const asViewer =
     <R extends FastifyRequest>(read: (request: R, userId: number | null) => unknown) =>
@@ -96,7 +103,7 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
   )
 
   app.get(`${groups}/:code/update`, async (request: CodeRequest, reply) => {
-    const user = auth.requireUser(request, reply)
+    const user = signedIn(request, reply)
     if (!user) return reply
     const row = group(request)
     if (row.owner_id !== user.id) return sendError(reply, 403, 'Only the owner can change this group')
@@ -107,14 +114,14 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
     `${groups}/:code/join`,
     { preHandler: jsonOnly },
     async (request, reply) => {
-      const user = auth.requireUser(request, reply)
+      const user = signedIn(request, reply)
       if (!user) return reply
       const refusal = store.join(group(request), user.id)
       return refusal ? sendRefusal(reply, refusal) : envelope({ joined: true })
     },
   )
   app.post(groups, { preHandler: jsonOnly }, async (request, reply) => {
-    const user = auth.requireUser(request, reply)
+    const user = signedIn(request, reply)
     if (!user) return reply
     const saved = store.create(user.id, request.body)
     return isRefusal(saved) ? sendRefusal(reply, saved) : envelope(saved.code)
@@ -123,14 +130,14 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
     `${groups}/:code`,
     { preHandler: jsonOnly },
     async (request, reply) => {
-      const user = auth.requireUser(request, reply)
+      const user = signedIn(request, reply)
       if (!user) return reply
       const saved = store.update(group(request), user.id, request.body)
       return isRefusal(saved) ? sendRefusal(reply, saved) : envelope(saved.code)
     },
   )
   app.post(endpointPaths.predictionSubmit, { preHandler: jsonOnly }, async (request, reply) => {
-    const user = auth.requireUser(request, reply)
+    const user = signedIn(request, reply)
     if (!user) return reply
     const saved = submitPrediction(store, matches, user.id, request.body, now())
     return 'user' in saved ? envelope(saved) : sendRefusal(reply, saved)
