@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { io, type Socket } from 'socket.io-client'
+import { signInChatFan } from '../scripts/lib/chatFan'
 import { hasRedisServer, startRedis } from '../scripts/lib/redisProcess'
 import { startService, type RunningService } from '../scripts/lib/serviceProcess'
 
@@ -24,22 +25,6 @@ const SECRET = 'bench-chat-secret'
 interface Member {
   socket: Socket
   token: string
-}
-
-async function signIn(base: string, n: number): Promise<{ cookie: string; token: string }> {
-  const answer = await fetch(`${base}/__test/accounts/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: `Fan ${n}`, email: `fan${n}@bench.test` }),
-  })
-  const cookie = answer.headers
-    .getSetCookie()
-    .map((c) => c.split(';')[0])
-    .join('; ')
-  const token = (await (await fetch(`${base}/api/chat/token`, { headers: { cookie } })).json()) as {
-    result: string
-  }
-  return { cookie, token: token.result }
 }
 
 function connect(base: string, cookie: string): Promise<Socket> {
@@ -63,7 +48,10 @@ async function load(nodes: RunningService[], senderCount: number): Promise<Recor
   for (let i = 0; i < CLIENTS; i++) {
     const base = nodes[i % nodes.length].url
     // Senders sign in; listeners only enter the room.
-    const user = i < senderCount ? await signIn(base, i) : { cookie: '', token: '' }
+    const user =
+      i < senderCount
+        ? await signInChatFan(base, `Fan ${i}`, `fan${i}@bench.test`)
+        : { cookie: '', token: '' }
     const socket = await connect(base, user.cookie)
     if (user.token) socket.emit('joinUser', user.token, { user: { picture: '', team: '' }, created_at: 0 })
     members.push({ socket, token: user.token })

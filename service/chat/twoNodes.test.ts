@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { io, type Socket } from 'socket.io-client'
 import type { ChatMessage } from '../../src/core/api/answers/chat.ts'
+import { signInChatFan } from '../../scripts/lib/chatFan.ts'
 import { freePort, startRedis, type RunningRedis } from '../../scripts/lib/redisProcess.ts'
 import { startService, type RunningService } from '../../scripts/lib/serviceProcess.ts'
 
@@ -36,22 +37,6 @@ afterAll(async () => {
   await redis?.stop()
   rmSync(dir, { recursive: true, force: true })
 })
-
-async function signIn(base: string, name: string) {
-  const answer = await fetch(`${base}/__test/accounts/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name, email: `${name.toLowerCase()}@example.test` }),
-  })
-  const cookie = answer.headers
-    .getSetCookie()
-    .map((c) => c.split(';')[0])
-    .join('; ')
-  const token = (await (await fetch(`${base}/api/chat/token`, { headers: { cookie } })).json()) as {
-    result: string
-  }
-  return { cookie, token: token.result }
-}
 
 /**
  * A fan's client as the app runs it: room entry at start and again after every
@@ -98,8 +83,8 @@ const say = (client: { socket: Socket }, body: string) =>
 
 describe('two service nodes on one Redis', () => {
   it('a message sent to node A reaches a client of node B in order; a restart of B loses nothing', async () => {
-    const ana = fan(nodeA.url, await signIn(nodeA.url, 'Ana'))
-    const bo = fan(nodeB.url, await signIn(nodeA.url, 'Bo'))
+    const ana = fan(nodeA.url, await signInChatFan(nodeA.url, 'Ana', 'ana@example.test'))
+    const bo = fan(nodeB.url, await signInChatFan(nodeA.url, 'Bo', 'bo@example.test'))
     await expect.poll(() => ana.socket.connected && bo.socket.connected, settled).toBe(true)
     // Both have entered: a message of each reaches the other.
     say(bo, 'bo is here')

@@ -1,26 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpointPaths } from '../../src/core/api/endpointPaths.ts'
-import type { Repo } from '../world/repo.ts'
+import type { WorldRouteContext } from './context.ts'
 import { badRequest, notFound } from '../http/errors.ts'
 import { envelope } from '../http/envelope.ts'
 import { isUpdateRequest, requestZone } from '../http/headers.ts'
-import { parseId, parseWhole } from '../http/params.ts'
-
-/** A refresh may come after days in the background; a year of seconds is plenty. */
-const MAX_UPDATE_SECONDS = 366 * 24 * 60 * 60
-/** Whole seconds on both sides: the window reaches one second further back, so a change is sent twice rather than lost. */
-const UPDATE_MARGIN_SECONDS = 1
-
-export interface CompetitionContext {
-  repo: Repo
-  now: () => number
-  defaultZone: string
-}
+import { parseId } from '../http/params.ts'
+import { parseUpdateSeconds, updateSince } from '../http/updateWindow.ts'
 
 type Params<T> = FastifyRequest<{ Params: T }>
 
 /** The leagues directory, a league, its table, bracket, matches by part and season statistics. */
-export function registerCompetitionRoutes(app: FastifyInstance, context: CompetitionContext): void {
+export function registerCompetitionRoutes(app: FastifyInstance, context: WorldRouteContext): void {
   const { repo } = context
   const zoneOf = (request: FastifyRequest) => requestZone(request, context.defaultZone)
 
@@ -79,10 +69,8 @@ export function registerCompetitionRoutes(app: FastifyInstance, context: Competi
     const { seconds } = request.params
     // A refresh under a second after the last answer carries only the header, no seconds.
     const isUpdate = seconds !== undefined || isUpdateRequest(request)
-    const back = seconds === undefined ? 0 : parseWhole('update', seconds, 0, MAX_UPDATE_SECONDS)
-    const sinceSec = isUpdate
-      ? Math.max(0, Math.floor(context.now() / 1000) - back - UPDATE_MARGIN_SECONDS)
-      : undefined
+    const back = parseUpdateSeconds(seconds)
+    const sinceSec = isUpdate ? updateSince(context.now(), back) : undefined
     const zone = zoneOf(request)
     reply.header('x-timezone', zone)
     const answer = repo.leagueFixtures(leagueId, seasonId, zone, sinceSec)

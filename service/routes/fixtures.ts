@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpointPaths } from '../../src/core/api/endpointPaths.ts'
-import type { Repo } from '../world/repo.ts'
+import type { WorldRouteContext } from './context.ts'
 import type { DayCache } from './dayCache.ts'
 import type { Announcement, LeagueGroup, MatchRecord } from '../world/types.ts'
 import { badRequest } from '../http/errors.ts'
@@ -8,18 +8,12 @@ import { envelope } from '../http/envelope.ts'
 import { cachedAnswer, sendCached, type CachedAnswer } from '../http/cachedAnswer.ts'
 import { isUpdateRequest, requestFollowing, requestZone } from '../http/headers.ts'
 import { parseDay, parsePairs, parseWhole } from '../http/params.ts'
+import { parseUpdateSeconds, updateSince } from '../http/updateWindow.ts'
 
 /** League groups per page answer; the client shows them 25 at a time and asks for more at the end. */
 export const FIXTURES_PAGE_SIZE = 100
 
 const MAX_PAGE = 10_000
-/** A refresh may come after days in the background; a year of seconds is plenty. */
-const MAX_UPDATE_SECONDS = 366 * 24 * 60 * 60
-/**
- * The client truncates its seconds and the world stamps whole seconds, so the window
- * reaches one second further back: a change is sent twice rather than lost.
- */
-const UPDATE_MARGIN_SECONDS = 1
 
 export interface FixturesPage {
   fixtures: LeagueGroup[]
@@ -41,10 +35,7 @@ export function pageOf(groups: LeagueGroup[], page: number, announcements: Annou
   }
 }
 
-export interface FixturesContext {
-  repo: Repo
-  now: () => number
-  defaultZone: string
+export interface FixturesContext extends WorldRouteContext {
   days: DayCache
 }
 
@@ -69,8 +60,7 @@ function answer(request: FixturesRequest, timeZone: string, context: FixturesCon
     shared(`${key}|bytes`, () => cachedAnswer(envelope(result())))
   const dayKey = `${query.day ?? 'today'}|${timeZone}`
   if (isUpdate) {
-    const seconds = pairs.update === undefined ? 0 : parseWhole('update', pairs.update, 0, MAX_UPDATE_SECONDS)
-    const sinceSec = Math.max(0, Math.floor(context.now() / 1000) - seconds - UPDATE_MARGIN_SECONDS)
+    const sinceSec = updateSince(context.now(), parseUpdateSeconds(pairs.update))
     return bytes(`${dayKey}|since ${sinceSec}`, () => ({
       updated_fixtures: context.repo.dayFixturesChanged({ ...query, sinceSec }),
     }))

@@ -8,22 +8,12 @@ import type {
   TeamSquadAnswer,
   TeamTransfersAnswer,
 } from '../../src/core/api/answers/teams.ts'
-import type { Repo } from '../world/repo.ts'
+import type { WorldRouteContext } from './context.ts'
 import { notFound } from '../http/errors.ts'
 import { envelope } from '../http/envelope.ts'
 import { requestZone } from '../http/headers.ts'
-import { parseId, parseWhole } from '../http/params.ts'
-
-/** A refresh may come after days in the background; a year of seconds is plenty. */
-const MAX_UPDATE_SECONDS = 366 * 24 * 60 * 60
-/** Whole seconds on both sides: reach one second further back, so a change is sent twice rather than lost. */
-const UPDATE_MARGIN_SECONDS = 1
-
-export interface TeamRoutesContext {
-  repo: Repo
-  now: () => number
-  defaultZone: string
-}
+import { parseId } from '../http/params.ts'
+import { parseUpdateSeconds, updateSince } from '../http/updateWindow.ts'
 
 type IdRequest = FastifyRequest<{ Params: { id: string; seconds?: string } }>
 
@@ -34,12 +24,11 @@ function found<T>(value: T | null, what: string): T {
 
 /** Epoch seconds from which a refresh asks for changes. */
 function sinceSeconds(request: IdRequest, now: number): number {
-  const seconds = parseWhole('update', request.params.seconds ?? '', 0, MAX_UPDATE_SECONDS)
-  return Math.max(0, Math.floor(now / 1000) - seconds - UPDATE_MARGIN_SECONDS)
+  return updateSince(now, parseUpdateSeconds(request.params.seconds ?? ''))
 }
 
 /** The team page's endpoints and the player page's one; overview and match dates are local times of the caller's zone. */
-export function registerTeamRoutes(app: FastifyInstance, context: TeamRoutesContext): void {
+export function registerTeamRoutes(app: FastifyInstance, context: WorldRouteContext): void {
   const { repo } = context
   const teamId = (request: IdRequest) => parseId('team id', request.params.id)
   const zone = (request: IdRequest) => requestZone(request, context.defaultZone)
@@ -49,7 +38,7 @@ export function registerTeamRoutes(app: FastifyInstance, context: TeamRoutesCont
   app.get(`${endpointPaths.teamDetail}/:id`, teamDetail)
   // The reload takes only the overview matches, which are read fresh each time.
   app.get(`${endpointPaths.teamDetail}/:id/update/:seconds`, async (request: IdRequest) => {
-    parseWhole('update', request.params.seconds ?? '', 0, MAX_UPDATE_SECONDS)
+    parseUpdateSeconds(request.params.seconds ?? '')
     return teamDetail(request)
   })
 

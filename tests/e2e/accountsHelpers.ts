@@ -45,19 +45,27 @@ export function storedRecord(page: Page, key: string): Promise<unknown> {
   }, key)
 }
 
-/** The device's followings as a page left them, set before the app starts. */
+/**
+ * The device's followings as a page left them, set before the app starts; given `fetchedAt`,
+ * they were also fetched from the account then, so start-up leaves them as they are.
+ */
 export async function storeFollowing(
   page: Page,
   data: Record<string, Record<string, unknown>>,
+  fetchedAt?: number,
 ): Promise<void> {
-  await page.evaluate((followed) => {
-    const record = {
-      data: { leagues: {}, teams: {}, players: {}, ...followed },
-      syncedUpdates: true,
-      updatedAt: Date.now(),
-    }
-    localStorage.setItem('following', JSON.stringify(record))
-  }, data)
+  await page.evaluate(
+    ({ followed, fetched }) => {
+      const record = {
+        data: { leagues: {}, teams: {}, players: {}, ...followed },
+        syncedUpdates: true,
+        updatedAt: fetched ?? Date.now(),
+        ...(fetched === undefined ? {} : { requestedAt: fetched }),
+      }
+      localStorage.setItem('following', JSON.stringify(record))
+    },
+    { followed: data, fetched: fetchedAt },
+  )
 }
 
 /** A delivery of following changes, or a full upload, on its way to the service. */

@@ -1,32 +1,17 @@
-import type { Locator, Page, Request } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { signInDirectly } from './accountsHelpers'
+import { isFollowingDelivery, signInDirectly, storeFollowing } from './accountsHelpers'
 
 /** The default quiet period before following changes are delivered. */
 const QUIET_MS = 3000
 
-const isDelivery = (request: Request) =>
-  request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/api/following/update')
-
 /** A signed-in user whose followings were just fetched, on today's page; deliveries are recorded. */
 async function signedInOnDayList(page: Page, startTime: number) {
   await signInDirectly(page, 'Ida Marsh', 'ida@example.test')
-  await page.evaluate(
-    (at) =>
-      localStorage.setItem(
-        'following',
-        JSON.stringify({
-          data: { leagues: {}, teams: {}, players: {} },
-          syncedUpdates: true,
-          updatedAt: at,
-          requestedAt: at,
-        }),
-      ),
-    startTime,
-  )
+  await storeFollowing(page, {}, startTime)
   const deliveries: unknown[] = []
   await page.route('**/api/following/update/**', async (route) => {
-    if (isDelivery(route.request())) deliveries.push(route.request().postDataJSON())
+    if (isFollowingDelivery(route.request())) deliveries.push(route.request().postDataJSON())
     await route.continue()
   })
   await page.goto('/football')

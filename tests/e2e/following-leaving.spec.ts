@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { isFollowingDelivery, signInDirectly, storedRecord } from './accountsHelpers'
+import { isFollowingDelivery, signInDirectly, storedRecord, storeFollowing } from './accountsHelpers'
 
 interface FollowingRecord {
   data: { leagues: Record<string, unknown> }
@@ -15,19 +15,7 @@ async function signedInOnDayList(
   startTime: number,
 ): Promise<{ card: Locator; leagueId: string }> {
   await signInDirectly(page, NAME, EMAIL)
-  await page.evaluate(
-    (at) =>
-      localStorage.setItem(
-        'following',
-        JSON.stringify({
-          data: { leagues: {}, teams: {}, players: {} },
-          syncedUpdates: true,
-          updatedAt: at,
-          requestedAt: at,
-        }),
-      ),
-    startTime,
-  )
+  await storeFollowing(page, {}, startTime)
   await page.goto('/football')
   const card = page.locator('.league-card').first()
   const href = await card.locator('.card-title-link').getAttribute('href')
@@ -49,15 +37,7 @@ async function secondDevice(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL, timezoneId: 'Europe/London' })
   const page = await context.newPage()
-  const answer = await context.request.post('/__test/accounts/sign-in', {
-    data: { name: NAME, email: EMAIL },
-  })
-  const { user } = (await answer.json()) as { user: object }
-  await page.goto('/football')
-  await page.evaluate(
-    (record) => localStorage.setItem('userInfo', JSON.stringify({ ...record, signedIn: true })),
-    user,
-  )
+  await signInDirectly(page, NAME, EMAIL)
   return { context, page }
 }
 

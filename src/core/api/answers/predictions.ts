@@ -22,8 +22,8 @@ export interface GroupSubscription {
   status: 'active' | string
 }
 
-/** A group as the two lists carry it. */
-export interface PredictionGroupSummary {
+/** What every answer about a group says of it. */
+export interface PredictionGroupBase {
   code: string
   title: string
   /** Absent when none was given. */
@@ -31,6 +31,10 @@ export interface PredictionGroupSummary {
   league: { name: string; logo: string }
   status: GroupStatus
   subscription: GroupSubscription | null
+}
+
+/** A group as the two lists carry it. */
+export interface PredictionGroupSummary extends PredictionGroupBase {
   predictedFixtures: number
   scoredFixtures: number
   totalFixtures: number
@@ -43,13 +47,7 @@ export interface GroupStanding {
 }
 
 /** One group, as its page reads it. */
-export interface PredictionGroupDetail {
-  code: string
-  title: string
-  description?: string
-  league: { name: string; logo: string }
-  status: GroupStatus
-  subscription: GroupSubscription | null
+export interface PredictionGroupDetail extends PredictionGroupBase {
   /** The signed-in member's place; absent for anyone else. */
   standing: GroupStanding | null
   /** The group's owner; null for the public groups the service runs. */
