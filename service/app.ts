@@ -5,7 +5,8 @@ import type { Settings } from './settings.ts'
 import { openWorld, type World } from './sim/index.ts'
 import { installErrorHandling, sendError } from './http/errors.ts'
 import { registerClient } from './http/client.ts'
-import { appOriginsFromEnv, PHONE_SHELL_ORIGINS, registerCrossSiteCheck } from './http/crossSite.ts'
+import { allowedOrigins, appOriginsFromEnv, registerCrossSiteCheck } from './http/crossSite.ts'
+import { registerCors } from './http/cors.ts'
 import { registerCompression } from './http/compression.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import { registerPublicMedia } from './http/media.ts'
@@ -82,6 +83,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandling(app)
   registerCrossSiteCheck(app, { appOrigins: appOriginsFromEnv() })
+  registerCors(app, { appOrigins: appOriginsFromEnv() })
   registerSecurityHeaders(app, settings.staticDir)
   await registerCompression(app)
   // Refused before routing: whether a route would match an overlong segment must not decide the answer.
@@ -132,7 +134,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       return !!group && predictions.groups.isMember(group, userId)
     },
     // The same pages that may change state may open the chat.
-    allowedOrigins: [...PHONE_SHELL_ORIGINS, ...appOriginsFromEnv()],
+    allowedOrigins: [...allowedOrigins(appOriginsFromEnv())],
     ...chatEnv(),
   })
   if (settings.mode === 'test') {

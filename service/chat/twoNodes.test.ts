@@ -75,6 +75,9 @@ function fan(base: string, user: { cookie: string; token: string }) {
   return { socket, texts }
 }
 
+/** Two service processes and Redis on a busy machine: each step is waited for by its result, with room to take its time. */
+const settled = { timeout: 30_000 }
+
 const say = (client: { socket: Socket }, body: string) =>
   client.socket.emit('chatMessage', { type: 'text', body })
 
@@ -82,28 +85,32 @@ describe('two service nodes on one Redis', () => {
   it('a message sent to node A reaches a client of node B in order; a restart of B loses nothing', async () => {
     const ana = fan(nodeA.url, await signInChatFan(nodeA.url, 'Ana', 'ana@example.test'))
     const bo = fan(nodeB.url, await signInChatFan(nodeA.url, 'Bo', 'bo@example.test'))
-    await expect.poll(() => ana.socket.connected && bo.socket.connected).toBe(true)
+    await expect.poll(() => ana.socket.connected && bo.socket.connected, settled).toBe(true)
     // Both have entered: a message of each reaches the other.
     say(bo, 'bo is here')
-    await expect.poll(() => ana.texts()).toContain('bo is here')
+    await expect.poll(() => ana.texts(), settled).toContain('bo is here')
     // Four, then one more below: within one user's burst allowance.
     const first = ['a1', 'a2', 'a3', 'a4']
     for (const body of first) say(ana, body)
-    await expect.poll(() => bo.texts()).toEqual(['bo is here', ...first])
-    expect(ana.texts()).toEqual(bo.texts())
+    await expect.poll(() => bo.texts(), settled).toEqual(['bo is here', ...first])
+    await expect.poll(() => ana.texts(), settled).toEqual(bo.texts())
 
     await nodeB.stop()
     // Said while node B is down: its fan must still get it once B is back.
     say(ana, 'during the restart')
-    await expect.poll(() => ana.texts()).toContain('during the restart')
+    const beforeRestart = ['bo is here', ...first, 'during the restart']
+    await expect.poll(() => ana.texts(), settled).toEqual(beforeRestart)
     nodeB = await startNode(portB)
-    await expect.poll(() => bo.texts(), { timeout: 30_000 }).toEqual([...ana.texts()])
+    await expect.poll(() => bo.texts(), settled).toEqual(beforeRestart)
     say(ana, 'after the restart')
     say(bo, 'bo is back')
-    await expect.poll(() => bo.texts()).toEqual([...ana.texts()])
-    await expect.poll(() => ana.texts().slice(-2).sort()).toEqual(['after the restart', 'bo is back'])
-    expect(bo.texts().filter((t) => t === 'during the restart')).toHaveLength(1)
+    // Both fans have all of it, in the one order the service numbered it.
+    await expect
+      .poll(() => ana.texts().slice(-2).sort(), settled)
+      .toEqual(['after the restart', 'bo is back'])
+    await expect.poll(() => bo.texts(), settled).toEqual(ana.texts())
+    expect(ana.texts().slice(0, -2)).toEqual(beforeRestart)
     ana.socket.close()
     bo.socket.close()
-  }, 120_000)
+  }, 240_000)
 })

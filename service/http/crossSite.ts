@@ -27,6 +27,11 @@ export function appOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): string[
     .filter((origin) => origin !== '')
 }
 
+/** The pages that may call this service from another origin: the phone shell and the deployment's own. */
+export function allowedOrigins(appOrigins: readonly string[] = []): Set<string> {
+  return new Set([...PHONE_SHELL_ORIGINS, ...appOrigins])
+}
+
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name]
   return Array.isArray(value) ? value[0] : value
@@ -102,7 +107,7 @@ function bodyFormAllowed(request: FastifyRequest): boolean {
  * a body that is not JSON (a form post from another site needs no script).
  */
 export function registerCrossSiteCheck(app: FastifyInstance, options: CrossSiteOptions = {}): void {
-  const allowed = new Set([...PHONE_SHELL_ORIGINS, ...(options.appOrigins ?? [])])
+  const allowed = allowedOrigins(options.appOrigins)
   app.addHook('onRequest', async (request, reply) => {
     if (!isStateChanging(request)) return
     if (!fromAllowedSite(request, allowed))

@@ -46,6 +46,8 @@ export interface RootState {
   webNotificationSupport: boolean
   /** true, false, or -1 when the user has blocked notifications. */
   webNotificationEnabled: boolean | -1 | null
+  /** The web push client is loading and has not yet told `webNotificationEnabled`. */
+  webNotificationPending: boolean
   beamsClient: BeamsClient | null
   deviceId: string | null
   /** YYYYMMDD of the first day list shown; -1: the day changed while the app was in the background. */
@@ -66,6 +68,7 @@ export const rootState: RootState = reactive({
   followingUpdateTimer: null,
   webNotificationSupport: false,
   webNotificationEnabled: null,
+  webNotificationPending: false,
   beamsClient: null,
   deviceId: null,
   todayDate: null,

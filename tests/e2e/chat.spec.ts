@@ -16,6 +16,7 @@ import {
   sendMessage,
   socketListeners,
   storedReports,
+  untilChatScrolledDown,
   userMessages,
 } from './chatHelpers'
 import { expectAccessible } from './chatAxe'
@@ -64,6 +65,8 @@ test.describe('the live chat of a match', () => {
     await joinAs(bo.page, match.awayTeam.name)
     await sendMessage(bo.page, 'First words from Bo')
     await sendMessage(bo.page, 'Second words from Bo')
+    // Back on Bo's screen, both are in the room's history that Ana is about to read.
+    await expect(userMessages(bo.page, /words from Bo/)).toHaveCount(2)
 
     const ana = await signInDirectly(page, 'Ana', 'ana@example.test')
     await openChat(page, match)
@@ -294,8 +297,8 @@ test.describe('the live chat of a match', () => {
     const match = await liveChatMatch(baseURL!, true)
     await openChat(page, match)
     const jump = page.getByRole('button', { name: /Go to the end/ })
-    // The button may show only a second after the chat is shown.
-    await clock.advance(1000)
+    // Scrolled up only once the history fills the screen and the chat's own scroll to its end is done.
+    await untilChatScrolledDown(page, clock)
     await page.evaluate(() => window.scrollTo(0, 0))
     await expect(async () => {
       await clock.advance(400)

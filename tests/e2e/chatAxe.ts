@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
+import { screenDrawn } from './a11y'
 
 /**
  * No serious or critical accessibility fault inside `selector`. The checker
@@ -7,6 +8,7 @@ import { expect, type Page } from '@playwright/test'
  */
 export async function expectAccessible(page: Page, selector: string): Promise<void> {
   await page.clock.resume()
+  await screenDrawn(page)
   const result = await new AxeBuilder({ page }).include(selector).analyze()
   const grave = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])

@@ -1,6 +1,6 @@
 import { expect, type Browser, type Page } from '@playwright/test'
 import { signInDirectly, type TestUser } from './accountsHelpers'
-import { stopPageClockAt } from './fixtures'
+import { stopPageClockAt, type JourneyClock } from './fixtures'
 
 export interface ChatMatch {
   id: number
@@ -160,4 +160,28 @@ export function socketListeners(page: Page): Promise<{ open: boolean; counts: nu
         .kivoraChatSockets ?? []
     return sockets.map((s) => ({ open: s.active, counts: events.map((e) => s.listeners(e).length) }))
   })
+}
+
+/**
+ * Moves the clock until the chat's history is drawn, the page is taller than
+ * the screen by more than the last messages, and the chat's own scroll to its
+ * end (a timer at the top of the page, then a smooth scroll) has come to rest,
+ * so that a scroll up stays up.
+ */
+export async function untilChatScrolledDown(page: Page, clock: JourneyClock): Promise<void> {
+  let lastScroll = -1
+  await expect(async () => {
+    await clock.advance(250)
+    const state = await page.evaluate(() => ({
+      messages: document.querySelectorAll('.chat-messages > li .chat-message').length,
+      spare: document.documentElement.scrollHeight - 1.5 * window.innerHeight,
+      scrolled: window.scrollY,
+    }))
+    const previous = lastScroll
+    lastScroll = state.scrolled
+    expect(state.messages).toBeGreaterThan(0)
+    expect(state.spare).toBeGreaterThan(0)
+    expect(state.scrolled).toBeGreaterThan(0)
+    expect(state.scrolled).toBe(previous)
+  }).toPass()
 }

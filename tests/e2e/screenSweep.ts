@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
+import { screenDrawn } from './a11y'
 
 /** Violations of the page's security policy, as the page itself reports them. */
 export async function watchPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -23,6 +24,8 @@ export async function settled(page: Page, screen = ''): Promise<void> {
 export async function seriousViolations(page: Page): Promise<string[]> {
   // The checker paces itself with timers: the page's clock must run for it.
   await page.clock.resume()
+  // A screen still fading in is see-through: its contrast is judged once it is drawn in full.
+  await screenDrawn(page)
   const { violations } = await new AxeBuilder({ page }).analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -42,6 +42,15 @@ async function startWebPush(): Promise<void> {
     return
   // Without an instance the library could only fail: a deployment without push does not load it.
   if (!config.pusherBeamsInstanceId) return
+  rootState.webNotificationPending = true
+  try {
+    await startWebClient()
+  } finally {
+    rootState.webNotificationPending = false
+  }
+}
+
+async function startWebClient(): Promise<void> {
   let client: BeamsWebClient
   try {
     // The library is not the first screen's: it loads once that screen is in.

@@ -135,6 +135,28 @@ describe('the chat connection', () => {
     expect(sockets[2].sent.at(-1)).toEqual(['chatMessage', { type: 'text', body: 'hello' }])
   })
 
+  it('messages written while the join waits for its token follow the join, in their order', async () => {
+    const { connection, sockets, fetchToken } = setup(record)
+    let giveToken: (token: string) => void = () => undefined
+    fetchToken.mockImplementationOnce(() => new Promise<string>((resolve) => (giveToken = resolve)))
+    await connection.open()
+    connection.send('first')
+    connection.send('second')
+    await flush()
+    // Sent before the join, the server would drop them as from nobody.
+    expect(sockets[0].sent).toEqual([['init', 4545]])
+    giveToken('t1')
+    await flush()
+    expect(sockets[0].sent).toEqual([
+      ['init', 4545],
+      ['joinUser', 't1', record],
+      ['chatMessage', { type: 'text', body: 'first' }],
+      ['chatMessage', { type: 'text', body: 'second' }],
+    ])
+    connection.send('third')
+    expect(sockets[0].sent.at(-1)).toEqual(['chatMessage', { type: 'text', body: 'third' }])
+  })
+
   it('a failed token request ends the join silently', async () => {
     const { connection, sockets, fetchToken } = setup(record)
     fetchToken.mockRejectedValueOnce(new Error('401'))

@@ -79,7 +79,18 @@ export function createChatConnection(
     }
   }
 
-  async function join(): Promise<void> {
+  /** The join on its way: the server drops the messages of a socket that has not joined yet, so sends wait for it. */
+  let joining: Promise<void> | null = null
+
+  function join(): Promise<void> {
+    const run = joinNow().finally(() => {
+      if (joining === run) joining = null
+    })
+    joining = run
+    return run
+  }
+
+  async function joinNow(): Promise<void> {
     const target = socket
     const record = hooks.joined()
     if (!target || !record) return
@@ -155,7 +166,10 @@ export function createChatConnection(
     join,
     send(body: string): void {
       const message: OutgoingChatMessage = { type: 'text', body }
-      socket?.emit('chatMessage', message)
+      const emit = () => socket?.emit('chatMessage', message)
+      // Messages written meanwhile keep their order: each waits on the same join.
+      if (joining) void joining.then(emit)
+      else emit()
     },
     /** Closes and drops the connection; harmless when there is none. */
     close(): void {

@@ -4,9 +4,14 @@ import { enterScreen, leaveScreen, screensSettled } from './pageTransition'
 /** A screen whose animations the test finishes by hand. */
 function screen() {
   const element = document.createElement('div')
-  const animations: { keyframes: Keyframe[]; onfinish?: () => void }[] = []
+  const animations: { keyframes: Keyframe[]; paused: boolean; onfinish?: () => void }[] = []
   element.animate = ((keyframes: Keyframe[]) => {
-    const animation = { keyframes }
+    const animation = {
+      keyframes,
+      paused: false,
+      pause: () => (animation.paused = true),
+      play: () => (animation.paused = false),
+    }
     animations.push(animation)
     return animation
   }) as unknown as Element['animate']
@@ -24,14 +29,17 @@ describe('screen change', () => {
     leaveScreen(old.element, removeOld)
     enterScreen(next.element, entered)
     await Promise.resolve()
-    expect(next.element.style.opacity).toBe('0')
-    expect(next.animations).toHaveLength(0)
+    // Held at its first, see-through frame: a page's animations include it while it waits.
+    expect(next.animations).toHaveLength(1)
+    expect(next.animations[0].keyframes[0]).toMatchObject({ opacity: 0 })
+    expect(next.animations[0].paused).toBe(true)
 
     old.finish()
     await screensSettled()
     expect(removeOld).toHaveBeenCalledOnce()
-    expect(next.element.style.opacity).toBe('')
-    expect(next.animations[0].keyframes[0]).toMatchObject({ opacity: 0 })
+    await Promise.resolve()
+    expect(next.animations[0].paused).toBe(false)
+    expect(entered).not.toHaveBeenCalled()
 
     next.finish()
     expect(entered).toHaveBeenCalledOnce()
@@ -40,8 +48,8 @@ describe('screen change', () => {
   it('with nothing fading out, a new screen fades in at once', () => {
     const next = screen()
     enterScreen(next.element, () => {})
-    expect(next.element.style.opacity).toBe('')
     expect(next.animations).toHaveLength(1)
+    expect(next.animations[0].paused).toBe(false)
   })
 
   it('ends a fade that never finishes (a page that draws no frames) soon after its time', () => {

@@ -10,25 +10,38 @@ const FALLBACK_MARGIN = 500
 let leaving = 0
 let settledWaiters: (() => void)[] = []
 
-function run(element: Element, keyframes: Keyframe[], done: () => void): void {
+/** Runs the fade, held at its first frame until `after` resolves when given. */
+function run(element: Element, keyframes: Keyframe[], done: () => void, after?: Promise<void>): void {
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches
   if (typeof element.animate !== 'function' || reduced) {
-    done()
+    if (after) void after.then(done)
+    else done()
     return
   }
   let finished = false
+  let fallback: ReturnType<typeof setTimeout> | undefined
   const finish = () => {
     if (finished) return
     finished = true
     clearTimeout(fallback)
     done()
   }
-  // A page that renders no frames (a hidden tab) may never finish the animation;
-  // no screen may wait on it for good.
-  const fallback = setTimeout(finish, DURATION + FALLBACK_MARGIN)
   const animation = element.animate(keyframes, { duration: DURATION, easing: 'ease-out' })
   animation.onfinish = finish
   animation.oncancel = finish
+  // A page that renders no frames (a hidden tab) may never finish the animation;
+  // no screen may wait on it for good.
+  const start = () => (fallback = setTimeout(finish, DURATION + FALLBACK_MARGIN))
+  if (!after) {
+    start()
+    return
+  }
+  animation.pause()
+  void after.then(() => {
+    if (finished) return
+    animation.play()
+    start()
+  })
 }
 
 export function leaveScreen(element: Element, done: () => void): void {
@@ -49,18 +62,10 @@ const enterFrames: Keyframe[] = [
 ]
 
 export function enterScreen(element: Element, done: () => void): void {
-  if (leaving === 0 || !(element instanceof HTMLElement)) {
-    run(element, enterFrames, done)
-    return
-  }
-  // Unseen until the old screen is gone; it keeps its layout, so what it
-  // measures or focuses when shown stays right.
-  const { opacity } = element.style
-  element.style.opacity = '0'
-  void screensSettled().then(() => {
-    element.style.opacity = opacity
-    run(element, enterFrames, done)
-  })
+  // Unseen until the old screen is gone: its fade-in is made now and held at
+  // its first frame, so it keeps its layout (what it measures or focuses when
+  // shown stays right) and whoever waits for the page's animations waits for it.
+  run(element, enterFrames, done, leaving > 0 ? screensSettled() : undefined)
 }
 
 /**

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { config } from '@/core/config'
 import { setBeamsLibrary } from '@/core/push'
@@ -40,6 +40,8 @@ afterEach(() => {
   rootState.beamsClient = null
   rootState.webNotificationSupport = false
   rootState.webNotificationEnabled = null
+  rootState.webNotificationPending = false
+  vi.unstubAllGlobals()
 })
 
 describe('NotificationAlert', () => {
@@ -92,5 +94,51 @@ describe('NotificationAlert', () => {
     prompt.answer(false)
     await flushPromises()
     expect(enable().attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['asks', 'default', 'alert-primary'],
+    ['is blocked', 'denied', 'alert-warning'],
+  ])(
+    'holds its room unseen while the push client loads when the browser %s, then shows in place',
+    async (_case, permission, shown) => {
+      vi.stubGlobal('Notification', { permission })
+      rootState.webNotificationEnabled = null
+      rootState.webNotificationPending = true
+      const wrapper = mount(NotificationAlert)
+      const alert = () => wrapper.find('.notification-alert')
+      expect(alert().classes()).toContain(shown)
+      expect(alert().classes()).toContain('notification-alert-waiting')
+      expect(alert().attributes('inert')).toBeDefined()
+      rootState.webNotificationEnabled = permission === 'denied' ? -1 : false
+      rootState.webNotificationPending = false
+      await flushPromises()
+      expect(alert().classes()).toContain(shown)
+      expect(alert().classes()).not.toContain('notification-alert-waiting')
+      expect(alert().attributes('inert')).toBeUndefined()
+      expect(alert().attributes('aria-hidden')).toBeUndefined()
+    },
+  )
+
+  it.each([
+    ['answers that notifications are on', true],
+    ['fails and never answers', null],
+  ])('gives its held room back when the push client %s', async (_case, answer) => {
+    vi.stubGlobal('Notification', { permission: 'default' })
+    rootState.webNotificationEnabled = null
+    rootState.webNotificationPending = true
+    const wrapper = mount(NotificationAlert)
+    expect(wrapper.find('.notification-alert').exists()).toBe(true)
+    rootState.webNotificationEnabled = answer
+    rootState.webNotificationPending = false
+    await flushPromises()
+    expect(wrapper.find('.notification-alert').exists()).toBe(false)
+  })
+
+  it('holds no room while loading when the browser already allows notifications', () => {
+    vi.stubGlobal('Notification', { permission: 'granted' })
+    rootState.webNotificationEnabled = null
+    rootState.webNotificationPending = true
+    expect(mount(NotificationAlert).find('.notification-alert').exists()).toBe(false)
   })
 })
