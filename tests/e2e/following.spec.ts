@@ -23,19 +23,7 @@ test.describe('following delivery', () => {
       25: { name: 'Gamma League', logo: '' },
     }
     // Fetched just now: start-up leaves the records as they are.
-    await page.evaluate(
-      ([data, at]) =>
-        localStorage.setItem(
-          'following',
-          JSON.stringify({
-            data: { leagues: data, teams: {}, players: {} },
-            syncedUpdates: true,
-            updatedAt: at,
-            requestedAt: at,
-          }),
-        ),
-      [leagues, startTime] as const,
-    )
+    await storeFollowing(page, { leagues }, startTime)
     const deliveries: unknown[] = []
     await page.route('**/api/following/update/**', async (route) => {
       if (isFollowingDelivery(route.request())) deliveries.push(route.request().postDataJSON())
