@@ -89,8 +89,8 @@ describe('two service nodes on one Redis', () => {
     // Both have entered: a message of each reaches the other.
     say(bo, 'bo is here')
     await expect.poll(() => ana.texts(), settled).toContain('bo is here')
-    // Four, then one more below: within one user's burst allowance.
-    const first = ['a1', 'a2', 'a3', 'a4']
+    // Three, then two more below: five in all, within one user's burst allowance however fast the test runs.
+    const first = ['a1', 'a2', 'a3']
     for (const body of first) say(ana, body)
     await expect.poll(() => bo.texts(), settled).toEqual(['bo is here', ...first])
     await expect.poll(() => ana.texts(), settled).toEqual(bo.texts())
