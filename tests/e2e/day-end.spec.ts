@@ -17,6 +17,23 @@ async function dayGroups(baseURL: string): Promise<number> {
 
 const cards = (page: Page) => page.locator('.day-list section.league-card')
 
+/**
+ * Resolves once the list has finished drawing what it shows: the page's height
+ * holds between two looks. A jump taken while new groups are still being laid
+ * out lands above the new end, as it would for a reader.
+ */
+async function listDrawn(page: Page): Promise<void> {
+  let seen = -1
+  await expect
+    .poll(async () => {
+      const height = await page.evaluate(() => document.body.scrollHeight)
+      const held = height === seen
+      seen = height
+      return held
+    })
+    .toBe(true)
+}
+
 test.describe('the end of the day list', () => {
   for (const [how, jump] of [
     ['one press of the End key', (page: Page) => page.keyboard.press('End')],
@@ -37,6 +54,7 @@ test.describe('the end of the day list', () => {
       // Each time the reader reaches the end, more groups come: no jump is lost, up to the last group.
       let shown = 25
       while (shown < total) {
+        await listDrawn(page)
         await jump(page)
         await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(shown)
         shown = await cards(page).count()
