@@ -1,5 +1,6 @@
 import { chooseAccountOnStandIn, signInDirectly, storedRecord } from './accountsHelpers'
 import {
+  anaInChat,
   chatMessages,
   chatPath,
   composer,
@@ -68,9 +69,7 @@ test.describe('the live chat of a match', () => {
     // Back on Bo's screen, both are in the room's history that Ana is about to read.
     await expect(userMessages(bo.page, /words from Bo/)).toHaveCount(2)
 
-    const ana = await signInDirectly(page, 'Ana', 'ana@example.test')
-    await openChat(page, match)
-    await joinAs(page, 'Neutral')
+    const ana = await anaInChat(page, match)
     await sendMessage(page, 'Ana is here')
     await expect(userMessages(page, /words from Bo/)).toHaveCount(2)
     const service = chatMessages(page).filter({ hasText: 'Kivora' })
@@ -144,9 +143,7 @@ test.describe('the live chat of a match', () => {
     clock,
   }) => {
     const match = await liveChatMatch(baseURL!)
-    await signInDirectly(page, 'Ana', 'ana@example.test')
-    await openChat(page, match)
-    await joinAs(page, 'Neutral')
+    await anaInChat(page, match)
     await sendMessage(page, 'Before the drop')
     await expect(userMessages(page, 'Before the drop')).toHaveCount(1)
     expect(await roomEntries(baseURL!, match.id)).toBe(1)
@@ -172,9 +169,7 @@ test.describe('the live chat of a match', () => {
     baseURL,
   }) => {
     const match = await liveChatMatch(baseURL!)
-    await signInDirectly(page, 'Ana', 'ana@example.test')
-    await openChat(page, match)
-    await joinAs(page, 'Neutral')
+    await anaInChat(page, match)
     await sendMessage(page, 'Going for a pie')
     await expect(userMessages(page, 'Going for a pie')).toHaveCount(1)
 
@@ -201,9 +196,7 @@ test.describe('the live chat of a match', () => {
     baseURL,
   }) => {
     const match = await liveChatMatch(baseURL!)
-    await signInDirectly(page, 'Ana', 'ana@example.test')
-    await openChat(page, match)
-    await joinAs(page, 'Neutral')
+    await anaInChat(page, match)
     const hostile = [
       '<img src=x onerror="window.__chatPwned=1">',
       '<a href="javascript:window.__chatPwned=2">tap me</a> javascript:alert(1)',

@@ -105,6 +105,14 @@ export async function joinAs(page: Page, team: string): Promise<void> {
   await expect(composer(page)).toBeEnabled()
 }
 
+/** Ana signed in and in the match's chat as a neutral fan, composer open. */
+export async function anaInChat(page: Page, match: ChatMatch): Promise<TestUser> {
+  const ana = await signInDirectly(page, 'Ana', 'ana@example.test')
+  await openChat(page, match)
+  await joinAs(page, 'Neutral')
+  return ana
+}
+
 export async function sendMessage(page: Page, text: string): Promise<void> {
   await composer(page).fill(text)
   await page.getByRole('button', { name: 'Send' }).click()
