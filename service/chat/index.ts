@@ -87,7 +87,7 @@ export async function registerChat(app: FastifyInstance, options: ChatOptions): 
 /** Test mode: the chat tables and counters back to empty, with the world's reset. */
 export function resetChatForTest(world: World, chat: ChatServer): void {
   resetChat(world.db)
-  chat.resetCounts()
+  chat.resetForTest()
 }
 
 function registerChatTestAdmin(app: FastifyInstance, chat: ChatServer, store: ChatStore): void {

@@ -55,6 +55,11 @@ export class RateLimiter {
     return allowed
   }
 
+  /** Every user starts again with a full burst. */
+  clear(): void {
+    this.buckets.clear()
+  }
+
   /** Users whose bucket has filled up again need no entry. */
   private forgetFull(at: number): void {
     for (const [id, bucket] of this.buckets)

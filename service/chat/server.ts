@@ -166,7 +166,11 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
       }
       return n
     },
-    resetCounts: () => counts.inits.clear(),
+    /** Test mode: a journey starts from nothing earlier ones did: no room counts, every sender's burst full. */
+    resetForTest(): void {
+      counts.inits.clear()
+      limiter.clear()
+    },
     /** Ends the chat without closing the HTTP server, which its owner closes. */
     async close(): Promise<void> {
       // Transports are cut, not sockets ended: clients of a node that stops come back by themselves.
