@@ -1,4 +1,4 @@
-import { h, shallowReactive } from 'vue'
+import { h } from 'vue'
 import { vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { defaultFollowing } from '@/core/following/defaults'
@@ -19,7 +19,7 @@ export function match(over: Partial<Match> & { id: number }): Match {
   }
 }
 
-/** A league group whose matches sit in a shallow reactive array, as the list holds them. */
+/** A league group whose matches sit in a plain array, as the list holds them. */
 export function group(
   id: number,
   matches: Match[],
@@ -31,7 +31,7 @@ export function group(
     logo: `/logos/league-${id}.svg`,
     country: { name: `Country ${id}`, flag: '' },
     ...over,
-    fixtures: shallowReactive(matches),
+    fixtures: matches,
   }
 }
 

@@ -1,4 +1,4 @@
-type Reveal = () => void
+type Reveal = (element: Element) => void
 
 const waiting = new Map<Element, Reveal>()
 let observer: IntersectionObserver | null = null
@@ -10,7 +10,7 @@ function sharedObserver(): IntersectionObserver {
       if (!entry.isIntersecting) continue
       const reveal = waiting.get(entry.target)
       unobserveLazy(entry.target)
-      reveal?.()
+      reveal?.(entry.target)
     }
   })
   return observer
@@ -19,7 +19,7 @@ function sharedObserver(): IntersectionObserver {
 /** Calls `reveal` once, the first time any part of `element` comes into view. */
 export function observeLazy(element: Element, reveal: Reveal): void {
   if (typeof IntersectionObserver === 'undefined') {
-    reveal()
+    reveal(element)
     return
   }
   waiting.set(element, reveal)

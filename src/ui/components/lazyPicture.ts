@@ -44,22 +44,30 @@ function listenForErrors(): void {
   document.addEventListener('error', onError, true)
 }
 
-/**
- * `v-lazy-picture` on an `<img>`: the placeholder until any part of the
- * picture has been in view, then the real picture (the placeholder again if
- * it fails). The state lives beside the element rather than in a component,
- * so a list of hundreds of logos costs no component per picture.
- */
+// One reveal for every picture, found by its element: a long list holds thousands unseen.
+function reveal(element: Element): void {
+  const picture = pictures.get(element as HTMLImageElement)
+  if (!picture) return
+  picture.seen = true
+  show(element as HTMLImageElement, picture)
+}
+
 /** Starts the lazy picture on an `<img>` drawn outside Vue's own elements (rows drawn by hand). */
 export function attachLazyPicture(element: HTMLImageElement, value: LazyPictureValue): void {
   const picture: Picture = { ...value, seen: false, failed: false }
   pictures.set(element, picture)
   listenForErrors()
   show(element, picture)
-  observeLazy(element, () => {
-    picture.seen = true
-    show(element, picture)
-  })
+  observeLazy(element, reveal)
+}
+
+/** Gives a started picture new addresses; a new address that failed before is tried again. */
+export function updateLazyPicture(element: HTMLImageElement, value: LazyPictureValue): void {
+  const picture = pictures.get(element)
+  if (!picture) return
+  if (value.src !== picture.src) picture.failed = false
+  Object.assign(picture, value)
+  show(element, picture)
 }
 
 /** Stops watching a picture whose element leaves the page. */
@@ -68,16 +76,18 @@ export function detachLazyPicture(element: HTMLImageElement): void {
   pictures.delete(element)
 }
 
+/**
+ * `v-lazy-picture` on an `<img>`: the placeholder until any part of the
+ * picture has been in view, then the real picture (the placeholder again if
+ * it fails). The state lives beside the element rather than in a component,
+ * so a list of hundreds of logos costs no component per picture.
+ */
 export const vLazyPicture: Directive<HTMLImageElement, LazyPictureValue> = {
   mounted(element, { value }) {
     attachLazyPicture(element, value)
   },
   updated(element, { value }) {
-    const picture = pictures.get(element)
-    if (!picture) return
-    if (value.src !== picture.src) picture.failed = false
-    Object.assign(picture, value)
-    show(element, picture)
+    updateLazyPicture(element, value)
   },
   beforeUnmount(element) {
     detachLazyPicture(element)

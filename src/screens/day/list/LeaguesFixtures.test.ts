@@ -81,6 +81,7 @@ describe('the day list', () => {
   it('merges a refresh in place: the changed row shows the new score, nothing is reloaded', async () => {
     const { wrapper } = mountList()
     await flushPromises()
+    const untouched = wrapper.find('a[href^="/football/match/2/"]').element
     updated = {
       10: {
         fixtures: [match({ id: 1, time: { status: 'LIVE', minute: 11 }, scores: { home: 1, away: 0 } })],
@@ -93,6 +94,8 @@ describe('the day list', () => {
       `/api/fixtures/update/${INTERVAL / 1000}`,
     ])
     expect(scoreOf(wrapper, 1)).toBe('1 - 0')
+    // Only the changed row is drawn again; the other rows keep their elements.
+    expect(wrapper.find('a[href^="/football/match/2/"]').element).toBe(untouched)
     expect(wrapper.findAll('section.league-card')).toHaveLength(25)
     expect(pages()).toHaveLength(1)
   })

@@ -23,7 +23,8 @@ describe('reading a page answer', () => {
     const groups = readGroups(answer)!
     expect(groups.map((g) => g.id)).toEqual([1, 2])
     expect(groups[0].fixtures.map((m) => m.id)).toEqual([5])
-    expect(isReactive(groups[0].fixtures)).toBe(true)
+    // Raw records in plain arrays: a busy day's thousands of matches carry no reactive proxies.
+    expect(isReactive(groups[0].fixtures)).toBe(false)
     expect(isReactive(groups[0].fixtures[0])).toBe(false)
     expect(groups[1]).toMatchObject({ country: { name: '' }, fixtures: [] })
   })

@@ -1,4 +1,3 @@
-import { shallowReactive } from 'vue'
 import type { Match } from '@/core/match/types'
 import type { FixturesAnswer, LeagueGroup } from './types'
 
@@ -21,8 +20,9 @@ function firstOfEachId<T extends { id: number }>(records: T[]): T[] {
 /**
  * The groups of a page answer, ready for the list: records without an id, or
  * repeating an id, are dropped (they could be neither keyed nor refreshed),
- * and each group's matches go into a shallow reactive array so a refresh
- * re-renders one group.
+ * and each group keeps its matches in a plain array of raw records: a busy day
+ * has thousands, and the list redraws only the rows whose record a refresh
+ * replaced (it compares records, so it needs no reactive array to notice).
  */
 export function readGroups(answer: FixturesAnswer | null | undefined): LeagueGroup[] | undefined {
   if (!isRecord(answer) || !Array.isArray(answer.fixtures)) return undefined
@@ -32,9 +32,7 @@ export function readGroups(answer: FixturesAnswer | null | undefined): LeagueGro
   return firstOfEachId(groups).map((group) => ({
     ...group,
     country: isRecord(group.country) ? group.country : { name: '' },
-    fixtures: shallowReactive(
-      Array.isArray(group.fixtures) ? firstOfEachId(group.fixtures.filter(isMatch)) : [],
-    ),
+    fixtures: Array.isArray(group.fixtures) ? firstOfEachId(group.fixtures.filter(isMatch)) : [],
   }))
 }
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { effect } from 'vue'
 import { group, match } from '../testing'
 import { mergeUpdatedFixtures } from './merge'
 
@@ -39,12 +38,4 @@ describe('mergeUpdatedFixtures', () => {
       expect(mergeUpdatedFixtures(groups, updated)).toBe(0)
     },
   )
-
-  it("re-runs only what reads the changed group's matches", () => {
-    const groups = [group(10, [match({ id: 1 })]), group(20, [match({ id: 2 })])]
-    const runs = [0, 0]
-    groups.forEach((g, index) => effect(() => (runs[index] += g.fixtures.map((m) => m.scores.home).length)))
-    mergeUpdatedFixtures(groups, { 20: { fixtures: [live(2, 1)] } })
-    expect(runs).toEqual([1, 2])
-  })
 })

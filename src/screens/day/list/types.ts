@@ -6,7 +6,7 @@ export interface LeagueGroup {
   name: string
   logo: string
   country: { name: string; flag?: string }
-  /** Held in a shallow reactive array: a refresh replaces one match in place. */
+  /** Raw records in a plain array: a refresh replaces one match in place and the list redraws its row. */
   fixtures: Match[]
 }
 

@@ -34,6 +34,8 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
   const state = shallowReactive(createPagingState())
   const announcements = shallowRef<unknown[] | undefined>()
   const loadingPage = ref(false)
+  // The groups' matches are held raw: the list redraws them when this count moves.
+  const merges = ref(0)
   let followingUpdatedAt: number | null = null
   // A refresh must reach back to when every loaded group was last current: the answer of a
   // further page brings only its own groups up to date, so it does not move this time.
@@ -92,7 +94,7 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
   function responseUpdate(answer: FixturesAnswer): void {
     markCurrent()
     const changed = scoreChanges(state.fixtures, answer?.updated_fixtures)
-    mergeUpdatedFixtures(state.fixtures, answer?.updated_fixtures)
+    if (mergeUpdatedFixtures(state.fixtures, answer?.updated_fixtures) > 0) merges.value++
     announce(scoreAnnouncement(changed.filter((change) => rowOnScreen(change.id))))
   }
 
@@ -175,5 +177,5 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
     return state.fixturesShow !== before
   }
 
-  return { state, announcements, loadingPage, dataView, underFollowing, endVisible }
+  return { state, announcements, loadingPage, merges, dataView, underFollowing, endVisible }
 }

@@ -1,12 +1,5 @@
-import type { Directive } from 'vue'
 import type { Match } from '@/core/match/types'
 import { clearRow, drawRow, newRow, type RowDrawing } from '../fixture/rowElements'
-
-export interface RowsValue {
-  /** The matches to list, in order; a record replaced since the last drawing is drawn again. */
-  matches: readonly Match[]
-  drawing: RowDrawing
-}
 
 interface Drawn {
   record: Match
@@ -15,8 +8,12 @@ interface Drawn {
 
 const drawnRows = new WeakMap<HTMLElement, Map<number, Drawn>>()
 
-/** Brings the host's rows in line with the matches: only new or changed records are drawn. */
-function sync(host: HTMLElement, { matches, drawing }: RowsValue): void {
+/**
+ * Brings the match rows in `host` in line with `matches`, as plain elements kept by match id:
+ * a new match gets a row, a record replaced since the last drawing is drawn again in its row,
+ * and every other row is left as it is, with no component per row.
+ */
+export function syncRows(host: HTMLElement, matches: readonly Match[], drawing: RowDrawing): void {
   const before = drawnRows.get(host) ?? new Map<number, Drawn>()
   const after = new Map<number, Drawn>()
   const rows: HTMLElement[] = []
@@ -39,15 +36,8 @@ function sync(host: HTMLElement, { matches, drawing }: RowsValue): void {
   if (!same) host.replaceChildren(...rows)
 }
 
-/**
- * `v-rows` on a card's body: its match rows as plain elements, kept by match id, so a
- * refresh redraws the rows it changed and nothing else, with no component per row.
- */
-export const vRows: Directive<HTMLElement, RowsValue> = {
-  mounted: (host, { value }) => sync(host, value),
-  updated: (host, { value }) => sync(host, value),
-  beforeUnmount(host) {
-    for (const drawn of drawnRows.get(host)?.values() ?? []) clearRow(drawn.row)
-    drawnRows.delete(host)
-  },
+/** Lets go of every row drawn in `host`. */
+export function clearRows(host: HTMLElement): void {
+  for (const drawn of drawnRows.get(host)?.values() ?? []) clearRow(drawn.row)
+  drawnRows.delete(host)
 }
