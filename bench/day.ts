@@ -10,8 +10,8 @@ import { startFloorServer } from './floorServer'
 
 const CPU_SLOWDOWN = 4
 const CHANGED_MATCHES = 200
-/** The score every changed match is given, so the bench can see it arrive. */
-const MARK_SCORE = 97
+/** The score every changed match is given in the first refresh (one more in each next), so the bench can see it arrive. */
+const MARK_SCORE = 90
 
 interface BenchMatch {
   id: number
@@ -113,40 +113,52 @@ async function allGroupsWithLiveFilter(page: Page, cdp: CDPSession): Promise<Rec
   }
 }
 
-/** ms from the refresh answer to its paint; `trigger` starts the refresh where no timer of its own does. */
-async function refreshOf200(page: Page, trigger?: string): Promise<number> {
+/**
+ * ms from each refresh answer to its paint, for `runs` refreshes one after another, each giving
+ * the same 200 matches a new score; `trigger` starts a refresh where no timer of its own does.
+ */
+async function refreshesOf200(page: Page, runs: number, trigger?: string): Promise<number[]> {
   const groups = (await page.evaluate(`
     fetch('/api/fixtures/page/1', { headers: { 'X-Timezone': Intl.DateTimeFormat().resolvedOptions().timeZone } })
       .then(function (answer) { return answer.json() })
       .then(function (answer) { return answer.result.fixtures })
   `)) as BenchGroup[]
-  const updated: Record<string, { fixtures: BenchMatch[] }> = {}
-  let count = 0
-  for (const group of groups) {
-    for (const match of group.fixtures) {
-      if (count === CHANGED_MATCHES) break
-      const changed = {
-        ...match,
-        time: { status: 'LIVE', minute: 88 },
-        scores: { home: MARK_SCORE, away: MARK_SCORE },
+  const changedTo = (score: number) => {
+    const updated: Record<string, { fixtures: BenchMatch[] }> = {}
+    let count = 0
+    for (const group of groups) {
+      for (const match of group.fixtures) {
+        if (count === CHANGED_MATCHES) break
+        const changed = {
+          ...match,
+          time: { status: 'LIVE', minute: 88 },
+          scores: { home: score, away: score },
+        }
+        ;(updated[String(group.id)] ??= { fixtures: [] }).fixtures.push(changed)
+        count++
       }
-      ;(updated[String(group.id)] ??= { fixtures: [] }).fixtures.push(changed)
-      count++
     }
+    return JSON.stringify({ result: { updated_fixtures: updated } })
   }
+  let body = ''
   // The refresh answer is the network edge here: 200 changes at once do not happen on demand.
   await page.route(/\/api\/fixtures\/update\//, (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ result: { updated_fixtures: updated } }),
-    }),
+    route.fulfill({ contentType: 'application/json', body }),
   )
-  const applied = page.evaluate(refreshProbe(`${MARK_SCORE} - ${MARK_SCORE}`)) as Promise<number>
-  if (trigger) await page.evaluate(trigger)
-  return applied
+  const times: number[] = []
+  for (let run = 0; run < runs; run++) {
+    const score = MARK_SCORE + run
+    body = changedTo(score)
+    const applied = page.evaluate(refreshProbe(`${score} - ${score}`)) as Promise<number>
+    if (trigger) await page.evaluate(trigger)
+    times.push(await applied)
+  }
+  return times
 }
 
 const RUNS = 5
+/** Refreshes measured on each list (ours waits the endpoint's interval for each). */
+const REFRESH_RUNS = 5
 
 async function throttledPage(
   browser: Browser,
@@ -237,14 +249,20 @@ export async function benchDay(serviceUrl: string): Promise<Record<string, numbe
       first25GroupsMs: compared(round(median(ours)), round(median(floor))),
     }
 
-    // The refresh runs on the app's own timer (the endpoint's interval), so it is measured on the list as loaded.
+    // The refresh runs on the app's own timer (the endpoint's interval), so it is measured on the list as loaded;
+    // one refresh is one sample of a busy machine, so the figure is the median of several.
     const app = await throttledPage(browser)
     await firstGroups(app.page, `${baseUrl}/football`)
-    const ourRefresh = await refreshOf200(app.page)
+    const ourRefresh = await refreshesOf200(app.page, REFRESH_RUNS)
     const plain = await throttledPage(browser)
     await firstGroups(plain.page, floorUrl, 'window.floorFirstGroups()')
-    const floorRefresh = await refreshOf200(plain.page, "window.floorRefresh('/api/fixtures/update/30')")
-    figures.refresh200AppliedMs = compared(round(ourRefresh), round(floorRefresh))
+    const floorRefresh = await refreshesOf200(
+      plain.page,
+      REFRESH_RUNS,
+      "window.floorRefresh('/api/fixtures/update/30')",
+    )
+    figures.refresh200AppliedMs = compared(round(median(ourRefresh)), round(median(floorRefresh)))
+    figures.refresh200SlowestMs = compared(round(Math.max(...ourRefresh)), round(Math.max(...floorRefresh)))
 
     Object.assign(figures, await allGroupsWithLiveFilter(app.page, app.cdp))
     await app.close()

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { LeagueGroup, MatchRecord } from '../world/types.ts'
 import type { MatchDetailAnswer } from '../world/types.ts'
-import { FIXTURES_PAGE_SIZE, type FixturesPage, type FixturesUpdate } from './fixtures.ts'
+import {
+  FIRST_PAGE_SIZE,
+  FURTHER_PAGE_SIZE,
+  pageRange,
+  type FixturesPage,
+  type FixturesUpdate,
+} from './fixtures.ts'
 import { result, setClock, testApp } from './testing.ts'
 import { buildApp } from '../app.ts'
 import { defaultSettings } from '../settings.ts'
@@ -69,7 +75,7 @@ describe('a page of the day list', () => {
     const answer = await page(`/api/fixtures/page/1/date/${DAY}`)
     expect(Object.keys(answer).sort()).toEqual(['announcements', 'fixtures', 'next_page'])
     expect(answer.fixtures.length).toBeGreaterThan(0)
-    expect(answer.fixtures.length).toBeLessThanOrEqual(FIXTURES_PAGE_SIZE)
+    expect(answer.fixtures.length).toBeLessThanOrEqual(FIRST_PAGE_SIZE)
     for (const group of answer.fixtures) {
       expect(group).toEqual({
         id: expect.any(Number),
@@ -255,6 +261,16 @@ describe('the following filter', () => {
   })
 })
 
+describe('the groups of each page', () => {
+  it.each([
+    [1, 0, FIRST_PAGE_SIZE],
+    [2, FIRST_PAGE_SIZE, FIRST_PAGE_SIZE + FURTHER_PAGE_SIZE],
+    [3, FIRST_PAGE_SIZE + FURTHER_PAGE_SIZE, FIRST_PAGE_SIZE + 2 * FURTHER_PAGE_SIZE],
+  ])('page %i holds the groups from %i up to %i', (page, start, end) => {
+    expect(pageRange(page)).toEqual({ start, end })
+  })
+})
+
 describe('the pages of a busy day', () => {
   let busy: FastifyInstance
   beforeAll(async () => {
@@ -263,19 +279,24 @@ describe('the pages of a busy day', () => {
   afterAll(() => busy.close())
 
   it('chains full pages through next_page, each group once, each page with the announcements', async () => {
+    const sizes: number[] = []
     const seen: number[] = []
     let next: number | null = 1
     let pages = 0
     while (next !== null) {
       const answer: FixturesPage = await result<FixturesPage>(busy, `/api/fixtures/page/${next}/date/${DAY}`)
       pages++
-      expect(answer.next_page === null || answer.fixtures.length === FIXTURES_PAGE_SIZE).toBe(true)
+      sizes.push(answer.fixtures.length)
       expect(answer.announcements.length).toBeGreaterThan(0)
       seen.push(...answer.fixtures.map((group) => group.id))
       expect(answer.next_page === null || answer.next_page === next + 1).toBe(true)
       next = answer.next_page
     }
-    expect(pages).toBeGreaterThan(2)
+    expect(pages).toBeGreaterThanOrEqual(2)
+    // A small first page for the first screen, then full further pages up to the last.
+    expect(sizes[0]).toBe(FIRST_PAGE_SIZE)
+    expect(sizes.slice(1, -1).every((size) => size === FURTHER_PAGE_SIZE)).toBe(true)
+    expect(sizes.at(-1)).toBeLessThanOrEqual(FURTHER_PAGE_SIZE)
     expect(new Set(seen).size).toBe(seen.length)
   })
 })

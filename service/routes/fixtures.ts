@@ -10,8 +10,24 @@ import { isUpdateRequest, requestFollowing, requestZone } from '../http/headers.
 import { parseDay, parsePairs, parseWhole } from '../http/params.ts'
 import { parseUpdateSeconds, updateSince } from '../http/updateWindow.ts'
 
-/** League groups per page answer; the client shows them 25 at a time and asks for more at the end. */
-export const FIXTURES_PAGE_SIZE = 100
+/**
+ * League groups in the first page answer: enough for the client's first display pages (it
+ * shows 25 at a time and asks for more at the end), and small, since the first screen waits
+ * for it on a slow network.
+ */
+export const FIRST_PAGE_SIZE = 100
+/**
+ * League groups in each further page: a list that asks for them is being read to its end, or
+ * filtered (live matches, a search), and then goes through every page one after another, so
+ * a busy day's remaining groups come in one more answer rather than in several.
+ */
+export const FURTHER_PAGE_SIZE = 300
+
+/** The groups a page holds: the first page is smaller than the further ones. */
+export function pageRange(page: number): { start: number; end: number } {
+  const start = page === 1 ? 0 : FIRST_PAGE_SIZE + (page - 2) * FURTHER_PAGE_SIZE
+  return { start, end: start + (page === 1 ? FIRST_PAGE_SIZE : FURTHER_PAGE_SIZE) }
+}
 
 const MAX_PAGE = 10_000
 
@@ -26,8 +42,7 @@ export interface FixturesUpdate {
 }
 
 export function pageOf(groups: LeagueGroup[], page: number, announcements: Announcement[]): FixturesPage {
-  const start = (page - 1) * FIXTURES_PAGE_SIZE
-  const end = start + FIXTURES_PAGE_SIZE
+  const { start, end } = pageRange(page)
   return {
     fixtures: groups.slice(start, end),
     next_page: end < groups.length ? page + 1 : null,

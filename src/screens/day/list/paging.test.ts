@@ -54,6 +54,18 @@ describe('display paging', () => {
     expect(state.fixturesShow).toHaveLength(65)
   })
 
+  it('a filtered list keeps showing all it has when a further page arrives', () => {
+    const state = twoPagesLoaded()
+    state.live = true
+    onFiltersChanged(state)
+    expect(state.fixturesShow).toHaveLength(60)
+    expect(onEndVisible(state, false)).toEqual({ requestPage: 3 })
+    // Three display pages would be 75 of the 90 groups now loaded.
+    applyPageAnswer(state, groups(30, 61), 4, false)
+    expect(state.fixturesShow).toHaveLength(90)
+    expect(state.displayedPage).toBe(3)
+  })
+
   it('a filter switched on during a page load hides the marker too, so the answer brings it back in view', () => {
     const state = twoPagesLoaded()
     state.fixturesShow = state.fixtures

@@ -54,6 +54,9 @@ export function applyPageAnswer(
   state.showVisibilityDiv = true
   state.nextPage = nextPage || null
   showDisplayPages(state, state.displayedPage + 1)
+  // A filtered list shows all it has: going back to whole display pages would take away
+  // matches it showed before this answer, until its end came into view again.
+  if (isFiltered(state)) state.fixturesShow = state.fixtures
 }
 
 /** What the list does when its end comes into view: maybe ask for a page. */
