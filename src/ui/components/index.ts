@@ -8,5 +8,11 @@ export { default as Modal } from './Modal.vue'
 export { default as SearchInput } from './SearchInput.vue'
 export { default as Spinner } from './Spinner.vue'
 export type { ModalName } from './modalMarks'
-export { attachLazyPicture, detachLazyPicture, updateLazyPicture, vLazyPicture } from './lazyPicture'
+export {
+  attachLazyPicture,
+  detachLazyHolder,
+  detachLazyPicture,
+  updateLazyPicture,
+  vLazyPicture,
+} from './lazyPicture'
 export { setSpriteIcon, spriteIcon } from './iconElement'

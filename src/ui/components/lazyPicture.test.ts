@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { vLazyPicture, type LazyPictureValue } from './lazyPicture'
+import { attachLazyPicture, detachLazyPicture, vLazyPicture, type LazyPictureValue } from './lazyPicture'
 
 // The browser's visibility reports, driven by hand: `comeIntoView` reports an element as seen.
 let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {}
@@ -50,5 +50,31 @@ describe('v-lazy-picture', () => {
     value.value = { src: '/crest.svg' }
     await nextTick()
     expect(img.getAttribute('src')).toBe('/crest.svg')
+  })
+})
+
+describe('pictures waiting for their holder', () => {
+  const logo = (src: string) => {
+    const img = document.createElement('img')
+    return { img, src }
+  }
+
+  it('show once the holder comes into view, and at once when attached after that', () => {
+    const card = document.createElement('section')
+    const [first, second, dropped] = [logo('/a.svg'), logo('/b.svg'), logo('/c.svg')]
+    for (const { img, src } of [first, second, dropped]) attachLazyPicture(img, { src }, card)
+    detachLazyPicture(dropped.img)
+    // The picture's own coming into view is not what it waits for.
+    comeIntoView(first.img)
+    expect(first.img.getAttribute('src')).toBe('/images/icons/placeholder.png')
+    comeIntoView(card)
+    expect([first.img, second.img, dropped.img].map((img) => img.getAttribute('src'))).toEqual([
+      '/a.svg',
+      '/b.svg',
+      '/images/icons/placeholder.png',
+    ])
+    const late = logo('/d.svg')
+    attachLazyPicture(late.img, { src: late.src }, card)
+    expect(late.img.getAttribute('src')).toBe('/d.svg')
   })
 })

@@ -13,7 +13,16 @@ interface Picture extends LazyPictureValue {
   seen: boolean
   /** The real address failed to load; a new address loads again. */
   failed: boolean
+  holder?: Holder
 }
+
+/** An element whose first coming into view shows every picture in it that waits for it. */
+interface Holder {
+  seen: boolean
+  waiting: Set<HTMLImageElement>
+}
+
+const holders = new WeakMap<Element, Holder>()
 
 const pictures = new WeakMap<HTMLImageElement, Picture>()
 
@@ -52,13 +61,48 @@ function reveal(element: Element): void {
   show(element as HTMLImageElement, picture)
 }
 
-/** Starts the lazy picture on an `<img>` drawn outside Vue's own elements (rows drawn by hand). */
-export function attachLazyPicture(element: HTMLImageElement, value: LazyPictureValue): void {
+function revealHolder(element: Element): void {
+  const holder = holders.get(element)
+  if (!holder) return
+  holder.seen = true
+  for (const picture of holder.waiting) reveal(picture)
+  holder.waiting.clear()
+}
+
+/**
+ * Starts the lazy picture on an `<img>` drawn outside Vue's own elements (rows drawn by hand).
+ * With a `holder` (a card of a long list), the picture waits for the holder's first coming into
+ * view rather than its own: the browser then watches one element per card instead of every
+ * logo, which on a busy day is thousands, each looked at again on every frame.
+ */
+export function attachLazyPicture(
+  element: HTMLImageElement,
+  value: LazyPictureValue,
+  holder?: Element,
+): void {
   const picture: Picture = { ...value, seen: false, failed: false }
   pictures.set(element, picture)
   listenForErrors()
+  if (!holder) {
+    show(element, picture)
+    return observeLazy(element, reveal)
+  }
+  let shared = holders.get(holder)
+  if (!shared) {
+    shared = { seen: false, waiting: new Set() }
+    holders.set(holder, shared)
+    observeLazy(holder, revealHolder)
+  }
+  picture.holder = shared
+  if (shared.seen) picture.seen = true
+  else shared.waiting.add(element)
   show(element, picture)
-  observeLazy(element, reveal)
+}
+
+/** Stops watching a holder whose element leaves the page (its pictures are let go of one by one). */
+export function detachLazyHolder(holder: Element): void {
+  unobserveLazy(holder)
+  holders.delete(holder)
 }
 
 /** Gives a started picture new addresses; a new address that failed before is tried again. */
@@ -73,6 +117,7 @@ export function updateLazyPicture(element: HTMLImageElement, value: LazyPictureV
 /** Stops watching a picture whose element leaves the page. */
 export function detachLazyPicture(element: HTMLImageElement): void {
   unobserveLazy(element)
+  pictures.get(element)?.holder?.waiting.delete(element)
   pictures.delete(element)
 }
 

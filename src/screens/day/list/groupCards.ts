@@ -1,5 +1,5 @@
 import { detailUrl } from '@/core/format'
-import { attachLazyPicture, detachLazyPicture } from '@/ui/components'
+import { attachLazyPicture, detachLazyHolder, detachLazyPicture } from '@/ui/components'
 import { followStarElement, showFollowState } from '@/screens/following'
 import type { RowDrawing } from '../fixture/rowElements'
 import { listedMatches, type ListFilters } from './filters'
@@ -62,7 +62,7 @@ function newCard(group: LeagueGroup): DrawnCard {
   if (icon) {
     picture = element('img', 'card-icon')
     picture.alt = title
-    attachLazyPicture(picture, { src: icon, placeholder: '/images/icons/solid-gray.svg' })
+    attachLazyPicture(picture, { src: icon, placeholder: '/images/icons/solid-gray.svg' }, section)
     titleLink.append(picture)
   }
   const heading = element('h2', 'card-title h6 mb-0')
@@ -88,6 +88,7 @@ function newCard(group: LeagueGroup): DrawnCard {
 function releaseCard(card: DrawnCard): void {
   if (card.icon) detachLazyPicture(card.icon)
   clearRows(card.body)
+  detachLazyHolder(card.section)
 }
 
 const drawnCards = new WeakMap<HTMLElement, Map<number, DrawnCard>>()
@@ -113,7 +114,8 @@ export function syncCards(host: HTMLElement, groups: readonly LeagueGroup[], fil
     }
     card ??= newCard(group)
     before.delete(group.id)
-    syncRows(card.body, matches, DRAWING)
+    // The card's pictures, its rows' logos too, show once any part of the card has been in view.
+    syncRows(card.body, matches, DRAWING, card.section)
     if (card.rows !== matches.length) {
       card.rows = matches.length
       card.section.style.containIntrinsicSize = unseenRoom(matches.length)
