@@ -1,7 +1,7 @@
 import { detailUrl } from '@/core/format'
 import { attachLazyPicture, detachLazyHolder, detachLazyPicture } from '@/ui/components'
 import { followStarElement, showFollowState } from '@/screens/following'
-import type { RowDrawing } from '../fixture/rowElements'
+import { element, type RowDrawing } from '../fixture/rowElements'
 import { listedMatches, type ListFilters } from './filters'
 import { clearRows, syncRows } from './rows'
 import type { LeagueGroup } from './types'
@@ -45,12 +45,6 @@ export function cardHeading(group: LeagueGroup) {
   }
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.className = className
-  return node
-}
-
 /** A league's card with the markup of `Card` (header link with flag and title, follow star, body). */
 function newCard(group: LeagueGroup): DrawnCard {
   const { title, link, icon } = cardHeading(group)
@@ -65,10 +59,7 @@ function newCard(group: LeagueGroup): DrawnCard {
     attachLazyPicture(picture, { src: icon, placeholder: '/images/icons/solid-gray.svg' }, section)
     titleLink.append(picture)
   }
-  const heading = element('h2', 'card-title h6 mb-0')
-  // Text from outside goes in as text, never as markup.
-  heading.textContent = title
-  titleLink.append(heading)
+  titleLink.append(element('h2', 'card-title h6 mb-0', title))
   const buttons = element('div', 'ms-auto')
   const follow = followStarElement({
     type: 'league',
