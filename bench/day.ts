@@ -98,10 +98,13 @@ async function allGroupsWithLiveFilter(page: Page, cdp: CDPSession): Promise<Rec
       lastAnswerAt = Date.now()
     }
   })
+  // Found before the clock starts: a search by role reads the whole page's accessibility tree,
+  // which on a busy day costs the driver hundreds of ms that are not the list's.
+  const liveButton = await page.getByRole('button', { name: 'Live' }).elementHandle()
   // The end is the list's last change, so the idle polling below is not counted.
   await page.evaluate(lastChangeProbe)
   const start = await pageTime(page)
-  await page.getByRole('button', { name: 'Live' }).click()
+  await liveButton!.evaluate((button) => (button as HTMLElement).click())
   // The filtered list keeps asking for pages while its end is in view, until the last one.
   await page.evaluate('window.scrollTo(0, document.body.scrollHeight)')
   while (lastAnswerAt === 0 || pending > 0 || Date.now() - lastAnswerAt < 3000) await page.waitForTimeout(100)
@@ -159,6 +162,8 @@ async function refreshesOf200(page: Page, runs: number, trigger?: string): Promi
 const RUNS = 5
 /** Refreshes measured on each list (ours waits the endpoint's interval for each). */
 const REFRESH_RUNS = 5
+/** Lists measured with the live filter switched on. */
+const LIVE_RUNS = 3
 
 async function throttledPage(
   browser: Browser,
@@ -264,8 +269,18 @@ export async function benchDay(serviceUrl: string): Promise<Record<string, numbe
     figures.refresh200AppliedMs = compared(round(median(ourRefresh)), round(median(floorRefresh)))
     figures.refresh200SlowestMs = compared(round(Math.max(...ourRefresh)), round(Math.max(...floorRefresh)))
 
-    Object.assign(figures, await allGroupsWithLiveFilter(app.page, app.cdp))
+    // One more sample of a busy machine is a fresh list each time, so the figure is the median of a few.
+    const live = [await allGroupsWithLiveFilter(app.page, app.cdp)]
     await app.close()
+    for (let run = 1; run < LIVE_RUNS; run++) {
+      const again = await throttledPage(browser)
+      await firstGroups(again.page, `${baseUrl}/football`)
+      live.push(await allGroupsWithLiveFilter(again.page, again.cdp))
+      await again.close()
+    }
+    Object.assign(figures, live[0], {
+      liveFilterAllGroupsMs: round(median(live.map((sample) => sample.liveFilterAllGroupsMs))),
+    })
 
     const whole = await throttledPage(browser)
     const reached = await ourWholeDay(whole.page, `${baseUrl}/football`, groups)

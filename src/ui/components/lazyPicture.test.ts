@@ -59,7 +59,7 @@ describe('pictures waiting for their holder', () => {
     return { img, src }
   }
 
-  it('show once the holder comes into view, and at once when attached after that', () => {
+  it('show once the holder has come into view and the page has a moment, and at once when attached after that', async () => {
     const card = document.createElement('section')
     const [first, second, dropped] = [logo('/a.svg'), logo('/b.svg'), logo('/c.svg')]
     for (const { img, src } of [first, second, dropped]) attachLazyPicture(img, { src }, card)
@@ -68,6 +68,9 @@ describe('pictures waiting for their holder', () => {
     comeIntoView(first.img)
     expect(first.img.getAttribute('src')).toBe('/images/icons/placeholder.png')
     comeIntoView(card)
+    // Shown when the page is idle, after the list's own work of that moment.
+    expect(first.img.getAttribute('src')).toBe('/images/icons/placeholder.png')
+    await new Promise((resolve) => setTimeout(resolve, 50))
     expect([first.img, second.img, dropped.img].map((img) => img.getAttribute('src'))).toEqual([
       '/a.svg',
       '/b.svg',

@@ -61,19 +61,41 @@ function reveal(element: Element): void {
   show(element as HTMLImageElement, picture)
 }
 
+/** Pictures whose holder came into view, shown when the page has a moment to spare. */
+const due: HTMLImageElement[] = []
+let dueScheduled = false
+
+function showDue(deadline?: IdleDeadline): void {
+  dueScheduled = false
+  // A page that is never idle still shows them, a second late at most.
+  while (due.length > 0 && (!deadline || deadline.didTimeout || deadline.timeRemaining() > 1))
+    reveal(due.shift()!)
+  if (due.length > 0) scheduleDue()
+}
+
+function scheduleDue(): void {
+  if (dueScheduled) return
+  dueScheduled = true
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(showDue, { timeout: 1000 })
+  else setTimeout(showDue, 0)
+}
+
 function revealHolder(element: Element): void {
   const holder = holders.get(element)
   if (!holder) return
   holder.seen = true
-  for (const picture of holder.waiting) reveal(picture)
+  due.push(...holder.waiting)
   holder.waiting.clear()
+  scheduleDue()
 }
 
 /**
  * Starts the lazy picture on an `<img>` drawn outside Vue's own elements (rows drawn by hand).
  * With a `holder` (a card of a long list), the picture waits for the holder's first coming into
- * view rather than its own: the browser then watches one element per card instead of every
- * logo, which on a busy day is thousands, each looked at again on every frame.
+ * view rather than its own, and is then shown at the page's next idle moment: the browser
+ * watches one element per card instead of every logo (thousands on a busy day), and the
+ * loading of the logos (each picture a document of its own to parse) waits until the list
+ * has drawn what it was drawing, instead of holding up its next page.
  */
 export function attachLazyPicture(
   element: HTMLImageElement,
