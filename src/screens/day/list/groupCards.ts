@@ -16,7 +16,7 @@ const ROOM_ROW_PX = 95
 export const unseenRoom = (rows: number) => `auto ${ROOM_HEADER_PX + rows * ROOM_ROW_PX}px`
 
 // Kick-off times of the day list are already in the app's zone; the list listens for row clicks itself.
-const DRAWING: RowDrawing = {
+export const DAY_ROW_DRAWING: RowDrawing = {
   utcTime: false,
   showDate: false,
   showLeague: false,
@@ -106,7 +106,7 @@ export function syncCards(host: HTMLElement, groups: readonly LeagueGroup[], fil
     card ??= newCard(group)
     before.delete(group.id)
     // The card's pictures, its rows' logos too, show once any part of the card has been in view.
-    syncRows(card.body, matches, DRAWING, card.section)
+    syncRows(card.body, matches, DAY_ROW_DRAWING, card.section)
     if (card.rows !== matches.length) {
       card.rows = matches.length
       card.section.style.containIntrinsicSize = unseenRoom(matches.length)

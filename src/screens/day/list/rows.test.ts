@@ -1,21 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Match } from '@/core/match/types'
 import { setTimezone } from '@/core/time'
-import type { RowDrawing } from '../fixture/rowElements'
 import { match } from '../testing'
+import { DAY_ROW_DRAWING } from './groupCards'
 import { clearRows, syncRows } from './rows'
 
 beforeAll(() => setTimezone('Europe/London'))
 
-const drawing: RowDrawing = {
-  utcTime: false,
-  showDate: false,
-  showLeague: false,
-  showDivider: false,
-  boldWinner: false,
-  resultTeamId: undefined,
-  linked: true,
-}
+const drawing = DAY_ROW_DRAWING
 
 /** A holder drawing `matches` as a league card's body does. */
 function rows(initial: Match[]) {

@@ -12,7 +12,7 @@ import { readAnnouncements, readGroups, readNextPage } from './answer'
 import { followingHeaderValue } from './followingHeader'
 import { isLiveDay } from './liveDay'
 import { mergeUpdatedFixtures } from './merge'
-import { rowOnScreen } from './rowOnScreen'
+import { matchesOnScreen } from './rowOnScreen'
 import { scoreAnnouncement, scoreChanges } from './scoreAnnouncement'
 import { applyPageAnswer, createPagingState, onEndVisible, onFiltersChanged, removeGroup } from './paging'
 import { dayPageDescription, dayPageTitle } from './titles'
@@ -95,7 +95,9 @@ export function useDayList({ date, filter, mainPage }: DayListOptions) {
     markCurrent()
     const changed = scoreChanges(state.fixtures, answer?.updated_fixtures)
     if (mergeUpdatedFixtures(state.fixtures, answer?.updated_fixtures) > 0) merges.value++
-    announce(scoreAnnouncement(changed.filter((change) => rowOnScreen(change.id))))
+    // Where rows are is asked only when a score changed.
+    const onScreen = changed.length > 0 ? matchesOnScreen() : new Set<number>()
+    announce(scoreAnnouncement(changed.filter((change) => onScreen.has(change.id))))
   }
 
   // A day page shown again after its filter changed elsewhere shows the other list for a moment only.
