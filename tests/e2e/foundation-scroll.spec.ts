@@ -13,7 +13,17 @@ test.describe('scroll after navigation', () => {
     await expect(cards(page)).toHaveCount(25)
     const leagueLink = cards(page).nth(18).locator('a.card-title-link')
     await leagueLink.hover()
-    const place = await scrollY(page)
+    // Cards drawn as they come into view take their real height, and the browser keeps the
+    // card in view by moving the page: the place is where the page comes to rest.
+    let place = -1
+    await expect
+      .poll(async () => {
+        const now = await scrollY(page)
+        const held = now === place
+        place = now
+        return held
+      })
+      .toBe(true)
     expect(place).toBeGreaterThan(1500)
 
     await leagueLink.click()
