@@ -8,3 +8,4 @@ export { useDetailTabs, type DetailTabs, type DetailTabsOptions } from './useDet
 export { isShown, visibleTabs, detailPageTab } from './frame'
 export type { TabItem } from './types'
 export { usePageRoute } from './usePageRoute'
+export { isRedrawn, useKeptDrawing } from './keptDrawing'
