@@ -1,0 +1,75 @@
+import type { Page, Request } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const ZONE = 'Europe/London'
+
+interface MatchRow {
+  id: number
+  homeTeam: { id: number; name: string }
+}
+interface Detail {
+  events: unknown[] | null
+  stats: unknown
+  venue: unknown
+}
+
+async function api<T>(baseURL: string, path: string): Promise<T> {
+  const answer = await fetch(`${baseURL}${path}`, { headers: { 'X-Timezone': ZONE } })
+  return ((await answer.json()) as { result: T }).result
+}
+
+/** A match of today whose overview has a timeline, statistics bars and facts: a page long enough to scroll. */
+async function fullMatch(baseURL: string): Promise<MatchRow> {
+  const { fixtures } = await api<{ fixtures: { fixtures: MatchRow[] }[] }>(baseURL, '/api/fixtures/page/1')
+  for (const m of fixtures.flatMap((group) => group.fixtures)) {
+    const { match } = await api<{ match: Detail }>(baseURL, `/api/match/${m.id}`)
+    if ((match.events?.length ?? 0) >= 4 && match.stats && match.venue) return m
+  }
+  throw new Error('no match with a timeline, statistics and a venue')
+}
+
+const scrollY = (page: Page) => page.evaluate(() => window.scrollY)
+const barWidths = (page: Page) =>
+  page
+    .locator('.match-stats-summary .stats-bar-fill')
+    .evaluateAll((fills) => fills.map((fill) => (fill as HTMLElement).style.width))
+
+test('a kept match page comes back at once as it was left, at its scroll place, without asking again', async ({
+  page,
+  baseURL,
+  clock,
+}) => {
+  const m = await fullMatch(baseURL!)
+  const loads: Request[] = []
+  page.on('request', (r) => new URL(r.url()).pathname === `/api/match/${m.id}` && loads.push(r))
+  await page.goto(`/football/match/${m.id}/page`)
+  const matchPage = page.locator('.match-page')
+  await expect(matchPage.locator('.fixture-detail-header')).toContainText(m.homeTeam.name)
+  await expect(matchPage.locator('.match-events .timeline-row').first()).toBeVisible()
+  await expect(matchPage.locator('.match-info')).toContainText('Venue')
+  // The bars grow once drawn.
+  await clock.advance(100)
+  await expect.poll(() => barWidths(page)).not.toContain('0px')
+  const widths = await barWidths(page)
+  const timeline = await matchPage.locator('.match-events').innerText()
+  await page.evaluate(() => window.scrollTo(0, 600))
+  await expect.poll(() => scrollY(page)).toBe(600)
+  await matchPage.locator('.match-events').evaluate((el) => (el.dataset.journey = 'left'))
+
+  // A click without scrolling the link into view, so the place to come back to stays 600.
+  await matchPage.locator('.fixture-detail-header a[href^="/football/team/"]').first().dispatchEvent('click')
+  await expect(page).toHaveURL(/\/football\/team\//)
+  await expect(page.locator('.match-page')).toHaveCount(0)
+  await clock.advance(200)
+
+  await page.goBack()
+  await expect(page.locator('.match-page .fixture-detail-header')).toContainText(m.homeTeam.name)
+  // Drawn again from the kept answer (not the elements left behind), complete before the page's timers
+  // have moved: the bars stand at their widths rather than growing again.
+  await expect(page.locator('.match-events')).not.toHaveAttribute('data-journey', 'left')
+  expect(await page.locator('.match-events').innerText()).toBe(timeline)
+  expect(await barWidths(page)).toEqual(widths)
+  await clock.advance(100)
+  await expect.poll(() => scrollY(page)).toBe(600)
+  expect(loads).toHaveLength(1)
+})
