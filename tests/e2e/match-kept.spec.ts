@@ -10,7 +10,7 @@ interface MatchRow {
 interface Detail {
   events: unknown[] | null
   stats: unknown
-  venue: unknown
+  venue: { name: string; image?: string | null } | null
 }
 
 async function api<T>(baseURL: string, path: string): Promise<T> {
@@ -18,15 +18,18 @@ async function api<T>(baseURL: string, path: string): Promise<T> {
   return ((await answer.json()) as { result: T }).result
 }
 
-/** A match of today whose overview has a timeline, statistics bars and facts: a page long enough to scroll. */
-async function fullMatch(baseURL: string): Promise<MatchRow> {
+/** A match of today whose detail fits. */
+async function todaysMatch(baseURL: string, fits: (d: Detail) => boolean): Promise<MatchRow & Detail> {
   const { fixtures } = await api<{ fixtures: { fixtures: MatchRow[] }[] }>(baseURL, '/api/fixtures/page/1')
   for (const m of fixtures.flatMap((group) => group.fixtures)) {
     const { match } = await api<{ match: Detail }>(baseURL, `/api/match/${m.id}`)
-    if ((match.events?.length ?? 0) >= 4 && match.stats && match.venue) return m
+    if (fits(match)) return { ...m, ...match }
   }
-  throw new Error('no match with a timeline, statistics and a venue')
+  throw new Error('no match of today fits')
 }
+
+/** The overview has a timeline, statistics bars and facts: a page long enough to scroll. */
+const full = (match: Detail) => (match.events?.length ?? 0) >= 4 && !!match.stats && !!match.venue
 
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY)
 const barWidths = (page: Page) =>
@@ -39,7 +42,7 @@ test('a kept match page comes back at once as it was left, at its scroll place, 
   baseURL,
   clock,
 }) => {
-  const m = await fullMatch(baseURL!)
+  const m = await todaysMatch(baseURL!, full)
   const loads: Request[] = []
   page.on('request', (r) => new URL(r.url()).pathname === `/api/match/${m.id}` && loads.push(r))
   await page.goto(`/football/match/${m.id}/page`)
@@ -72,4 +75,32 @@ test('a kept match page comes back at once as it was left, at its scroll place, 
   await clock.advance(100)
   await expect.poll(() => scrollY(page)).toBe(600)
   expect(loads).toHaveLength(1)
+})
+
+test('the venue photo dialog, drawn on its first opening, opens again on a page that was left and came back', async ({
+  page,
+  baseURL,
+}) => {
+  const m = await todaysMatch(baseURL!, (match) => !!match.venue?.image)
+  await page.goto(`/football/match/${m.id}/page`)
+  const photo = page.getByRole('button', { name: 'Venue photo' })
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toHaveCount(0)
+
+  await photo.click()
+  await expect(dialog).toContainText(m.venue!.name)
+  await expect(dialog.getByRole('img')).toHaveAttribute('src', m.venue!.image!)
+  await dialog.getByRole('button', { name: 'Close' }).click()
+  await expect(dialog).toHaveCount(0)
+
+  await page.locator('.match-page .fixture-detail-header a[href^="/football/team/"]').first().click()
+  await expect(page).toHaveURL(/\/football\/team\//)
+  // The team page is in front once the match page has faded out.
+  await expect(page.locator('.match-page')).toHaveCount(0)
+  await page.goBack()
+  await photo.click()
+  await expect(dialog).toContainText(m.venue!.name)
+  await page.keyboard.press('Escape')
+  await expect(dialog).toHaveCount(0)
+  await expect(page).toHaveURL(new RegExp(`/football/match/${m.id}/page$`))
 })
