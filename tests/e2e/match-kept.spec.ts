@@ -8,6 +8,7 @@ interface MatchRow {
   homeTeam: { id: number; name: string }
 }
 interface Detail {
+  lineup: Record<'home' | 'away', { player: { image: string } }[]> | null
   events: unknown[] | null
   stats: unknown
   venue: { name: string; image?: string | null } | null
@@ -103,4 +104,48 @@ test('the venue photo dialog, drawn on its first opening, opens again on a page 
   await page.keyboard.press('Escape')
   await expect(dialog).toHaveCount(0)
   await expect(page).toHaveURL(new RegExp(`/football/match/${m.id}/page$`))
+})
+
+test("a kept page left on its line-up comes back with the players' photos it had shown, at once", async ({
+  page,
+  baseURL,
+}) => {
+  const withPhotos = (match: Detail) =>
+    [...(match.lineup?.home ?? []), ...(match.lineup?.away ?? [])].filter((entry) => entry.player.image)
+      .length
+  const m = await todaysMatch(baseURL!, (match) => withPhotos(match) >= 3)
+  await page.goto(`/football/match/${m.id}/page/lineup`)
+  const photos = page.locator('.lineups img.player-photo')
+  // Photos in view replace their placeholders; the others keep them until seen.
+  await expect(
+    page.locator('.lineups img.player-photo:not([src="/images/icons/user.svg"])').first(),
+  ).toBeVisible()
+  const shown = await photos.evaluateAll((images) => images.map((image) => image.getAttribute('src')))
+  await page.locator('.lineups').evaluate((el) => (el.dataset.journey = 'left'))
+
+  await page
+    .locator('.match-page .fixture-detail-header a[href^="/football/team/"]')
+    .first()
+    .dispatchEvent('click')
+  await expect(page).toHaveURL(/\/football\/team\//)
+  await expect(page.locator('.match-page')).toHaveCount(0)
+  // What each photo shows the moment it is drawn again, before the page learns what is in view.
+  await page.evaluate(() => {
+    const first: (string | null)[] = []
+    Object.assign(window, { firstPhotos: first })
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element)
+            for (const image of node.querySelectorAll('.lineups img.player-photo'))
+              first.push(image.getAttribute('src'))
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+
+  await page.goBack()
+  await expect(page.locator('.lineups')).toBeVisible()
+  await expect(page.locator('.lineups')).not.toHaveAttribute('data-journey', 'left')
+  expect(await page.evaluate(() => (window as unknown as { firstPhotos: string[] }).firstPhotos)).toEqual(
+    shown,
+  )
 })

@@ -7,6 +7,12 @@ export interface LazyPictureValue {
   src?: string | null
   srcset?: string | null
   placeholder?: string
+  /**
+   * Given (true or false) by pictures whose kept page may drop and draw them
+   * again: such an address is remembered once shown, and when drawn again as
+   * the page comes back (true) it shows at once, as the page was left.
+   */
+  again?: boolean
 }
 
 interface Picture extends LazyPictureValue {
@@ -16,10 +22,13 @@ interface Picture extends LazyPictureValue {
 }
 
 const pictures = new WeakMap<HTMLImageElement, Picture>()
+/** Addresses of kept pages' pictures shown in full so far and not failed since. */
+const shownSources = new Set<string>()
 
 function show(element: HTMLImageElement, picture: Picture): void {
   const real = picture.seen && !!picture.src && !picture.failed
   const src = real ? picture.src! : (picture.placeholder ?? DEFAULT_PLACEHOLDER)
+  if (real && picture.again !== undefined) shownSources.add(src)
   if (element.getAttribute('src') !== src) element.src = src
   // An attribute, not the property: clearing the property after src makes the browser choose the source again.
   if (real && picture.srcset) element.setAttribute('srcset', picture.srcset)
@@ -31,6 +40,7 @@ function onError(event: Event): void {
   if (!(element instanceof HTMLImageElement)) return
   const picture = pictures.get(element)
   if (!picture?.seen || !picture.src || picture.failed) return
+  shownSources.delete(picture.src)
   picture.failed = true
   show(element, picture)
 }
@@ -52,10 +62,12 @@ function listenForErrors(): void {
  */
 /** Starts the lazy picture on an `<img>` drawn outside Vue's own elements (rows drawn by hand). */
 export function attachLazyPicture(element: HTMLImageElement, value: LazyPictureValue): void {
-  const picture: Picture = { ...value, seen: false, failed: false }
+  const seenBefore = !!value.again && !!value.src && shownSources.has(value.src)
+  const picture: Picture = { ...value, seen: seenBefore, failed: false }
   pictures.set(element, picture)
   listenForErrors()
   show(element, picture)
+  if (seenBefore) return
   observeLazy(element, () => {
     picture.seen = true
     show(element, picture)
