@@ -7,6 +7,8 @@ export interface LazyPictureValue {
   src?: string | null
   srcset?: string | null
   placeholder?: string
+  /** A picture at the top of a screen: loads at once, without waiting to be seen. */
+  eager?: boolean
 }
 
 interface Picture extends LazyPictureValue {
@@ -52,10 +54,11 @@ function listenForErrors(): void {
  */
 /** Starts the lazy picture on an `<img>` drawn outside Vue's own elements (rows drawn by hand). */
 export function attachLazyPicture(element: HTMLImageElement, value: LazyPictureValue): void {
-  const picture: Picture = { ...value, seen: false, failed: false }
+  const picture: Picture = { ...value, seen: !!value.eager, failed: false }
   pictures.set(element, picture)
   listenForErrors()
   show(element, picture)
+  if (picture.seen) return
   observeLazy(element, () => {
     picture.seen = true
     show(element, picture)
