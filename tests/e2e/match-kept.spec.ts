@@ -135,10 +135,12 @@ test("a kept page left on its line-up comes back with the players' photos it had
     Object.assign(window, { firstPhotos: first })
     new MutationObserver((changes) => {
       for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof Element)
-            for (const image of node.querySelectorAll('.lineups img.player-photo'))
-              first.push(image.getAttribute('src'))
+        change.addedNodes.forEach((node) => {
+          if (!(node instanceof Element)) return
+          node
+            .querySelectorAll('.lineups img.player-photo')
+            .forEach((image) => first.push(image.getAttribute('src')))
+        })
     }).observe(document.body, { childList: true, subtree: true })
   })
 

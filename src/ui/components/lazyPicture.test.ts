@@ -39,6 +39,13 @@ describe('v-lazy-picture', () => {
     expect(img.getAttribute('src')).toBe(shown)
   })
 
+  it('with `eager` shows the real picture at once and still falls back when it fails', () => {
+    const { img } = picture({ src: '/banner.svg', placeholder: '/gray.svg', eager: true })
+    expect(img.getAttribute('src')).toBe('/banner.svg')
+    img.dispatchEvent(new Event('error'))
+    expect(img.getAttribute('src')).toBe('/gray.svg')
+  })
+
   it('falls back to the placeholder when the picture fails, and loads a new address at once', async () => {
     const { value, img } = picture({ src: '/broken.svg', srcset: '/broken@2x.svg 2x' })
     expect(img.hasAttribute('srcset')).toBe(false)

@@ -7,6 +7,8 @@ export interface LazyPictureValue {
   src?: string | null
   srcset?: string | null
   placeholder?: string
+  /** A picture at the top of a screen: loads at once, without waiting to be seen. */
+  eager?: boolean
   /**
    * Given (true or false) by pictures whose kept page may drop and draw them
    * again: such an address is remembered once shown, and when drawn again as
@@ -63,11 +65,11 @@ function listenForErrors(): void {
 /** Starts the lazy picture on an `<img>` drawn outside Vue's own elements (rows drawn by hand). */
 export function attachLazyPicture(element: HTMLImageElement, value: LazyPictureValue): void {
   const seenBefore = !!value.again && !!value.src && shownSources.has(value.src)
-  const picture: Picture = { ...value, seen: seenBefore, failed: false }
+  const picture: Picture = { ...value, seen: !!value.eager || seenBefore, failed: false }
   pictures.set(element, picture)
   listenForErrors()
   show(element, picture)
-  if (seenBefore) return
+  if (picture.seen) return
   observeLazy(element, () => {
     picture.seen = true
     show(element, picture)
