@@ -1,11 +1,12 @@
 /**
  * Memory and timers of kept match pages: opens 50 different match pages in one
- * session (each stays alive), measures heap and DOM nodes, returns to the
- * first, measures again, and counts the reloads that hidden pages send while
- * the clock runs on.
+ * session (each stays alive), measures heap, DOM nodes and component instances
+ * with the first page open and after all 50, returns to the first, measures
+ * again, and counts the reloads that hidden pages send while the clock runs on.
  */
 import type { CDPSession, Page } from '@playwright/test'
 import { launchChromium } from './browser'
+import { countComponentInstances, takeHeapSnapshot } from './heapSnapshot'
 
 const PAGES = 50
 const ZONE = 'Europe/London'
@@ -14,6 +15,7 @@ const HIDDEN_RUN_MS = 5 * 60_000
 
 interface Row {
   id: number
+  homeTeam: { id: number }
   time: { status: string }
 }
 
@@ -25,12 +27,12 @@ export async function serviceNow(baseUrl: string): Promise<number> {
 }
 
 /** Today's matches, live ones first, so that every kept page has a schedule to stop. */
-async function matchIds(baseUrl: string): Promise<number[]> {
+async function todaysMatches(baseUrl: string): Promise<Row[]> {
   const answer = await fetch(`${baseUrl}/api/fixtures/page/1`, { headers: { 'X-Timezone': ZONE } })
   const { result } = (await answer.json()) as { result: { fixtures: { fixtures: Row[] }[] } }
   const rows = result.fixtures.flatMap((group) => group.fixtures)
   const live = (row: Row) => ['LIVE', 'HT', 'ET', 'BREAK', 'PEN_LIVE'].includes(row.time.status)
-  return [...rows.filter(live), ...rows.filter((row) => !live(row))].map((row) => row.id).slice(0, PAGES)
+  return [...rows.filter(live), ...rows.filter((row) => !live(row))].slice(0, PAGES)
 }
 
 /** An in-app navigation, as a tap on a link makes it: the router follows the address without a reload. */
@@ -48,9 +50,36 @@ export async function memory(cdp: CDPSession): Promise<{ heapMB: number; nodes: 
   return { heapMB: Math.round((value('JSHeapUsedSize') / 1024 / 1024) * 100) / 100, nodes: value('Nodes') }
 }
 
+/**
+ * Resolves once the page has no request in flight: a page's sections ask for
+ * their own data after the page's answer has been drawn, and a page is only
+ * complete, as a user keeps it, once those have landed too.
+ */
+function requestsSettled(page: Page): () => Promise<void> {
+  let inFlight = 0
+  let quiet: (() => void) | null = null
+  const done = () => {
+    inFlight--
+    if (inFlight === 0) quiet?.()
+  }
+  page.on('request', () => inFlight++)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return async () => {
+    // A round trip into the page lets it send what its last answer made it ask for.
+    for (let calm = 0; calm < 2; calm = inFlight === 0 ? calm + 1 : 0) {
+      if (inFlight > 0) await new Promise<void>((resolve) => (quiet = resolve))
+      await page.evaluate(() => 0)
+    }
+  }
+}
+
+const round = (value: number) => Math.round(value * 100) / 100
+
 export async function benchMatch(baseUrl: string): Promise<Record<string, number>> {
-  const ids = await matchIds(baseUrl)
-  if (ids.length < PAGES) throw new Error(`only ${ids.length} matches today; ${PAGES} needed`)
+  const matches = await todaysMatches(baseUrl)
+  if (matches.length < PAGES) throw new Error(`only ${matches.length} matches today; ${PAGES} needed`)
+  const ids = matches.map((match) => match.id)
   const browser = await launchChromium()
   try {
     const context = await browser.newContext({ timezoneId: ZONE, locale: 'en-GB' })
@@ -60,6 +89,8 @@ export async function benchMatch(baseUrl: string): Promise<Record<string, number
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
 
+    const settled = requestsSettled(page)
+    const components = async () => countComponentInstances(await takeHeapSnapshot(cdp))
     const reloads = new Map<number, number>()
     page.on('request', (request) => {
       const found = /\/api\/match\/(\d+)$/.exec(new URL(request.url()).pathname)
@@ -70,21 +101,30 @@ export async function benchMatch(baseUrl: string): Promise<Record<string, number
     })
 
     const path = (id: number) => `/football/match/${id}/bench-${id}`
-    const shown = () =>
+    // A page is drawn once its full header links to its own home team.
+    const shown = (match: Row) =>
       page
-        .locator('.match-page .fixture-detail-header:not(.compact)')
+        .locator(
+          `.match-page .fixture-detail-header:not(.compact) a[href^="/football/team/${match.homeTeam.id}/"]`,
+        )
         .filter({ visible: true })
         .first()
         .waitFor()
     await page.goto(`${baseUrl}${path(ids[0]!)}`)
-    await shown()
+    await shown(matches[0]!)
+    await settled()
     const firstTitle = await page.title()
-    for (const id of ids.slice(1)) {
-      const answered = page.waitForResponse((r) => r.url().endsWith(`/api/match/${id}`))
-      await openInApp(page, path(id))
-      await answered
+    const firstPage = await memory(cdp)
+    const firstComponents = await components()
+    for (const match of matches.slice(1)) {
+      await openInApp(page, path(match.id))
+      await shown(match)
+      await settled()
     }
     const afterOpening = await memory(cdp)
+    const keptComponents = (await components()) - firstComponents
+    const kept = ids.length - 1
+    const addedMB = afterOpening.heapMB - firstPage.heapMB
 
     await openInApp(page, path(ids[0]!))
     // The page is shown again once the screen change has run and it has sent its title.
@@ -98,7 +138,11 @@ export async function benchMatch(baseUrl: string): Promise<Record<string, number
 
     return {
       matchPagesOpened: ids.length,
+      heapMBFirstPage: firstPage.heapMB,
       heapMBAfter50: afterOpening.heapMB,
+      heapMBAddedBy49KeptPages: round(addedMB),
+      heapKBPerKeptPage: Math.round((addedMB * 1024) / kept),
+      componentsPerKeptPage: Math.round(keptComponents / kept),
       domNodesAfter50: afterOpening.nodes,
       heapMBAfterReturn: afterReturn.heapMB,
       domNodesAfterReturn: afterReturn.nodes,

@@ -5,6 +5,7 @@ import { installGuard } from '@/shell/router/guard'
 import { config } from '@/core/config'
 import { setTimezone } from '@/core/time'
 import { emitter } from '@/core/bus'
+import { nextTask } from '@/core/nextTask'
 import { installFailureHandler } from '@/core/api/client'
 import { exposeClientToJourneys } from '@/core/api/journeyProbe'
 import { loadDeviceRecords, resetShared, rootState } from '@/core/state'
@@ -37,18 +38,22 @@ exposeClientToJourneys()
 // The day list's first page leaves now, not once the list's code has loaded; the list adopts it.
 sendDayListEarly(window.location.pathname)
 
-// 9. The router (which tells core the current page) and its guard.
-const router = createAppRouter()
-installGuard(router)
+// The app is built in a task of its own (the request above is already on its way), so
+// that no one task of the start holds a slow phone's input for long.
+void nextTask().then(() => {
+  // 9. The router (which tells core the current page) and its guard.
+  const router = createAppRouter()
+  installGuard(router)
 
-// 10. The site's background worker, in a browser.
-void registerServiceWorker()
+  // 10. The site's background worker, in a browser.
+  void registerServiceWorker()
 
-// 11. The root view, with the root state and the bus available to every view.
-const app = createApp(App)
-app.use(router)
-app.provide('emitter', emitter)
-app.provide('root', rootState)
-app.config.globalProperties.emitter = emitter
-app.config.globalProperties.root = rootState
-app.mount('#app')
+  // 11. The root view, with the root state and the bus available to every view.
+  const app = createApp(App)
+  app.use(router)
+  app.provide('emitter', emitter)
+  app.provide('root', rootState)
+  app.config.globalProperties.emitter = emitter
+  app.config.globalProperties.root = rootState
+  app.mount('#app')
+})

@@ -1,3 +1,5 @@
+import { useRouter } from 'vue-router'
+
 /** An address that leaves the app, when it is an http or https address; anything else is refused. */
 export function outsideUrl(url: string | null | undefined): string | null {
   if (!url) return null
@@ -26,4 +28,14 @@ export function followAppLink(event: MouseEvent, url: string, go: (url: string) 
     return
   event.preventDefault()
   go(url)
+}
+
+/**
+ * The click handler of a plain link inside the app. Views that stay alive in
+ * numbers draw plain anchors with it: a router link costs a component with
+ * its own watchers of the route each.
+ */
+export function useAppLink(): (event: MouseEvent, url: string) => void {
+  const router = useRouter()
+  return (event, url) => followAppLink(event, url, (to) => void router.push(to).catch(() => {}))
 }

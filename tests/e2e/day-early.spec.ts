@@ -18,15 +18,17 @@ async function firstGroup(baseURL: string, path = '', headers: Record<string, st
   return group
 }
 
-/** Every request the page sends, in order: the day list's page loads and the day screens' code. */
+/** Every request the page sends, in order: the day list's page loads and the pictures the drawn app asks for. */
 function recordRequests(page: Page) {
   const sent: Request[] = []
   page.on('request', (request) => sent.push(request))
   const pageLoads = () =>
     sent.filter((request) => new URL(request.url()).pathname.startsWith('/api/fixtures/'))
   const before = (a: Request, b: (request: Request) => boolean) => sent.indexOf(a) < sent.findIndex(b)
-  const dayScreenCode = (request: Request) => /\/assets\/DayPage-[^/]+\.js$/.test(request.url())
-  return { pageLoads, sentBeforeScreenCode: (request: Request) => before(request, dayScreenCode) }
+  // The app's first drawing (its header, icons and logos) asks for pictures; the browser's own tab icon does not count.
+  const drawnPicture = (request: Request) =>
+    /^\/(?:images\/(?!favicon\/)|media\/)/.test(new URL(request.url()).pathname)
+  return { pageLoads, sentBeforeDrawing: (request: Request) => before(request, drawnPicture) }
 }
 
 const title = (group: Group) => `${group.country.name} - ${group.name}`
@@ -36,7 +38,7 @@ test.describe('the day list first page, sent at start-up', () => {
     ['today', '/football', '/api/fixtures/page/1'],
     ['a chosen day', '/football/date/20250316', '/api/fixtures/page/1/date/20250316'],
   ] as const) {
-    test(`on ${where} leaves before the day screens' code and is the list's only first load`, async ({
+    test(`on ${where} leaves before the app is drawn and is the list's only first load`, async ({
       page,
       baseURL,
     }) => {
@@ -46,7 +48,7 @@ test.describe('the day list first page, sent at start-up', () => {
       await expect(page.locator('.league-card').first().locator('.card-title')).toHaveText(title(group))
       const loads = requests.pageLoads()
       expect(loads.map((request) => new URL(request.url()).pathname)).toEqual([apiPath])
-      expect(requests.sentBeforeScreenCode(loads[0]!)).toBe(true)
+      expect(requests.sentBeforeDrawing(loads[0]!)).toBe(true)
       await expect(page.locator('.day-list .spinner-border')).toHaveCount(0)
     })
   }
@@ -82,7 +84,7 @@ test.describe('the day list first page, sent at start-up', () => {
       leagues: [String(everything.id)],
       teams: [],
     })
-    expect(requests.sentBeforeScreenCode(loads[0]!)).toBe(true)
+    expect(requests.sentBeforeDrawing(loads[0]!)).toBe(true)
   })
 
   test('that fails shows the error card in the list, and the list loads again when shown again', async ({

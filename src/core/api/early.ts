@@ -18,11 +18,12 @@ const headerText = (headers: GetHeaders) => JSON.stringify(Object.entries(header
  * the one client (so the token refresh and sign-out handling see it). The screen adopts
  * it by asking for exactly the same address and headers.
  */
-export function sendEarly(url: string, headers: GetHeaders = {}): void {
+export function sendEarly(url: string, headers: GetHeaders = {}): Promise<Response> {
   const answer = http.get(url, { headers })
   // Never adopted, a failure must not surface as an unhandled rejection; adopted, it is the screen's.
   answer.catch(() => {})
   early = { url, headers: headerText(headers), sentAt: now(), answer }
+  return answer
 }
 
 /**

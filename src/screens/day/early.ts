@@ -1,9 +1,13 @@
 import { sendEarly } from '@/core/api/early'
 import type { GetHeaders } from '@/core/api/loader'
+import { readResult } from '@/core/api/request'
 import { createApiUrl } from '@/core/api/urls'
 import { rootState } from '@/core/state'
 import { storedCalendarFilter } from './calendarFilter'
 import { followingHeaderValue } from './list/followingHeader'
+import { readAnnouncements } from './list/answer'
+import type { FixturesAnswer } from './list/types'
+import { shownAnnouncements } from './announcements/shown'
 
 // The day list's addresses: "/football" (and its alias "/") for today, "/football/date/:date" for a day.
 const HOME = /^\/(?:football\/?)?$/
@@ -39,5 +43,20 @@ export function dayListFirstLoad(path: string): { url: string; headers: GetHeade
 /** Sends the day list's first page now, for the list to adopt once its code has loaded. */
 export function sendDayListEarly(path: string): void {
   const load = dayListFirstLoad(path)
-  if (load) sendEarly(load.url, load.headers)
+  if (load) void preloadPictures(sendEarly(load.url, load.headers))
+}
+
+/**
+ * The pictures of the announcements the list will show are asked for the moment the answer
+ * arrives, not once the list has drawn it: the banner is the largest thing on the first screen.
+ * The answer is read from a copy, so the list still reads its own.
+ */
+export async function preloadPictures(answer: Promise<Response>): Promise<void> {
+  try {
+    const result = await readResult<FixturesAnswer>((await answer).clone())
+    for (const item of shownAnnouncements(readAnnouncements(result)))
+      if (typeof item.image === 'string' && item.image) new Image().src = item.image
+  } catch {
+    // A failed or broken answer is the list's to show; there is nothing to ask for.
+  }
 }

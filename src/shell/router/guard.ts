@@ -1,6 +1,7 @@
 import { START_LOCATION, type RouteLocationNormalized, type Router } from 'vue-router'
 import './meta'
 import { emitter } from '@/core/bus'
+import { nextTask } from '@/core/nextTask'
 import { signedIn } from '@/core/session'
 import { admobUpdate } from '@/screens/ads'
 
@@ -34,4 +35,7 @@ export function installGuard(router: Router): void {
     if (allowed === true) admobUpdate(to)
     return allowed
   })
+  // The frame paints before the first screen is built, in a task of its own: on a slow
+  // phone the header shows at once and neither build blocks input for long.
+  router.beforeResolve((_to, from) => (from === START_LOCATION ? nextTask() : undefined))
 }

@@ -16,3 +16,4 @@ export {
   vLazyPicture,
 } from './lazyPicture'
 export { setSpriteIcon, spriteIcon } from './iconElement'
+export { openWhenDrawn } from './openWhenDrawn'

@@ -39,6 +39,13 @@ describe('v-lazy-picture', () => {
     expect(img.getAttribute('src')).toBe(shown)
   })
 
+  it('with `eager` shows the real picture at once and still falls back when it fails', () => {
+    const { img } = picture({ src: '/banner.svg', placeholder: '/gray.svg', eager: true })
+    expect(img.getAttribute('src')).toBe('/banner.svg')
+    img.dispatchEvent(new Event('error'))
+    expect(img.getAttribute('src')).toBe('/gray.svg')
+  })
+
   it('falls back to the placeholder when the picture fails, and loads a new address at once', async () => {
     const { value, img } = picture({ src: '/broken.svg', srcset: '/broken@2x.svg 2x' })
     expect(img.hasAttribute('srcset')).toBe(false)
@@ -50,6 +57,32 @@ describe('v-lazy-picture', () => {
     value.value = { src: '/crest.svg' }
     await nextTick()
     expect(img.getAttribute('src')).toBe('/crest.svg')
+  })
+
+  it('drawn again on a kept page, shows a picture shown before at once, and others only once seen', () => {
+    comeIntoView(picture({ src: '/shown-before.svg', again: false }).img)
+    // Pictures of views that are never drawn again are not remembered.
+    comeIntoView(picture({ src: '/list-logo.svg' }).img)
+    expect(picture({ src: '/list-logo.svg', again: true }).img.getAttribute('src')).toBe(
+      '/images/icons/placeholder.png',
+    )
+    const again = picture({ src: '/shown-before.svg', again: true }).img
+    expect(again.getAttribute('src')).toBe('/shown-before.svg')
+    const never = picture({ src: '/never-shown.svg', again: true }).img
+    expect(never.getAttribute('src')).toBe('/images/icons/placeholder.png')
+    // A new drawing that is not a return waits to be seen, as every picture does.
+    expect(picture({ src: '/shown-before.svg' }).img.getAttribute('src')).toBe(
+      '/images/icons/placeholder.png',
+    )
+  })
+
+  it('forgets a picture that failed: drawn again, it waits to be seen', () => {
+    const { img } = picture({ src: '/fails-later.svg', again: false })
+    comeIntoView(img)
+    img.dispatchEvent(new Event('error'))
+    expect(picture({ src: '/fails-later.svg', again: true }).img.getAttribute('src')).toBe(
+      '/images/icons/placeholder.png',
+    )
   })
 })
 

@@ -7,6 +7,14 @@ export interface LazyPictureValue {
   src?: string | null
   srcset?: string | null
   placeholder?: string
+  /** A picture at the top of a screen: loads at once, without waiting to be seen. */
+  eager?: boolean
+  /**
+   * Given (true or false) by pictures whose kept page may drop and draw them
+   * again: such an address is remembered once shown, and when drawn again as
+   * the page comes back (true) it shows at once, as the page was left.
+   */
+  again?: boolean
 }
 
 interface Picture extends LazyPictureValue {
@@ -25,10 +33,13 @@ interface Holder {
 const holders = new WeakMap<Element, Holder>()
 
 const pictures = new WeakMap<HTMLImageElement, Picture>()
+/** Addresses of kept pages' pictures shown in full so far and not failed since. */
+const shownSources = new Set<string>()
 
 function show(element: HTMLImageElement, picture: Picture): void {
   const real = picture.seen && !!picture.src && !picture.failed
   const src = real ? picture.src! : (picture.placeholder ?? DEFAULT_PLACEHOLDER)
+  if (real && picture.again !== undefined) shownSources.add(src)
   if (element.getAttribute('src') !== src) element.src = src
   // An attribute, not the property: clearing the property after src makes the browser choose the source again.
   if (real && picture.srcset) element.setAttribute('srcset', picture.srcset)
@@ -40,6 +51,7 @@ function onError(event: Event): void {
   if (!(element instanceof HTMLImageElement)) return
   const picture = pictures.get(element)
   if (!picture?.seen || !picture.src || picture.failed) return
+  shownSources.delete(picture.src)
   picture.failed = true
   show(element, picture)
 }
@@ -102,9 +114,11 @@ export function attachLazyPicture(
   value: LazyPictureValue,
   holder?: Element,
 ): void {
-  const picture: Picture = { ...value, seen: false, failed: false }
+  const seenBefore = !!value.again && !!value.src && shownSources.has(value.src)
+  const picture: Picture = { ...value, seen: !!value.eager || seenBefore, failed: false }
   pictures.set(element, picture)
   listenForErrors()
+  if (picture.seen) return show(element, picture)
   if (!holder) {
     show(element, picture)
     return observeLazy(element, reveal)

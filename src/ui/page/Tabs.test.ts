@@ -91,6 +91,20 @@ describe('Tabs', () => {
     expect(activeTabs).toEqual(['matchStats'])
   })
 
+  it('links each tab to its own address of the page, and leaves a click with a modifier key to the browser', async () => {
+    const { wrapper, router } = await mountPage()
+    const links = wrapper.findAll('a.detail-tabs-link')
+    expect(links.map((l) => l.attributes('href'))).toEqual([
+      '/football/match/7/a-vs-b',
+      '/football/match/7/a-vs-b/stats',
+    ])
+    const click = new MouseEvent('click', { ctrlKey: true, bubbles: true, cancelable: true })
+    links[1]!.element.dispatchEvent(click)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(click.defaultPrevented).toBe(false)
+    expect(router.currentRoute.value.name).toBe('match')
+  })
+
   it('tapping the selected tab reports nothing but still scrolls the strip', async () => {
     const { wrapper } = await mountPage()
     const scrollTo = vi.mocked(Element.prototype.scrollTo)

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, KeepAlive, nextTick, shallowRef, type Component } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { useKeptDrawing } from '@/ui/page'
 import StatsBar from './StatsBar.vue'
 
 enableAutoUnmount(afterEach)
@@ -34,5 +36,29 @@ describe('StatsBar', () => {
         .find('.stats-bar')
         .exists(),
     ).toBe(false)
+  })
+
+  it('stands at its full width at once when its kept page draws it again on return', async () => {
+    // eslint-disable-next-line vue/one-component-per-file -- a kept page made for the test
+    const KeptPage = defineComponent({
+      setup() {
+        const drawn = useKeptDrawing()
+        return () => (drawn.value ? h(StatsBar, { stat: 'corners', home: 1, away: 3 }) : h('p'))
+      },
+    })
+    // eslint-disable-next-line vue/one-component-per-file -- another page in front of it
+    const Other = defineComponent({ render: () => h('div') })
+    const shown = shallowRef<Component>(KeptPage)
+    // eslint-disable-next-line vue/one-component-per-file -- the keeper
+    const wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [h(shown.value)]) }))
+    await vi.advanceTimersByTimeAsync(100)
+    shown.value = Other
+    await vi.advanceTimersByTimeAsync(0)
+    shown.value = KeptPage
+    await nextTick()
+    expect(fills(wrapper)).toEqual([
+      { width: '25.00%', leading: false },
+      { width: '75.00%', leading: true },
+    ])
   })
 })

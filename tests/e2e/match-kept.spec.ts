@@ -1,0 +1,153 @@
+import type { Page, Request } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const ZONE = 'Europe/London'
+
+interface MatchRow {
+  id: number
+  homeTeam: { id: number; name: string }
+}
+interface Detail {
+  lineup: Record<'home' | 'away', { player: { image: string } }[]> | null
+  events: unknown[] | null
+  stats: unknown
+  venue: { name: string; image?: string | null } | null
+}
+
+async function api<T>(baseURL: string, path: string): Promise<T> {
+  const answer = await fetch(`${baseURL}${path}`, { headers: { 'X-Timezone': ZONE } })
+  return ((await answer.json()) as { result: T }).result
+}
+
+/** A match of today whose detail fits. */
+async function todaysMatch(baseURL: string, fits: (d: Detail) => boolean): Promise<MatchRow & Detail> {
+  const { fixtures } = await api<{ fixtures: { fixtures: MatchRow[] }[] }>(baseURL, '/api/fixtures/page/1')
+  for (const m of fixtures.flatMap((group) => group.fixtures)) {
+    const { match } = await api<{ match: Detail }>(baseURL, `/api/match/${m.id}`)
+    if (fits(match)) return { ...m, ...match }
+  }
+  throw new Error('no match of today fits')
+}
+
+/** The overview has a timeline, statistics bars and facts: a page long enough to scroll. */
+const full = (match: Detail) => (match.events?.length ?? 0) >= 4 && !!match.stats && !!match.venue
+
+const scrollY = (page: Page) => page.evaluate(() => window.scrollY)
+const barWidths = (page: Page) =>
+  page
+    .locator('.match-stats-summary .stats-bar-fill')
+    .evaluateAll((fills) => fills.map((fill) => (fill as HTMLElement).style.width))
+
+test('a kept match page comes back at once as it was left, at its scroll place, without asking again', async ({
+  page,
+  baseURL,
+  clock,
+}) => {
+  const m = await todaysMatch(baseURL!, full)
+  const loads: Request[] = []
+  page.on('request', (r) => new URL(r.url()).pathname === `/api/match/${m.id}` && loads.push(r))
+  await page.goto(`/football/match/${m.id}/page`)
+  const matchPage = page.locator('.match-page')
+  await expect(matchPage.locator('.fixture-detail-header')).toContainText(m.homeTeam.name)
+  await expect(matchPage.locator('.match-events .timeline-row').first()).toBeVisible()
+  await expect(matchPage.locator('.match-info')).toContainText('Venue')
+  // The bars grow once drawn.
+  await clock.advance(100)
+  await expect.poll(() => barWidths(page)).not.toContain('0px')
+  const widths = await barWidths(page)
+  const timeline = await matchPage.locator('.match-events').innerText()
+  await page.evaluate(() => window.scrollTo(0, 600))
+  await expect.poll(() => scrollY(page)).toBe(600)
+  await matchPage.locator('.match-events').evaluate((el) => (el.dataset.journey = 'left'))
+
+  // A click without scrolling the link into view, so the place to come back to stays 600.
+  await matchPage.locator('.fixture-detail-header a[href^="/football/team/"]').first().dispatchEvent('click')
+  await expect(page).toHaveURL(/\/football\/team\//)
+  await expect(page.locator('.match-page')).toHaveCount(0)
+  await clock.advance(200)
+
+  await page.goBack()
+  await expect(page.locator('.match-page .fixture-detail-header')).toContainText(m.homeTeam.name)
+  // Drawn again from the kept answer (not the elements left behind), complete before the page's timers
+  // have moved: the bars stand at their widths rather than growing again.
+  await expect(page.locator('.match-events')).not.toHaveAttribute('data-journey', 'left')
+  expect(await page.locator('.match-events').innerText()).toBe(timeline)
+  expect(await barWidths(page)).toEqual(widths)
+  await clock.advance(100)
+  await expect.poll(() => scrollY(page)).toBe(600)
+  expect(loads).toHaveLength(1)
+})
+
+test('the venue photo dialog, drawn on its first opening, opens again on a page that was left and came back', async ({
+  page,
+  baseURL,
+}) => {
+  const m = await todaysMatch(baseURL!, (match) => !!match.venue?.image)
+  await page.goto(`/football/match/${m.id}/page`)
+  const photo = page.getByRole('button', { name: 'Venue photo' })
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toHaveCount(0)
+
+  await photo.click()
+  await expect(dialog).toContainText(m.venue!.name)
+  await expect(dialog.getByRole('img')).toHaveAttribute('src', m.venue!.image!)
+  await dialog.getByRole('button', { name: 'Close' }).click()
+  await expect(dialog).toHaveCount(0)
+
+  await page.locator('.match-page .fixture-detail-header a[href^="/football/team/"]').first().click()
+  await expect(page).toHaveURL(/\/football\/team\//)
+  // The team page is in front once the match page has faded out.
+  await expect(page.locator('.match-page')).toHaveCount(0)
+  await page.goBack()
+  await photo.click()
+  await expect(dialog).toContainText(m.venue!.name)
+  await page.keyboard.press('Escape')
+  await expect(dialog).toHaveCount(0)
+  await expect(page).toHaveURL(new RegExp(`/football/match/${m.id}/page$`))
+})
+
+test("a kept page left on its line-up comes back with the players' photos it had shown, at once", async ({
+  page,
+  baseURL,
+}) => {
+  const withPhotos = (match: Detail) =>
+    [...(match.lineup?.home ?? []), ...(match.lineup?.away ?? [])].filter((entry) => entry.player.image)
+      .length
+  const m = await todaysMatch(baseURL!, (match) => withPhotos(match) >= 3)
+  await page.goto(`/football/match/${m.id}/page/lineup`)
+  const photos = page.locator('.lineups img.player-photo')
+  // Photos in view replace their placeholders; the others keep them until seen.
+  await expect(
+    page.locator('.lineups img.player-photo:not([src="/images/icons/user.svg"])').first(),
+  ).toBeVisible()
+  const shown = await photos.evaluateAll((images) => images.map((image) => image.getAttribute('src')))
+  await page.locator('.lineups').evaluate((el) => (el.dataset.journey = 'left'))
+
+  await page
+    .locator('.match-page .fixture-detail-header a[href^="/football/team/"]')
+    .first()
+    .dispatchEvent('click')
+  await expect(page).toHaveURL(/\/football\/team\//)
+  await expect(page.locator('.match-page')).toHaveCount(0)
+  // What each photo shows the moment it is drawn again, before the page learns what is in view.
+  await page.evaluate(() => {
+    const first: (string | null)[] = []
+    Object.assign(window, { firstPhotos: first })
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        change.addedNodes.forEach((node) => {
+          if (!(node instanceof Element)) return
+          node
+            .querySelectorAll('.lineups img.player-photo')
+            .forEach((image) => first.push(image.getAttribute('src')))
+        })
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+
+  await page.goBack()
+  await expect(page.locator('.lineups')).toBeVisible()
+  await expect(page.locator('.lineups')).not.toHaveAttribute('data-journey', 'left')
+  expect(await page.evaluate(() => (window as unknown as { firstPhotos: string[] }).firstPhotos)).toEqual(
+    shown,
+  )
+})
