@@ -11,11 +11,11 @@ import { parseDay, parsePairs, parseWhole } from '../http/params.ts'
 import { parseUpdateSeconds, updateSince } from '../http/updateWindow.ts'
 
 /**
- * League groups in the first page answer: enough for the client's first display pages (it
- * shows 25 at a time and asks for more at the end), and small, since the first screen waits
- * for it on a slow network.
+ * League groups in the first page answer: the client's first two display pages (it shows 25
+ * at a time and asks for more at the end), and no more, since the first screen waits for it
+ * on a slow network.
  */
-export const FIRST_PAGE_SIZE = 100
+export const FIRST_PAGE_SIZE = 50
 /**
  * League groups in each further page: a list that asks for them is being read to its end, or
  * filtered (live matches, a search), and then goes through every page one after another, so

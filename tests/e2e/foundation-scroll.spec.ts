@@ -50,6 +50,10 @@ test.describe('scroll after navigation', () => {
     await expect(page.locator('.day-list')).toHaveCount(0)
     await expect.poll(() => scrollY(page)).toBe(0)
     const matchUrl = page.url()
+    // Scrolled once its sections are in and the page is long enough to be 500 down.
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight))
+      .toBeGreaterThanOrEqual(500)
     await page.evaluate(() => window.scrollTo(0, 500))
     await expect.poll(() => scrollY(page)).toBe(500)
 
