@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin, ResolvedConfig } from 'vite'
 
@@ -49,7 +49,7 @@ export function compressAssets(): Plugin {
     closeBundle: {
       order: 'post',
       handler() {
-        compressFolder(join(config.root, config.build.outDir))
+        compressFolder(resolve(config.root, config.build.outDir))
       },
     },
   }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, KeepAlive, nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { config } from '@/core/config'
+import { nextTask } from '@/core/nextTask'
 import { rootState } from '@/core/state'
 import { fakeFetch, type SentRequest } from '@/core/testing/fakeFetch'
 import { dayTestRouter, groups, startTestDay } from './testing'
@@ -32,6 +33,7 @@ describe('the day page', () => {
     const onDay = () => router.currentRoute.value.path === DAY
     const host = { render: () => h(KeepAlive, null, [onDay() ? h(DayPage) : h(blank)]) }
     mount(host, { global: { plugins: [router] } })
+    await nextTask()
     await flushPromises()
     await router.push('/football/media')
     await flushPromises()
@@ -42,6 +44,22 @@ describe('the day page', () => {
     await flushPromises()
     expect(paths()).toEqual(['/api/fixtures/page/1/date/20250315', '/api/fixtures/page/1/date/20250315'])
     expect(sent[1].headers.get('X-Following')).not.toBeNull()
+  })
+
+  it('hidden before its list is built, builds and loads the list only once shown again', async () => {
+    await router.push(DAY)
+    const onDay = () => router.currentRoute.value.path === DAY
+    const host = { render: () => h(KeepAlive, null, [onDay() ? h(DayPage) : h(blank)]) }
+    const wrapper = mount(host, { global: { plugins: [router] } })
+    await router.push('/football/media')
+    await nextTask()
+    await vi.advanceTimersByTimeAsync(INTERVAL * 2)
+    expect(paths()).toEqual([])
+    expect(wrapper.find('.day-list').exists()).toBe(false)
+    await router.push(DAY)
+    await flushPromises()
+    expect(paths()).toEqual(['/api/fixtures/page/1/date/20250315'])
+    expect(wrapper.find('.day-list').exists()).toBe(true)
   })
 
   it.each([[undefined], [5], ['everything'], [null]])(

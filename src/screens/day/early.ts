@@ -2,6 +2,7 @@ import { sendEarly } from '@/core/api/early'
 import type { GetHeaders } from '@/core/api/loader'
 import { readResult } from '@/core/api/request'
 import { createApiUrl } from '@/core/api/urls'
+import { holdFirstScreen } from '@/core/platform/firstScreen'
 import { rootState } from '@/core/state'
 import { storedCalendarFilter } from './calendarFilter'
 import { followingHeaderValue } from './list/followingHeader'
@@ -40,10 +41,13 @@ export function dayListFirstLoad(path: string): { url: string; headers: GetHeade
   return { url: createApiUrl('fixtures', { page: 1, date }), headers }
 }
 
-/** Sends the day list's first page now, for the list to adopt once its code has loaded. */
+/**
+ * Sends the day list's first page now, for the list to adopt once its code has loaded; what
+ * waits for the first screen waits until the answer's pictures are asked for.
+ */
 export function sendDayListEarly(path: string): void {
   const load = dayListFirstLoad(path)
-  if (load) void preloadPictures(sendEarly(load.url, load.headers))
+  if (load) holdFirstScreen(preloadPictures(sendEarly(load.url, load.headers)))
 }
 
 /**

@@ -56,6 +56,33 @@ describe('installs to the home screen', () => {
   })
 })
 
+describe('the install manifest', () => {
+  const manifests = () => document.head.querySelectorAll('link[rel="manifest"]')
+  afterEach(() => manifests().forEach((link) => link.remove()))
+
+  it('is linked once the page has loaded, and only once', async () => {
+    setHost(browserHost)
+    stop = startLifecycle(createTestRouter())
+    expect(manifests()).toHaveLength(0)
+    window.dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(manifests()).toHaveLength(1))
+    expect(manifests()[0]!.getAttribute('href')).toBe('/manifest.webmanifest')
+    stop()
+    stop = startLifecycle(createTestRouter())
+    window.dispatchEvent(new Event('load'))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(manifests()).toHaveLength(1)
+  })
+
+  it('is not linked in the phone app', async () => {
+    setHost(fakeShellHost().host)
+    stop = startLifecycle(createTestRouter())
+    window.dispatchEvent(new Event('load'))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(manifests()).toHaveLength(0)
+  })
+})
+
 describe('before the root view', () => {
   it('registers the site worker from its address in a browser', async () => {
     const register = vi.fn(() => Promise.resolve({}))

@@ -2,7 +2,7 @@ import type { Router } from 'vue-router'
 import { getHost } from '@/core/platform'
 import { rootState } from '@/core/state'
 import { startAccountsOnRoot } from '@/core/session'
-import { subscribeInstall } from './install'
+import { linkManifest, subscribeInstall } from './install'
 import { webPushOffered } from './webPush'
 
 export { styleStatusBar, registerServiceWorker } from './beforeRoot'
@@ -10,14 +10,18 @@ export { styleStatusBar, registerServiceWorker } from './beforeRoot'
 /**
  * The root's work once it is on screen, in this order: whether web push is
  * offered; the session and following subscriptions, the fetch of stale
- * followings and the push client; then the host's signals, whose code loads
+ * followings and the push client; then, in a browser, the install manifest
+ * (once the first screen is in), or else the host's signals, whose code loads
  * only in the phone app. Answers a stop for the listeners made here (the page
  * keeps them for its life).
  */
 export function startLifecycle(router: Router): () => void {
   rootState.webNotificationSupport = webPushOffered()
   startAccountsOnRoot()
-  if (!getHost().isNative) return subscribeInstall()
+  if (!getHost().isNative) {
+    void linkManifest()
+    return subscribeInstall()
+  }
   let stopped = false
   let stopNative: (() => void) | undefined
   void import('./native').then(({ startNativeLifecycle }) => {

@@ -90,11 +90,21 @@ const drawnCards = new WeakMap<HTMLElement, Map<number, DrawnCard>>()
  * per card. A card whose group lists no match under the filters is not drawn; a card whose
  * group was loaded anew is drawn anew; the others keep their elements, and only their new or
  * changed rows are drawn.
+ *
+ * New cards are drawn up to `rowBudget` rows at a time: once it is spent, the groups further
+ * down that have no card yet wait for the next call. Answers `true` when every card is drawn.
  */
-export function syncCards(host: HTMLElement, groups: readonly LeagueGroup[], filters: ListFilters): void {
+export function syncCards(
+  host: HTMLElement,
+  groups: readonly LeagueGroup[],
+  filters: ListFilters,
+  rowBudget = Infinity,
+): boolean {
   const before = drawnCards.get(host) ?? new Map<number, DrawnCard>()
   const after = new Map<number, DrawnCard>()
   const sections: HTMLElement[] = []
+  let newRows = 0
+  let complete = true
   for (const group of groups) {
     const matches = listedMatches(group, filters)
     if (matches.length === 0 || after.has(group.id)) continue
@@ -103,7 +113,14 @@ export function syncCards(host: HTMLElement, groups: readonly LeagueGroup[], fil
       releaseCard(card)
       card = undefined
     }
-    card ??= newCard(group)
+    if (!card) {
+      if (newRows >= rowBudget) {
+        complete = false
+        continue
+      }
+      newRows += matches.length
+      card = newCard(group)
+    }
     before.delete(group.id)
     // The card's pictures, its rows' logos too, show once any part of the card has been in view.
     syncRows(card.body, matches, DAY_ROW_DRAWING, card.section)
@@ -120,6 +137,7 @@ export function syncCards(host: HTMLElement, groups: readonly LeagueGroup[], fil
   const same =
     children.length === sections.length && sections.every((section, index) => children[index] === section)
   if (!same) host.replaceChildren(...sections)
+  return complete
 }
 
 /** Shows on every card's star whether its league is followed now. */
