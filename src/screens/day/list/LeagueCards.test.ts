@@ -114,29 +114,6 @@ describe('the league cards', () => {
     expect(router.currentRoute.value.path).toBe('/football/league/10/League-10-Country-10')
   })
 
-  it('draw a long page of new cards a few at a time, in order, and say when all are in', async () => {
-    const many = Array.from({ length: 12 }, (_, index) =>
-      group(
-        index + 1,
-        [1, 2, 3, 4, 5].map((row) => match({ id: (index + 1) * 10 + row })),
-      ),
-    )
-    const { wrapper, set } = await cards(many)
-    const titles = () => wrapper.findAll('.card-title').map((title) => title.text())
-    const drawnFirst = titles().length
-    expect(drawnFirst).toBeGreaterThan(0)
-    expect(drawnFirst).toBeLessThan(12)
-    expect(titles()).toEqual(
-      many.slice(0, drawnFirst).map((shown) => `Country ${shown.id} - League ${shown.id}`),
-    )
-    expect(wrapper.emitted('drawn')?.at(-1)).toEqual([false])
-    await vi.waitFor(() => expect(wrapper.emitted('drawn')?.at(-1)).toEqual([true]))
-    expect(titles()).toEqual(many.map((shown) => `Country ${shown.id} - League ${shown.id}`))
-    // Cards already drawn cost nothing: a refresh of all of them draws in one go.
-    await set({ merges: 1 })
-    expect(wrapper.emitted('drawn')?.at(-1)).toEqual([true])
-  })
-
   it('write titles from outside as text, never as markup', async () => {
     const hostile = '<img src=x onerror=alert(1)>'
     const { wrapper } = await cards([group(10, [match({ id: 1 })], { name: hostile })])

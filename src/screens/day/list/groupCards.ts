@@ -90,21 +90,11 @@ const drawnCards = new WeakMap<HTMLElement, Map<number, DrawnCard>>()
  * per card. A card whose group lists no match under the filters is not drawn; a card whose
  * group was loaded anew is drawn anew; the others keep their elements, and only their new or
  * changed rows are drawn.
- *
- * New cards are drawn up to `rowBudget` rows at a time: once it is spent, the groups further
- * down that have no card yet wait for the next call. Answers `true` when every card is drawn.
  */
-export function syncCards(
-  host: HTMLElement,
-  groups: readonly LeagueGroup[],
-  filters: ListFilters,
-  rowBudget = Infinity,
-): boolean {
+export function syncCards(host: HTMLElement, groups: readonly LeagueGroup[], filters: ListFilters): void {
   const before = drawnCards.get(host) ?? new Map<number, DrawnCard>()
   const after = new Map<number, DrawnCard>()
   const sections: HTMLElement[] = []
-  let newRows = 0
-  let complete = true
   for (const group of groups) {
     const matches = listedMatches(group, filters)
     if (matches.length === 0 || after.has(group.id)) continue
@@ -113,14 +103,7 @@ export function syncCards(
       releaseCard(card)
       card = undefined
     }
-    if (!card) {
-      if (newRows >= rowBudget) {
-        complete = false
-        continue
-      }
-      newRows += matches.length
-      card = newCard(group)
-    }
+    card ??= newCard(group)
     before.delete(group.id)
     // The card's pictures, its rows' logos too, show once any part of the card has been in view.
     syncRows(card.body, matches, DAY_ROW_DRAWING, card.section)
@@ -137,7 +120,6 @@ export function syncCards(
   const same =
     children.length === sections.length && sections.every((section, index) => children[index] === section)
   if (!same) host.replaceChildren(...sections)
-  return complete
 }
 
 /** Shows on every card's star whether its league is followed now. */
