@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { endpointPaths } from './api/endpointPaths'
 import { buildConfig } from './configDefaults'
+import { hasEmbedProvider, hasPushService } from './configProviders'
 
 describe('buildConfig', () => {
   it('defaults to the local service on the page origin and the device zone', () => {
@@ -43,5 +44,23 @@ describe('buildConfig', () => {
     expect(config.endpoints.predictionGroups.baseUrl).toBe('https://predict.test')
     expect(config.endpoints.leagues.baseUrl).toBeUndefined()
     expect(config.mediaBaseUrl).toBe('https://kivora.test')
+  })
+})
+
+describe('the outside services a build names', () => {
+  it.each([
+    ['the defaults', {}, false, false],
+    [
+      'an embed address on the own origin without a token',
+      { embedBaseUrl: 'http://localhost:5173' },
+      false,
+      false,
+    ],
+    ['an embed token', { embedToken: 'T0K' }, true, false],
+    ['a blank token and a blank instance', { embedToken: ' ', pusherBeamsInstanceId: ' ' }, false, false],
+    ['a Beams instance', { pusherBeamsInstanceId: 'abc-123' }, false, true],
+  ])('%s', (_case, settings, embed, push) => {
+    const build = buildConfig(settings, { origin: 'http://localhost:5173' })
+    expect([hasEmbedProvider(build), hasPushService(build)]).toEqual([embed, push])
   })
 })

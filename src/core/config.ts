@@ -1,5 +1,6 @@
 import { buildConfig, readEnvironment } from './configDefaults'
 import type { Config, DeploymentSettings } from './configTypes'
+export { hasEmbedProvider, hasPushService } from './configProviders'
 
 export type {
   Config,

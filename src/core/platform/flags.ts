@@ -1,3 +1,4 @@
+import { config, hasPushService } from '../config'
 import { rootState } from '../state'
 import { getHost, type NativePlatform } from './host'
 
@@ -32,6 +33,15 @@ export function isNativeOrPwa(): boolean {
 /** Notification settings are offered at all: web push is on offer, or native push exists. */
 export function notificationSupport(): boolean {
   return rootState.webNotificationSupport || isNative()
+}
+
+/**
+ * Web push is offered: a browser that is not Apple's nor on a Mac, in a build
+ * that names a push service (without one there is nothing to register with).
+ * The phone app has native push instead.
+ */
+export function webPushOffered(build: { pusherBeamsInstanceId?: string } = config): boolean {
+  return hasPushService(build) && !isSafari() && !isMac() && !isNative()
 }
 
 /** The browser vendor is Apple. */

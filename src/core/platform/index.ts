@@ -7,6 +7,7 @@ export {
   isPwa,
   isSafari,
   notificationSupport,
+  webPushOffered,
 } from './flags'
 export { getBrowserName } from './browserName'
 export { getHost, setHost, browserHost } from './host'

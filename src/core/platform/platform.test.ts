@@ -2,12 +2,27 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeNativeHost } from '../testing/fakeHost'
 import { rootState } from '../state'
 import { bridgePlatform, browserHost, createLazyNativeHost, setHost, type Host } from './host'
-import { getBrowserName, getNativePlatform, isIos, isNative, isPwa, notificationSupport } from './index'
+import {
+  getBrowserName,
+  getNativePlatform,
+  isIos,
+  isNative,
+  isPwa,
+  notificationSupport,
+  webPushOffered,
+} from './index'
+
+const overridden: string[] = []
+function setNavigator(name: 'vendor' | 'platform', value: string) {
+  Object.defineProperty(navigator, name, { configurable: true, get: () => value })
+  overridden.push(name)
+}
 
 afterEach(() => {
   setHost()
   vi.restoreAllMocks()
   rootState.webNotificationSupport = false
+  for (const name of overridden.splice(0)) delete (navigator as unknown as Record<string, unknown>)[name]
 })
 
 const CHROME =
@@ -47,6 +62,32 @@ describe('platform flags', () => {
     setHost(browserHost)
     rootState.webNotificationSupport = true
     expect(notificationSupport()).toBe(true)
+  })
+
+  const withPush = { pusherBeamsInstanceId: '00000000-0000-4000-8000-0000000000e1' }
+  const withoutPush = { pusherBeamsInstanceId: '' }
+  it.each([
+    ['Chromium on Linux, build with a push service', withPush, 'Google Inc.', 'Linux x86_64', 'web', true],
+    ['Chromium on Linux, build without one', withoutPush, 'Google Inc.', 'Linux x86_64', 'web', false],
+    ['Chromium, a build whose instance is blank', { pusherBeamsInstanceId: '  ' }, '', 'Win32', 'web', false],
+    ['Safari, build with a push service', withPush, 'Apple Computer, Inc.', 'iPhone', 'web', false],
+    ['Chrome on a Mac, build with a push service', withPush, 'Google Inc.', 'MacIntel', 'web', false],
+    [
+      'the Android app, build without a push service',
+      withoutPush,
+      'Google Inc.',
+      'Linux armv8l',
+      'android',
+      true,
+    ],
+    ['the iOS app, build without a push service', withoutPush, 'Apple Computer, Inc.', 'iPhone', 'ios', true],
+  ] as const)('notification offers: %s', (_case, build, vendor, platform, host, offered) => {
+    setNavigator('vendor', vendor)
+    setNavigator('platform', platform)
+    setHost(host === 'web' ? browserHost : fakeNativeHost(host).host)
+    rootState.webNotificationSupport = webPushOffered(build)
+    expect(rootState.webNotificationSupport).toBe(offered && host === 'web')
+    expect(notificationSupport()).toBe(offered)
   })
 
   it('counts a page opened from an Android app link as an installed web app', () => {

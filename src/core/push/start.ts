@@ -1,5 +1,5 @@
 import { logEvent } from '../analytics'
-import { config } from '../config'
+import { config, hasPushService } from '../config'
 import { getHost } from '../platform/host'
 import { getBrowserName } from '../platform/browserName'
 import { afterFirstScreen } from '../platform/firstScreen'
@@ -41,7 +41,7 @@ async function startWebPush(): Promise<void> {
   if (!rootState.webNotificationSupport || typeof navigator === 'undefined' || !navigator.serviceWorker)
     return
   // Without an instance the library could only fail: a deployment without push does not load it.
-  if (!config.pusherBeamsInstanceId) return
+  if (!hasPushService(config)) return
   rootState.webNotificationPending = true
   try {
     await startWebClient()

@@ -1,9 +1,8 @@
 import type { Router } from 'vue-router'
-import { getHost } from '@/core/platform'
+import { getHost, webPushOffered } from '@/core/platform'
 import { rootState } from '@/core/state'
 import { startAccountsOnRoot } from '@/core/session'
 import { linkManifest, subscribeInstall } from './install'
-import { webPushOffered } from './webPush'
 
 export { styleStatusBar, registerServiceWorker } from './beforeRoot'
 

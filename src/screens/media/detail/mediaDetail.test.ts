@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MediaItem } from '@/core/api/answers/media'
 import { setTimezone } from '@/core/time'
-import { embedUrl, mediaDescription, playableLink, relatedItems } from './mediaDetail'
+import { embedUrl, mediaDescription, playableLink, relatedItems, videoPlayer } from './mediaDetail'
 
 const match = {
   id: 5,
@@ -75,5 +75,25 @@ describe('file addresses', () => {
     [42, undefined],
   ])('%s plays %s', (link, playable) => {
     expect(playableLink(link)).toBe(playable)
+  })
+})
+
+describe('the player of a video', () => {
+  const clip = video({ type: 'embed', embed: { id: 'abc123' }, image: '/cover.jpg' })
+  const file = video({ type: 'file', file: { link: '/media/video/highlight.mp4' } })
+  it.each([
+    ['a clip, with an embed provider', clip, true, { kind: 'embed', clipId: 'abc123' }],
+    ['a clip, without one', clip, false, { kind: 'unplayable' }],
+    ['a clip without its id', video({ type: 'embed', embed: { id: '' } }), true, { kind: 'none' }],
+    ['a file, with or without a provider', file, false, { kind: 'file', link: '/media/video/highlight.mp4' }],
+    [
+      'a file that may not be loaded',
+      video({ type: 'file', file: { link: 'javascript:x' } }),
+      true,
+      { kind: 'none' },
+    ],
+    ['another type', video({ type: 'stream' }), true, { kind: 'none' }],
+  ])('%s', (_case, media, embedProvider, player) => {
+    expect(videoPlayer(media, embedProvider)).toEqual(player)
   })
 })

@@ -59,6 +59,28 @@ export function relatedItems(media: MediaItem): RelatedItem[] {
   return rows
 }
 
+/** What the player card holds for one video. */
+export type VideoPlayer =
+  | { kind: 'embed'; clipId: string }
+  | { kind: 'unplayable' }
+  | { kind: 'file'; link: string }
+  | { kind: 'none' }
+
+/**
+ * A clip plays in the provider's frame only when the build has a provider:
+ * without one the frame could only stay broken, so the video says it cannot
+ * be played. A file plays when its address may be loaded.
+ */
+export function videoPlayer(media: MediaItem, embedProvider: boolean): VideoPlayer {
+  if (media.type === 'embed') {
+    const clipId = media.embed?.id
+    if (!clipId) return { kind: 'none' }
+    return embedProvider ? { kind: 'embed', clipId } : { kind: 'unplayable' }
+  }
+  const link = media.type === 'file' ? playableLink(media.file?.link) : undefined
+  return link ? { kind: 'file', link } : { kind: 'none' }
+}
+
 /** A file address the player may load: a path of this site or an http(s) address; anything else plays nothing. */
 export function playableLink(link: unknown): string | undefined {
   if (typeof link !== 'string' || !link.trim()) return undefined
