@@ -13,6 +13,8 @@ export interface JourneyClock {
 }
 
 interface WorkerFixtures {
+  /** The client build the service serves; a file of journeys may pick another (`test.use`). */
+  clientBuildDir: string
   service: RunningService
 }
 
@@ -70,9 +72,10 @@ function journeyClock(page: Page, serviceUrl: string, startTime: number): Journe
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  clientBuildDir: [E2E_BUILD_DIR, { scope: 'worker', option: true }],
   service: [
-    async ({}, use) => {
-      const service = await startService(['--mode', 'test', '--db', ':memory:', '--static', E2E_BUILD_DIR])
+    async ({ clientBuildDir }, use) => {
+      const service = await startService(['--mode', 'test', '--db', ':memory:', '--static', clientBuildDir])
       await use(service)
       await service.stop()
     },

@@ -2,20 +2,7 @@ import type { Route } from '@playwright/test'
 import { seriousViolations } from './a11y'
 import { ensureEmbedProvider, EMBED_BASE_URL, EMBED_TOKEN } from './embedProvider'
 import { expect, test } from './fixtures'
-import { api } from './teamsApi'
-
-interface Video {
-  id: number
-  title: string
-  type: string
-  image: string
-  embed?: { id: string }
-  fixture?: { homeTeam: { name: string }; awayTeam: { name: string } }
-}
-interface VideoPage {
-  media: Video[]
-  recommended_leagues: { id: number; name: string }[]
-}
+import { api, videoOfType, type Video, type VideoPage } from './teamsApi'
 
 test.beforeEach(() => ensureEmbedProvider())
 
@@ -69,14 +56,6 @@ test('Videos pages on when scrolled, and a league chip replaces the list; a late
   await expect(cards(page)).toHaveCount(12)
   expect(await seriousViolations(page)).toEqual([])
 })
-
-async function videoOfType(baseURL: string, type: string): Promise<Video> {
-  for (let n = 1; n <= 10; n++) {
-    const found = (await api<VideoPage>(baseURL, `/api/media/page/${n}`)).media.find((v) => v.type === type)
-    if (found) return found
-  }
-  throw new Error(`no ${type} video`)
-}
 
 test("an embed clip plays in the provider's frame at the clip's address with the token", async ({
   page,

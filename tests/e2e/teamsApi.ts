@@ -47,3 +47,25 @@ export async function teamWithTwoTables(
 
 /** The address the app gives a team page. */
 export const teamPath = (team: WorldTeam) => `/football/team/${team.id}/${team.name.replace(/ /g, '-')}`
+
+export interface Video {
+  id: number
+  title: string
+  type: string
+  image: string
+  embed?: { id: string }
+  fixture?: { homeTeam: { name: string }; awayTeam: { name: string } }
+}
+export interface VideoPage {
+  media: Video[]
+  recommended_leagues: { id: number; name: string }[]
+}
+
+/** The newest video of a type ("embed", "file") in the first pages. */
+export async function videoOfType(baseURL: string, type: string): Promise<Video> {
+  for (let n = 1; n <= 10; n++) {
+    const found = (await api<VideoPage>(baseURL, `/api/media/page/${n}`)).media.find((v) => v.type === type)
+    if (found) return found
+  }
+  throw new Error(`no ${type} video`)
+}

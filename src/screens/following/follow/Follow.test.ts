@@ -104,10 +104,13 @@ describe('the follow star', () => {
     },
   )
 
-  it('hides the bell without push support, but the star works', async () => {
+  it('hides the bell and its preferences without push support, but the star works', async () => {
     rootState.webNotificationSupport = false
     const wrapper = await mountFollow({ ...team, showNotifications: true })
     expect(wrapper.find('.follow-bell').exists()).toBe(false)
+    emitter.emit('modal-notification-team5')
+    await flushPromises()
+    expect(document.querySelector('.notification-preferences')).toBeNull()
     await wrapper.find('.follow-star').trigger('click')
     expect(rootState.following.data.teams?.[5]).toBeTruthy()
   })
