@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './a11y'
 import { createAccount, signInDirectly } from './accountsHelpers'
+import { leaguePath, leagueWhere } from './competitionsData'
 
 /** A colour of the app's theme (a Bootstrap variable such as "--bs-primary"), as the browser reports colours. */
 const themeColour = (page: Page, variable: string) =>
@@ -43,5 +44,33 @@ test.describe("the app's theme", () => {
     // The border eases into its colour.
     await expect.poll(() => colourOf(page.getByLabel('Username'), 'border-top-color')).toBe(danger)
     expect(await seriousViolations(page, '.profile-edit')).toEqual([])
+  })
+
+  test("a league's drop-downs are the app's selection boxes on the first page opened", async ({
+    page,
+    baseURL,
+    clock,
+  }) => {
+    const { league } = await leagueWhere(
+      baseURL!,
+      'a league with standings',
+      (d) => !d.league.isCup && d.league.hasStandings,
+    )
+    /** Bootstrap's box: its own chevron instead of the browser's, and a finger's height. */
+    const drawnAsBox = async (box: Locator) => {
+      await expect(box).toBeVisible()
+      expect(await box.evaluate((el) => getComputedStyle(el).appearance)).toBe('none')
+      expect(await box.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('url(')
+      expect((await box.boundingBox())!.height).toBeGreaterThanOrEqual(34)
+    }
+    for (const [tab, name] of [
+      ['matches', 'Round'],
+      ['teams', 'Team statistic'],
+      ['players', 'Player statistic'],
+    ]) {
+      await page.goto(`${leaguePath(league)}/${tab}/${league.season.id}`)
+      await clock.advance(200)
+      await drawnAsBox(page.getByRole('combobox', { name }))
+    }
   })
 })
