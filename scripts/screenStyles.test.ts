@@ -1,3 +1,9 @@
+/**
+ * Each screen imports the stylesheets its own templates need (the partials in src/styles, or its
+ * own style blocks): a screen never counts on another having been opened first. Class names built
+ * at run time come from a constant named `…Class` or `…Classes` beside the code that builds them,
+ * so that this check can read them.
+ */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
