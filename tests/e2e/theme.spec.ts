@@ -2,6 +2,17 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './a11y'
 import { createAccount, signInDirectly } from './accountsHelpers'
+import {
+  anaInChat,
+  composer,
+  joinAs,
+  liveChatMatch,
+  openChat,
+  secondFan,
+  sendMessage,
+  userMessages,
+} from './chatHelpers'
+import { leaguePath, leagueWhere } from './competitionsData'
 
 /** A colour of the app's theme (a Bootstrap variable such as "--bs-primary"), as the browser reports colours. */
 const themeColour = (page: Page, variable: string) =>
@@ -43,5 +54,66 @@ test.describe("the app's theme", () => {
     // The border eases into its colour.
     await expect.poll(() => colourOf(page.getByLabel('Username'), 'border-top-color')).toBe(danger)
     expect(await seriousViolations(page, '.profile-edit')).toEqual([])
+  })
+
+  test("a league's drop-downs are the app's selection boxes on the first page opened", async ({
+    page,
+    baseURL,
+    clock,
+  }) => {
+    const { league } = await leagueWhere(
+      baseURL!,
+      'a league with standings',
+      (d) => !d.league.isCup && d.league.hasStandings,
+    )
+    /** Bootstrap's box: its own chevron instead of the browser's, and a finger's height. */
+    const drawnAsBox = async (box: Locator) => {
+      await expect(box).toBeVisible()
+      expect(await box.evaluate((el) => getComputedStyle(el).appearance)).toBe('none')
+      expect(await box.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('url(')
+      expect((await box.boundingBox())!.height).toBeGreaterThanOrEqual(34)
+    }
+    for (const [tab, name] of [
+      ['matches', 'Round'],
+      ['teams', 'Team statistic'],
+      ['players', 'Player statistic'],
+    ]) {
+      await page.goto(`${leaguePath(league)}/${tab}/${league.season.id}`)
+      await clock.advance(200)
+      await drawnAsBox(page.getByRole('combobox', { name }))
+    }
+  })
+
+  test("the chat's message menu is a list, and its field shows a refusal in the invalid style", async ({
+    page,
+    baseURL,
+    browser,
+    startTime,
+  }) => {
+    const match = await liveChatMatch(baseURL!)
+    const bo = await secondFan(browser, startTime, baseURL!, 'Bo')
+    await openChat(bo.page, match)
+    await joinAs(bo.page, 'Neutral')
+    await sendMessage(bo.page, 'Bo checks the looks')
+    await anaInChat(page, match)
+    await userMessages(page, 'Bo checks the looks')
+      .getByRole('button', { name: /Options/ })
+      .click()
+    const dialog = page.getByRole('dialog')
+    const report = dialog.getByRole('button', { name: 'Report' })
+    await expect(report).toBeVisible()
+    // A list's lines, not the browser's buttons: flush with the dialog, parted by a hairline.
+    expect(await dialog.locator('.list-group').evaluate((el) => getComputedStyle(el).display)).toBe('flex')
+    expect(await report.evaluate((el) => getComputedStyle(el).borderTopWidth)).toBe('0px')
+    expect(await report.evaluate((el) => getComputedStyle(el).borderBottomStyle)).toBe('solid')
+    await dialog.getByRole('button', { name: 'Close' }).click()
+    await expect(dialog).toBeHidden()
+
+    await composer(page).fill('one\ntwo\nthree\nfour')
+    await page.getByRole('button', { name: 'Send' }).click()
+    await expect(page.getByText('Too many new lines!')).toBeVisible()
+    const invalid = await themeColour(page, '--bs-form-invalid-border-color')
+    await expect.poll(() => colourOf(composer(page), 'border-top-color')).toBe(invalid)
+    await bo.context.close()
   })
 })

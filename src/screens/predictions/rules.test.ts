@@ -3,6 +3,7 @@ import { setClock, setTimezone } from '@/core/time'
 import {
   clampScore,
   groupPath,
+  groupScoreClass,
   hasSubscription,
   isOwner,
   isPredictable,
@@ -109,5 +110,14 @@ describe('scores', () => {
     [3, -1, 2],
   ] as const)('%i stepped %i is %i', (value, step, next) => {
     expect(stepScore(value, step)).toBe(next)
+  })
+})
+
+describe('badges', () => {
+  it('the points badge is large, bold, grey on light grey', () => {
+    expect(groupScoreClass.split(' ')).toEqual(
+      expect.arrayContaining(['badge', 'fs-6', 'fw-bold', 'text-secondary', 'bg-body-secondary']),
+    )
+    expect(groupScoreClass).not.toMatch(/text-(dark|body)\b/)
   })
 })

@@ -21,7 +21,7 @@ export function scoreClass(result: PredictionRating | null | undefined): string 
   }
 }
 
-export const groupScoreClass = 'badge fs-6 fw-bold text-dark bg-body-secondary'
+export const groupScoreClass = 'badge fs-6 fw-bold text-secondary bg-body-secondary'
 
 /**
  * A match takes predictions until kick-off: its status is "NS" and its kick-off

@@ -5,6 +5,17 @@ export type TitleTone = 'success' | 'danger' | 'warning' | 'secondary'
 
 const GOALS = ['goal', 'penalty', 'own-goal', 'pen_shootout_goal']
 
+/**
+ * The class of an event title in each tone: the theme's green, red and grey, and an amber dark
+ * enough to read on the white message card (Bootstrap's own yellow is not).
+ */
+export const eventTitleClasses: Record<TitleTone, string> = {
+  success: 'text-success',
+  danger: 'text-danger',
+  warning: 'chat-event-title-yellow',
+  secondary: 'text-secondary',
+}
+
 export function titleTone(kind: string): TitleTone {
   if (GOALS.includes(kind)) return 'success'
   if (kind === 'redcard' || kind === 'yellowred') return 'danger'

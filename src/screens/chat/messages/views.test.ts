@@ -30,7 +30,16 @@ describe('match information views', () => {
     expect(view.text()).toContain('Updated')
     expect(view.text()).toContain("90'+3 Scorer")
     expect(view.text()).toContain('( 1 - 0 )')
-    expect(view.find('h3').classes()).toContain('text-success-emphasis')
+  })
+
+  it.each([
+    ['goal', 'text-success'],
+    ['redcard', 'text-danger'],
+    ['yellowcard', 'chat-event-title-yellow'],
+    ['substitution', 'text-secondary'],
+  ])('the title of a %s event is drawn with %s', (type, titleClass) => {
+    const view = info({ title: 'Event', data: { type, team: { id: 10 } } })
+    expect(view.find('h3').classes()).toEqual(expect.arrayContaining([titleClass]))
   })
 
   it('a side whose logo is a placeholder is shown by its name', () => {
