@@ -35,6 +35,32 @@ describe('NumberInput', () => {
     await wrapper.get('button[aria-label="Home goals: one less"]').trigger('click')
     expect(wrapper.emitted('update:inputNumber')?.at(-1)).toEqual([0])
   })
+
+  it('leaves an emptied field empty: it reports no number and never writes "NaN" into the field', async () => {
+    const wrapper = mount(NumberInput, { props: { label: 'Home goals', defaultNumber: 3 } })
+    mounted.push(wrapper)
+    const field = wrapper.get('input')
+    const descriptor = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!
+    const written: string[] = []
+    vi.spyOn(field.element as HTMLInputElement, 'value', 'set').mockImplementation(function (
+      this: HTMLInputElement,
+      text: string,
+    ) {
+      written.push(String(text))
+      descriptor.set!.call(this, text)
+    })
+    await field.setValue('')
+    await field.trigger('keyup')
+    await wrapper.vm.$nextTick()
+    expect(wrapper.emitted('update:inputNumber')?.at(-1)).toEqual([Number.NaN])
+    // The owner holds NaN for the empty field; it must not come back into the field as text.
+    await wrapper.setProps({ inputNumber: Number.NaN })
+    expect(written.filter((text) => !/^\d*$/.test(text))).toEqual([])
+    expect((field.element as HTMLInputElement).value).toBe('')
+    await wrapper.get('button[aria-label="Home goals: one more"]').trigger('click')
+    expect(wrapper.emitted('update:inputNumber')?.at(-1)).toEqual([1])
+    expect((field.element as HTMLInputElement).value).toBe('1')
+  })
 })
 
 describe('the copy button', () => {
