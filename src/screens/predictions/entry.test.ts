@@ -169,4 +169,46 @@ describe('entering a prediction', () => {
       ['false', ''],
     ])
   })
+  it.each([
+    {
+      name: "a refusal with the service's message",
+      reply: { status: 422, body: { message: 'Too late' } },
+      shown: 'Too late',
+    },
+    {
+      name: 'an answer that is no prediction',
+      reply: { status: 200, body: { result: { saved: true } } },
+      shown: 'Something went wrong!',
+    },
+    {
+      name: 'a prediction without its user',
+      reply: { status: 200, body: { result: { score: { home: 1, away: 0 } } } },
+      shown: 'Something went wrong!',
+    },
+    { name: 'a refusal without words', reply: { status: 500, body: {} }, shown: 'Something went wrong!' },
+  ])(
+    'shows $name as a failure under the button, keeps the entry and tells nobody',
+    async ({ reply, shown }) => {
+      setClock(() => Date.UTC(2025, 2, 15, 13))
+      fakeFetch((request) => (request.method === 'GET' ? { status: 200, body: { result: [] } } : reply))
+      const updated = vi.fn()
+      emitter.on('fixture-prediction-update', updated)
+      const wrapper = mount(PredictionFixtureDetail, {
+        props: { fixture: { ...cupMatch, stage: null }, groupId: 'abc', subscription: { status: 'active' } },
+      })
+      mounted.push(wrapper)
+      await wrapper.get('button[aria-label="Home goals: one more"]').trigger('click')
+      await wrapper
+        .findAll('button')
+        .find((button) => button.text() === 'Submit Prediction')!
+        .trigger('click')
+      await flushPromises()
+      expect(wrapper.get('[role="alert"]').text()).toBe(shown)
+      expect(wrapper.text()).not.toContain('Prediction Submitted')
+      expect(wrapper.text()).toContain('Submit Prediction')
+      expect((wrapper.get('input').element as HTMLInputElement).value).toBe('1')
+      expect(updated).not.toHaveBeenCalled()
+      emitter.off('fixture-prediction-update', updated)
+    },
+  )
 })
