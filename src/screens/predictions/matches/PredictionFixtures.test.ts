@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { createUserInfo } from '@/core/session'
 import { fakeFetch } from '@/core/testing/fakeFetch'
 import { setClock, setTimezone } from '@/core/time'
 import { KeptRouterView } from '@/ui/testing'
+import EmptyView from '@/ui/components/EmptyView.vue'
 import PredictionFixtures from './PredictionFixtures.vue'
 import { ANCHOR_DELAY_MS } from './useAnchorScroll'
 
@@ -30,6 +32,7 @@ afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
   setClock()
+  localStorage.clear()
 })
 
 /** The matches tab kept alive beside another screen, as the group page keeps it. */
@@ -77,5 +80,44 @@ describe('the group matches list', () => {
     await flushPromises()
     vi.advanceTimersByTime(ANCHOR_DELAY_MS)
     expect(scrolled.mock.contexts).toEqual([anchor, anchor])
+  })
+})
+
+describe('the prediction dialog', () => {
+  it('still closes on Escape after the user joined the group from inside it', async () => {
+    createUserInfo({ id: 3, username: 'ana', name: 'Ana', picture: '' })
+    fakeFetch((request) => {
+      if (request.method === 'POST') return { status: 200, body: { result: { joined: true } } }
+      if (request.url.endsWith('/predictions')) return { status: 200, body: { result: [] } }
+      return { status: 200, body: { result: [match(1, 'FT'), match(4, 'NS')] } }
+    })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/football/prediction/group/:id/:slug?', name: 'prediction', component: EmptyView }],
+    })
+    await router.push('/football/prediction/group/abc/Group')
+    const wrapper = mount(PredictionFixtures, {
+      props: { subscription: null },
+      global: { plugins: [router] },
+      attachTo: document.body,
+    })
+    mounted.push(wrapper)
+    await flushPromises()
+    await wrapper.findAll('.prediction-fixture')[1].find('.text-center, .small').trigger('click')
+    await flushPromises()
+    const dialog = () => document.querySelector('[role="dialog"]')
+    const join = [...dialog()!.querySelectorAll('button')].find(
+      (button) => button.textContent?.trim() === 'Join',
+    )!
+    join.focus()
+    join.click()
+    await flushPromises()
+    // The group reloads with the new membership: the join prompt gives way to the entry.
+    await wrapper.setProps({ subscription: { status: 'active' } })
+    await flushPromises()
+    expect(dialog()?.textContent).toContain('Submit Prediction')
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await flushPromises()
+    expect(dialog()).toBeNull()
   })
 })
