@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { seriousViolations } from './a11y'
-import { signInDirectly } from './accountsHelpers'
+import { chooseAccountOnStandIn, signInDirectly } from './accountsHelpers'
 import { loggedEvents } from './analytics'
 import { secondFan } from './chatHelpers'
 import { expect, test } from './fixtures'
@@ -184,6 +184,49 @@ test('a visitor sees join prompts; two quick taps on Join send one request; an e
   for (const join of await page.getByRole('button', { name: 'Join', exact: true }).all())
     await expect(join).toBeDisabled()
   await expect(page.getByText('Group has ended')).toHaveCount(2)
+})
+
+test('a visitor taps Join inside a match dialog: he signs in on the consent page and comes back a member, joined once', async ({
+  page,
+  baseURL,
+}) => {
+  const active = await seededGroup(baseURL!, 'active')
+  const [first] = await groupMatches(baseURL!, active.code)
+  const groupPage = `/football/prediction/group/${active.code}/x`
+  const joins: string[] = []
+  page.on('request', (request) => {
+    if (isJoin(request.method(), request.url())) joins.push(request.url())
+  })
+  await page.goto(groupPage)
+  await openPrediction(page, first.homeTeam.name)
+  await page.getByRole('dialog').getByRole('button', { name: 'Join', exact: true }).click()
+  // No join is sent signed out: the sign-in dialog comes instead of the prediction dialog.
+  await expect(page.getByRole('dialog')).toContainText('Sign In')
+  expect(joins).toEqual([])
+
+  await chooseAccountOnStandIn(page, 'Eda Kaya', 'eda@example.test')
+  await page.waitForURL((url) => url.pathname === groupPage)
+  await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
+  await expect(page.getByText('Your Standing:')).toBeVisible()
+  expect(joins).toHaveLength(1)
+
+  await openPrediction(page, first.homeTeam.name)
+  await expect(page.getByRole('button', { name: 'Submit Prediction' })).toBeVisible()
+  // The wish was taken with the first join: a later page load sends none.
+  await page.reload()
+  await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
+  expect(joins).toHaveLength(1)
+})
+
+test('Escape closes the prediction dialog after joining from inside it', async ({ page, baseURL }) => {
+  const { first } = await openActiveGroup(page, baseURL!, 'Fay')
+  await openPrediction(page, first.homeTeam.name)
+  const dialog = page.getByRole('dialog')
+  await dialog.getByRole('button', { name: 'Join', exact: true }).click()
+  await expect(dialog.getByRole('button', { name: 'Submit Prediction' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
 })
 
 test('a prediction sent after kick-off by the service clock is refused with its message', async ({
