@@ -303,3 +303,42 @@ test('the groups list: a visitor on "My Groups" is asked to sign in without a re
   await page.getByRole('button', { name: /Create new prediction group/ }).click()
   await expect(page.getByRole('dialog')).toContainText(/Sign in/i)
 })
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } })
+
+  test('the add-matches dialog breaks no team name inside a word', async ({ page, clock }) => {
+    await signInDirectly(page, 'Gul', 'gul@example.test')
+    await page.goto('/football/prediction/group/create')
+    await expect(page.getByRole('heading', { name: 'Create prediction group' })).toBeVisible()
+    await clock.advance(1000)
+    await page.getByRole('dialog').getByRole('button', { name: "Let's go" }).click()
+    await page.getByRole('button', { name: 'Add league' }).click()
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /^Liga Prima/ })
+      .first()
+      .click()
+    await page.getByRole('button', { name: 'Add Matches' }).click()
+    const names = page.getByRole('dialog').locator('.fixture-team-name')
+    await expect(names.first()).toBeVisible()
+    // A word split over two lines has two boxes.
+    const broken = await names.evaluateAll((elements) =>
+      elements.flatMap((element) => {
+        const text = element.firstChild
+        if (!text || text.nodeType !== Node.TEXT_NODE) return []
+        const words = [...(text.textContent ?? '').matchAll(/\S+/g)]
+        return words
+          .filter((word) => {
+            const range = document.createRange()
+            range.setStart(text, word.index)
+            range.setEnd(text, word.index + word[0].length)
+            return range.getClientRects().length > 1
+          })
+          .map((word) => word[0])
+      }),
+    )
+    expect(await names.count()).toBeGreaterThan(4)
+    expect(broken).toEqual([])
+  })
+})
