@@ -342,3 +342,22 @@ test.describe('on a phone', () => {
     expect(broken).toEqual([])
   })
 })
+
+test('a group page opens its MATCHES tab scrolled to the live and upcoming matches', async ({
+  page,
+  baseURL,
+  clock,
+}) => {
+  const active = await seededGroup(baseURL!, 'active')
+  const matches = await groupMatches(baseURL!, active.code)
+  expect(matches.length).toBeGreaterThan(2)
+  // The first match is over, the rest still to come: two cards, and the marker between them.
+  await clock.set(kickOffOf(matches[0].date) + 3 * 3600_000)
+  const errors: Error[] = []
+  page.on('pageerror', (error) => errors.push(error))
+  await page.goto(`/football/prediction/group/${active.code}/x`)
+  await expect(page.getByRole('heading', { name: 'Previous Matches' })).toBeVisible()
+  await clock.advance(200)
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+  expect(errors).toEqual([])
+})
