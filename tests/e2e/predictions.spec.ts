@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { seriousViolations } from './a11y'
-import { signInDirectly } from './accountsHelpers'
+import { chooseAccountOnStandIn, signInDirectly } from './accountsHelpers'
 import { loggedEvents } from './analytics'
 import { secondFan } from './chatHelpers'
 import { expect, test } from './fixtures'
@@ -186,6 +186,49 @@ test('a visitor sees join prompts; two quick taps on Join send one request; an e
   await expect(page.getByText('Group has ended')).toHaveCount(2)
 })
 
+test('a visitor taps Join inside a match dialog: he signs in on the consent page and comes back a member, joined once', async ({
+  page,
+  baseURL,
+}) => {
+  const active = await seededGroup(baseURL!, 'active')
+  const [first] = await groupMatches(baseURL!, active.code)
+  const groupPage = `/football/prediction/group/${active.code}/x`
+  const joins: string[] = []
+  page.on('request', (request) => {
+    if (isJoin(request.method(), request.url())) joins.push(request.url())
+  })
+  await page.goto(groupPage)
+  await openPrediction(page, first.homeTeam.name)
+  await page.getByRole('dialog').getByRole('button', { name: 'Join', exact: true }).click()
+  // No join is sent signed out: the sign-in dialog comes instead of the prediction dialog.
+  await expect(page.getByRole('dialog')).toContainText('Sign In')
+  expect(joins).toEqual([])
+
+  await chooseAccountOnStandIn(page, 'Eda Kaya', 'eda@example.test')
+  await page.waitForURL((url) => url.pathname === groupPage)
+  await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
+  await expect(page.getByText('Your Standing:')).toBeVisible()
+  expect(joins).toHaveLength(1)
+
+  await openPrediction(page, first.homeTeam.name)
+  await expect(page.getByRole('button', { name: 'Submit Prediction' })).toBeVisible()
+  // The wish was taken with the first join: a later page load sends none.
+  await page.reload()
+  await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
+  expect(joins).toHaveLength(1)
+})
+
+test('Escape closes the prediction dialog after joining from inside it', async ({ page, baseURL }) => {
+  const { first } = await openActiveGroup(page, baseURL!, 'Fay')
+  await openPrediction(page, first.homeTeam.name)
+  const dialog = page.getByRole('dialog')
+  await dialog.getByRole('button', { name: 'Join', exact: true }).click()
+  await expect(dialog.getByRole('button', { name: 'Submit Prediction' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
+})
+
 test('a prediction sent after kick-off by the service clock is refused with its message', async ({
   page,
   baseURL,
@@ -259,4 +302,62 @@ test('the groups list: a visitor on "My Groups" is asked to sign in without a re
   expect(asked).toEqual(['/api/prediction/groups'])
   await page.getByRole('button', { name: /Create new prediction group/ }).click()
   await expect(page.getByRole('dialog')).toContainText(/Sign in/i)
+})
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } })
+
+  test('the add-matches dialog breaks no team name inside a word', async ({ page, clock }) => {
+    await signInDirectly(page, 'Gul', 'gul@example.test')
+    await page.goto('/football/prediction/group/create')
+    await expect(page.getByRole('heading', { name: 'Create prediction group' })).toBeVisible()
+    await clock.advance(1000)
+    await page.getByRole('dialog').getByRole('button', { name: "Let's go" }).click()
+    await page.getByRole('button', { name: 'Add league' }).click()
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /^Liga Prima/ })
+      .first()
+      .click()
+    await page.getByRole('button', { name: 'Add Matches' }).click()
+    const names = page.getByRole('dialog').locator('.fixture-team-name')
+    await expect(names.first()).toBeVisible()
+    // A word split over two lines has two boxes.
+    const broken = await names.evaluateAll((elements) =>
+      elements.flatMap((element) => {
+        const text = element.firstChild
+        if (!text || text.nodeType !== Node.TEXT_NODE) return []
+        const words = [...(text.textContent ?? '').matchAll(/\S+/g)]
+        return words
+          .filter((word) => {
+            const range = document.createRange()
+            range.setStart(text, word.index)
+            range.setEnd(text, word.index + word[0].length)
+            return range.getClientRects().length > 1
+          })
+          .map((word) => word[0])
+      }),
+    )
+    expect(await names.count()).toBeGreaterThan(4)
+    expect(broken).toEqual([])
+  })
+})
+
+test('a group page opens its MATCHES tab scrolled to the live and upcoming matches', async ({
+  page,
+  baseURL,
+  clock,
+}) => {
+  const active = await seededGroup(baseURL!, 'active')
+  const matches = await groupMatches(baseURL!, active.code)
+  expect(matches.length).toBeGreaterThan(2)
+  // The first match is over, the rest still to come: two cards, and the marker between them.
+  await clock.set(kickOffOf(matches[0].date) + 3 * 3600_000)
+  const errors: Error[] = []
+  page.on('pageerror', (error) => errors.push(error))
+  await page.goto(`/football/prediction/group/${active.code}/x`)
+  await expect(page.getByRole('heading', { name: 'Previous Matches' })).toBeVisible()
+  await clock.advance(200)
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+  expect(errors).toEqual([])
 })

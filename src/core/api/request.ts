@@ -4,10 +4,10 @@ import { isPlainRecord } from '../storage'
 import { http } from './client'
 import { createApiUrl, type UrlParams } from './urls'
 
-/** An answer that is not the service's envelope. */
+/** An answer that is not the service's envelope, or whose payload lacks what its reader needs. */
 export class MalformedAnswerError extends Error {
   constructor(readonly url: string) {
-    super(`The answer of ${url} holds no result`)
+    super(`The answer of ${url} is not of the expected shape`)
     this.name = 'MalformedAnswerError'
   }
 }
@@ -19,17 +19,26 @@ export async function readResult<T>(response: Response): Promise<T> {
   return answer.result as T
 }
 
-export interface CallOptions extends Pick<Options, 'method' | 'json' | 'headers' | 'body' | 'keepalive'> {
+export interface CallOptions<T = unknown> extends Pick<
+  Options,
+  'method' | 'json' | 'headers' | 'body' | 'keepalive'
+> {
   params?: UrlParams
   /** false: the path is never rewritten for the phone shell. */
   versioned?: boolean
+  /** Checks the members the caller relies on; a payload without them (null) is a failed request. */
+  read?: (result: unknown) => T | null
 }
 
 /** Requests an endpoint and answers its payload (`result`); failures reject. */
-export async function callApi<T>(name: EndpointName, options: CallOptions = {}): Promise<T> {
-  const { params, versioned = true, ...request } = options
+export async function callApi<T>(name: EndpointName, options: CallOptions<T> = {}): Promise<T> {
+  const { params, versioned = true, read, ...request } = options
   const response = await http(createApiUrl(name, params, versioned), { method: 'get', ...request })
-  return readResult<T>(response)
+  const result = await readResult<unknown>(response)
+  if (!read) return result as T
+  const checked = read(result)
+  if (checked === null) throw new MalformedAnswerError(response.url)
+  return checked
 }
 
 /** The answer's status, or none when no answer came. */

@@ -26,8 +26,22 @@ export const readGroups = (value: unknown) =>
 export const readMatches = (value: unknown) =>
   listOf<PredictionMatch>(value, (match) => typeof match.id === 'number' && hasTeams(match))
 
-export const readPredictions = (value: unknown) =>
-  listOf<Prediction>(value, (entry) => isPlainRecord(entry.score) && isPlainRecord(entry.user))
+const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value)
+const isPrediction = (entry: Record<string, unknown>) =>
+  isPlainRecord(entry.score) &&
+  isNumber(entry.score.home) &&
+  isNumber(entry.score.away) &&
+  isPlainRecord(entry.user) &&
+  isNumber(entry.user.id)
+
+export const readPredictions = (value: unknown) => listOf<Prediction>(value, isPrediction)
+
+/** A stored prediction: its score is shown and its user finds the entry it replaces. */
+export const readPrediction = (value: unknown): Prediction | null =>
+  isPlainRecord(value) && isPrediction(value) ? (value as unknown as Prediction) : null
+
+/** The code of a saved group, which its share link and the way to its page are built from. */
+export const readGroupCode = (value: unknown): string | null => (hasText(value) ? value : null)
 
 export const readStandings = (value: unknown) =>
   listOf<GroupStandingRow>(value, (row) => isPlainRecord(row.user))

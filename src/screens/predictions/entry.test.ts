@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { PredictionMatch } from '@/core/api/answers/predictions'
 import { emitter } from '@/core/bus'
-import { fakeFetch } from '@/core/testing/fakeFetch'
+import { createUserInfo } from '@/core/session'
+import { fakeFetch, type SentRequest } from '@/core/testing/fakeFetch'
 import { setClock, setTimezone } from '@/core/time'
 import { createCopyLabel } from './group/copyLabel'
 import PredictionGroupJoin from './group/PredictionGroupJoin.vue'
@@ -35,6 +36,32 @@ describe('NumberInput', () => {
     await wrapper.get('button[aria-label="Home goals: one less"]').trigger('click')
     expect(wrapper.emitted('update:inputNumber')?.at(-1)).toEqual([0])
   })
+
+  it('leaves an emptied field empty: it reports no number and never writes "NaN" into the field', async () => {
+    const wrapper = mount(NumberInput, { props: { label: 'Home goals', defaultNumber: 3 } })
+    mounted.push(wrapper)
+    const field = wrapper.get('input')
+    const descriptor = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!
+    const written: string[] = []
+    vi.spyOn(field.element as HTMLInputElement, 'value', 'set').mockImplementation(function (
+      this: HTMLInputElement,
+      text: string,
+    ) {
+      written.push(String(text))
+      descriptor.set!.call(this, text)
+    })
+    await field.setValue('')
+    await field.trigger('keyup')
+    await wrapper.vm.$nextTick()
+    expect(wrapper.emitted('update:inputNumber')?.at(-1)).toEqual([Number.NaN])
+    // The owner holds NaN for the empty field; it must not come back into the field as text.
+    await wrapper.setProps({ inputNumber: Number.NaN })
+    expect(written.filter((text) => !/^\d*$/.test(text))).toEqual([])
+    expect((field.element as HTMLInputElement).value).toBe('')
+    await wrapper.get('button[aria-label="Home goals: one more"]').trigger('click')
+    expect(wrapper.emitted('update:inputNumber')?.at(-1)).toEqual([1])
+    expect((field.element as HTMLInputElement).value).toBe('1')
+  })
 })
 
 describe('the copy button', () => {
@@ -53,7 +80,16 @@ describe('the copy button', () => {
 })
 
 describe('joining', () => {
+  const signIn = () => createUserInfo({ id: 3, username: 'ana', name: 'Ana', picture: '' })
+  const joins = (sent: SentRequest[]) =>
+    sent.filter((request) => request.method === 'POST').map((request) => new URL(request.url).pathname)
+  afterEach(() => {
+    localStorage.clear()
+    sessionStorage.clear()
+  })
+
   it('sends one request for two quick taps, stays disabled after success and comes back after a failure', async () => {
+    signIn()
     let status = 500
     const { sent } = fakeFetch(() => ({ status, body: status === 200 ? { result: { joined: true } } : {} }))
     const joined = vi.fn()
@@ -70,13 +106,68 @@ describe('joining', () => {
     await button.trigger('click')
     await button.trigger('click')
     await flushPromises()
-    expect(sent.map((request) => [request.method, new URL(request.url).pathname])).toEqual([
-      ['POST', '/api/prediction/groups/abc/join'],
-      ['POST', '/api/prediction/groups/abc/join'],
-    ])
+    expect(joins(sent)).toEqual(['/api/prediction/groups/abc/join', '/api/prediction/groups/abc/join'])
     expect(joined).toHaveBeenCalledTimes(1)
     expect(button.attributes('disabled')).toBeDefined()
     emitter.off('prediction-group-join', joined)
+  })
+
+  it('asks a visitor to sign in first, and joins once by itself when he comes back signed in', async () => {
+    const { sent } = fakeFetch(() => ({ status: 200, body: { result: { joined: true } } }))
+    const asked = vi.fn()
+    emitter.on('modal-signin', asked)
+    const before = mount(PredictionGroupJoin, { props: { groupId: 'abc' } })
+    await before.get('button').trigger('click')
+    await flushPromises()
+    expect(sent).toHaveLength(0)
+    expect(asked).toHaveBeenCalledTimes(1)
+    emitter.off('modal-signin', asked)
+    // The web sign-in ends with a fresh page: the screens are built again, now for a signed-in user.
+    before.unmount()
+    signIn()
+    const other = mount(PredictionGroupJoin, { props: { groupId: 'xyz' } })
+    const header = mount(PredictionGroupJoin, { props: { groupId: 'abc' } })
+    const prompt = mount(PredictionGroupJoin, { props: { groupId: 'abc', btnLarge: true } })
+    mounted.push(other, header, prompt)
+    emitter.emit('sign-in', { signedIn: true, isSignUp: false })
+    await flushPromises()
+    expect(joins(sent)).toEqual(['/api/prediction/groups/abc/join'])
+  })
+
+  it.each([
+    {
+      name: 'the sign-in dialog was closed without signing in',
+      between: () => emitter.emit('modal-signin-closed'),
+      now: 0,
+    },
+    { name: 'the sign-in came more than half an hour later', between: () => {}, now: 31 * 60 * 1000 },
+  ])('does not join by itself when $name', async ({ between, now }) => {
+    setClock(() => Date.UTC(2025, 0, 1))
+    const { sent } = fakeFetch(() => ({ status: 200, body: { result: {} } }))
+    const before = mount(PredictionGroupJoin, { props: { groupId: 'abc' } })
+    await before.get('button').trigger('click')
+    between()
+    before.unmount()
+    setClock(() => Date.UTC(2025, 0, 1) + now)
+    signIn()
+    mounted.push(mount(PredictionGroupJoin, { props: { groupId: 'abc' } }))
+    await flushPromises()
+    expect(sent).toHaveLength(0)
+  })
+
+  it('lets a join refused for a lapsed session go ahead after the new sign-in', async () => {
+    signIn()
+    let status = 401
+    const { sent } = fakeFetch(() => ({ status, body: {} }))
+    const before = mount(PredictionGroupJoin, { props: { groupId: 'abc' } })
+    await before.get('button').trigger('click')
+    await flushPromises()
+    before.unmount()
+    status = 200
+    signIn()
+    mounted.push(mount(PredictionGroupJoin, { props: { groupId: 'abc' } }))
+    await flushPromises()
+    expect(joins(sent)).toEqual(['/api/prediction/groups/abc/join', '/api/prediction/groups/abc/join'])
   })
 })
 
@@ -143,4 +234,46 @@ describe('entering a prediction', () => {
       ['false', ''],
     ])
   })
+  it.each([
+    {
+      name: "a refusal with the service's message",
+      reply: { status: 422, body: { message: 'Too late' } },
+      shown: 'Too late',
+    },
+    {
+      name: 'an answer that is no prediction',
+      reply: { status: 200, body: { result: { saved: true } } },
+      shown: 'Something went wrong!',
+    },
+    {
+      name: 'a prediction without its user',
+      reply: { status: 200, body: { result: { score: { home: 1, away: 0 } } } },
+      shown: 'Something went wrong!',
+    },
+    { name: 'a refusal without words', reply: { status: 500, body: {} }, shown: 'Something went wrong!' },
+  ])(
+    'shows $name as a failure under the button, keeps the entry and tells nobody',
+    async ({ reply, shown }) => {
+      setClock(() => Date.UTC(2025, 2, 15, 13))
+      fakeFetch((request) => (request.method === 'GET' ? { status: 200, body: { result: [] } } : reply))
+      const updated = vi.fn()
+      emitter.on('fixture-prediction-update', updated)
+      const wrapper = mount(PredictionFixtureDetail, {
+        props: { fixture: { ...cupMatch, stage: null }, groupId: 'abc', subscription: { status: 'active' } },
+      })
+      mounted.push(wrapper)
+      await wrapper.get('button[aria-label="Home goals: one more"]').trigger('click')
+      await wrapper
+        .findAll('button')
+        .find((button) => button.text() === 'Submit Prediction')!
+        .trigger('click')
+      await flushPromises()
+      expect(wrapper.get('[role="alert"]').text()).toBe(shown)
+      expect(wrapper.text()).not.toContain('Prediction Submitted')
+      expect(wrapper.text()).toContain('Submit Prediction')
+      expect((wrapper.get('input').element as HTMLInputElement).value).toBe('1')
+      expect(updated).not.toHaveBeenCalled()
+      emitter.off('fixture-prediction-update', updated)
+    },
+  )
 })

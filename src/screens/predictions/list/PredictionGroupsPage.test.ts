@@ -53,4 +53,24 @@ describe('the groups list', () => {
     expect(sent).toHaveLength(2)
     expect(wrapper.text()).toContain('Group a')
   })
+  it.each([
+    { name: 'a record', result: { groups: [group('a')] } },
+    { name: 'a text', result: 'none' },
+  ])('shows a public answer that is $name as a failed load, not as an empty list', async ({ result }) => {
+    fakeFetch(() => ({ status: 200, body: { result } }))
+    const { wrapper } = await mountKept()
+    await flushPromises()
+    expect(wrapper.text()).toContain('Something went wrong!')
+    expect(wrapper.text()).not.toContain('Public Groups')
+  })
+
+  it('shows a member his predicted matches after "Predicted:" and a blank', async () => {
+    const mine = { ...group('a'), subscription: { status: 'active' }, predictedFixtures: 1, totalFixtures: 3 }
+    fakeFetch(() => ({ status: 200, body: { result: [mine, group('b')] } }))
+    const { wrapper } = await mountKept()
+    await flushPromises()
+    const cards = wrapper.findAll('.group-card')
+    expect(cards[0].text()).toContain('Predicted: 1 / 3')
+    expect(cards[1].text()).not.toContain('Predicted:')
+  })
 })

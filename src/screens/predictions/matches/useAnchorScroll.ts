@@ -1,4 +1,4 @@
-import { nextTick, onActivated, onDeactivated, onUnmounted, watch, type Ref, type WatchSource } from 'vue'
+import { nextTick, onActivated, onDeactivated, onUnmounted, watch, type WatchSource } from 'vue'
 
 /** How long after the redraw the list scrolls, so the cards have their height. */
 export const ANCHOR_DELAY_MS = 100
@@ -8,7 +8,7 @@ export const ANCHOR_DELAY_MS = 100
  * hidden) and every time the view is shown again with a loaded list.
  */
 export function useAnchorScroll(
-  anchor: Ref<HTMLElement | null>,
+  anchor: () => HTMLElement | null | undefined,
   loaded: WatchSource<boolean>,
   isLoaded: () => boolean,
 ) {
@@ -24,7 +24,7 @@ export function useAnchorScroll(
     stop()
     void nextTick(() => {
       timer = setTimeout(
-        () => anchor.value?.scrollIntoView({ behavior: 'smooth', block: 'start' }),
+        () => anchor()?.scrollIntoView({ behavior: 'smooth', block: 'start' }),
         ANCHOR_DELAY_MS,
       )
     })
