@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { seriousViolations } from './a11y'
-import { signInDirectly } from './accountsHelpers'
+import { chooseAccountOnStandIn, signInDirectly } from './accountsHelpers'
 import { expect, stopPageClockAt, test, type JourneyClock } from './fixtures'
 import { groupMatches, seededGroup } from './predictionHelpers'
 import { api } from './teamsApi'
@@ -37,14 +37,24 @@ test.describe('a shared link whose title holds "%"', () => {
     const context = await browser.newContext({ baseURL, timezoneId: 'Europe/London', locale: 'en-GB' })
     const friend = await context.newPage()
     await stopPageClockAt(friend, startTime)
-    for (const address of [link, `${baseURL}/football/prediction/group/${code}/100%-Fun`]) {
+    for (const address of [`${baseURL}/football/prediction/group/${code}/100%-Fun`, link]) {
       const answer = await friend.goto(address)
       expect(answer?.status()).toBe(200)
       expect(answer?.headers()['content-type']).toMatch(/text\/html/)
       await expect(friend.getByRole('heading', { name: '100% Fun' })).toBeVisible()
       await expect(friend.getByRole('button', { name: 'Join', exact: true }).first()).toBeEnabled()
     }
-    // Its tabs lead on from the older address too.
+    // Signing in from there comes back to the group.
+    await friend.getByRole('button', { name: 'Sign In', exact: true }).click()
+    await chooseAccountOnStandIn(friend, 'Finn Oak', 'finn.fun@example.test')
+    await friend.waitForURL(link)
+    await expect(friend.getByRole('heading', { name: '100% Fun' })).toBeVisible()
+    // The sign-in is announced after its own short wait.
+    await friend.clock.runFor(1000)
+    await expect(friend.getByRole('button', { name: 'Sign In', exact: true })).toHaveCount(0)
+
+    // The tabs lead on from an older address too.
+    await friend.goto(`${baseURL}/football/prediction/group/${code}/100%-Fun`)
     await friend.getByRole('link', { name: 'STANDINGS' }).click()
     await expect(friend).toHaveURL(new RegExp(`/group/${code}/100%25-Fun/standings$`))
     await context.close()
