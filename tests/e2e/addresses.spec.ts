@@ -80,8 +80,15 @@ test.describe('addresses that lead nowhere', () => {
     await expect(page.getByText('Page not found', { exact: true })).toBeVisible()
   })
 
-  test('a match or team the service does not know shows "Not found", not a failure', async ({ page }) => {
-    for (const address of ['/football/match/99999999/A-vs-B-20250315', '/football/team/99999999/Nobody-FC']) {
+  test('a detail page the service does not know shows "Not found", not a failure', async ({ page }) => {
+    for (const address of [
+      '/football/match/99999999/A-vs-B-20250315',
+      '/football/league/99999999/Nowhere-League',
+      '/football/team/99999999/Nobody-FC',
+      '/football/player/99999999/No-One',
+      '/football/prediction/group/AAAAAAAAAAAAAAAA/Gone',
+      '/football/media/99999999/Lost-Clip',
+    ]) {
       await page.goto(address)
       await expect(page.getByText('Not found', { exact: true })).toBeVisible()
       await expect(page.getByText('Something went wrong!')).toHaveCount(0)
