@@ -11,6 +11,7 @@ import { registerCompression } from './http/compression.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import { registerPublicMedia } from './http/media.ts'
 import { registerSitePages } from './http/sitePages.ts'
+import { readablePageUrl } from './http/pageAddress.ts'
 import { registerTestAdmin } from './test-admin/routes.ts'
 import { registerFixtures } from './routes/fixtures.ts'
 import { DayCache } from './routes/dayCache.ts'
@@ -71,8 +72,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
     // The phone shell asks for versioned paths (/api/vi3/…, /api/va3/…); they name the same endpoints.
-    rewriteUrl: (request) => (request.url ?? '/').replace(VERSIONED_API, '/api'),
-    // Malformed addresses (a stray "%") get the same JSON error as any other refusal.
+    rewriteUrl: (request) => readablePageUrl((request.url ?? '/').replace(VERSIONED_API, '/api')),
+    // Malformed service addresses (a stray "%") get the same JSON error as any other refusal.
     frameworkErrors: (error, _request, reply) => sendError(reply, 400, error.message),
     routerOptions: {
       maxParamLength: LIMITS.paramLength,

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { createServer, type AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 
@@ -49,6 +50,21 @@ describe('the service command', () => {
     expect(started.address).not.toMatch(/:0$/)
     expect(started.clock).toEqual({ now: Date.parse('2025-04-01T10:00:00Z') })
     expect(started.code).toBe(0)
+  }, 60_000)
+
+  it('says in one line, naming the flag, that the port is taken', async () => {
+    const holder = createServer()
+    await new Promise<void>((listening) => holder.listen(0, '127.0.0.1', listening))
+    const { port } = holder.address() as AddressInfo
+    try {
+      const refused = await run(['--mode', 'test', '--db', ':memory:', '--port', String(port)])
+      expect(refused.code).toBe(1)
+      expect(refused.output.trim().split('\n')).toEqual([
+        `kivora service: port ${port} on 127.0.0.1 is already in use; pick another with --port N (npm start -- --port N)`,
+      ])
+    } finally {
+      holder.close()
+    }
   }, 60_000)
 
   it('refuses a bad option with a clear message and exit code 2', async () => {

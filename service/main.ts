@@ -14,7 +14,16 @@ function readSettings(): Settings {
 async function main(): Promise<void> {
   const settings = readSettings()
   const app = await buildApp(settings, { logger: true })
-  await app.listen({ port: settings.port, host: settings.host })
+  try {
+    await app.listen({ port: settings.port, host: settings.host })
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
+    // A newcomer's usual first fault: one line that says what to do, not a stack.
+    console.error(
+      `kivora service: port ${settings.port} on ${settings.host} is already in use; pick another with --port N (npm start -- --port N)`,
+    )
+    process.exit(1)
+  }
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host

@@ -36,12 +36,25 @@ describe('the built client', () => {
     '/football/match/12/a-vs-b-20250315',
     '/football/date/20250316?x=1',
     '/user/profile/',
+    // Addresses the router cannot decode: shared links whose title held a "%", broken escapes.
+    '/football/prediction/group/abc123/100%-Fun',
+    '/football/prediction/group/abc123/100%-Fun/standings?from=share',
+    '/football/team/5/%E0%A4%A',
+    '/football/%FF%FE',
+    '/no/such/page%',
   ])('answers the history address %s with index.html', async (url) => {
     const answer = await app.inject({ method: 'GET', url })
     expect(answer.statusCode).toBe(200)
     expect(answer.headers['content-type']).toMatch(/text\/html/)
     expect(answer.headers['cache-control']).toBe('no-cache')
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'")
     expect(answer.body).toBe(INDEX)
+  })
+
+  it('still refuses a service address that cannot be decoded', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/api/search/teams/100%-Fun' })
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json()).toEqual({ status: 400, message: expect.any(String) })
   })
 
   it('serves files as they are, hashed assets for a year and others revalidated', async () => {

@@ -7,7 +7,7 @@ import { sendError } from './errors.ts'
 /** Paths the client never owns: an unknown address under them is a JSON 404, not the app. */
 const SERVICE_PREFIXES = ['/api', '/media', '/__test', '/socket.io']
 
-function isServicePath(url: string): boolean {
+export function isServicePath(url: string): boolean {
   const path = url.split('?', 1)[0]
   return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(prefix + '/'))
 }

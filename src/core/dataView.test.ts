@@ -175,6 +175,8 @@ describe('loading state', () => {
 
   it.each([
     [401, 'unauthorized'],
+    [404, 'notFound'],
+    [400, 'error'],
     [500, 'error'],
   ] as const)('a foreground load answering %i sets apiError to %s', async (code, expected) => {
     status = code

@@ -106,8 +106,10 @@ it.each([undefined, null, '', 'soon'])(
 )
 
 describe('detail addresses', () => {
-  it('encodes blanks and slashes only', () => {
+  it('encodes blanks, slashes and percent signs only', () => {
     expect(urlEncodeParams('Inter / Milan? ok')).toBe('Inter-%2F-Milan?-ok')
+    // A bare "%" would make the whole address undecodable; one in the name is kept as text.
+    expect(urlEncodeParams('100% Fun / 50%2F')).toBe('100%25-Fun-%2F-50%252F')
   })
 
   it.each([

@@ -332,9 +332,9 @@ test.describe('the match page', () => {
     await expect(tab(page, 'CHAT')).toHaveCount(0)
   })
 
-  test('an unknown match shows only the error card', async ({ page }) => {
+  test('an unknown match shows only the "Not found" card', async ({ page }) => {
     await page.goto('/football/match/99999999/nobody-vs-nobody-20250315')
-    await expect(page.getByText('Something went wrong!')).toBeVisible()
+    await expect(page.getByText('Not found', { exact: true })).toBeVisible()
     await expect(page.locator('.fixture-detail-header')).toHaveCount(0)
     await expect(tabsStrip(page)).toHaveCount(0)
   })

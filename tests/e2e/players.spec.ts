@@ -71,5 +71,5 @@ test('a coach opens on the player page, and an unknown player shows the error ca
   ).toHaveCount(0)
 
   await page.goto('/football/player/99999999/nobody')
-  await expect(page.getByText('Something went wrong!')).toBeVisible()
+  await expect(page.getByText('Not found', { exact: true })).toBeVisible()
 })

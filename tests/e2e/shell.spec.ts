@@ -42,10 +42,10 @@ test.describe('the frame', () => {
     })
   }
 
-  test('an unknown address shows the frame without a screen', async ({ page }) => {
+  test('an unknown address shows the frame with the not-found screen', async ({ page }) => {
     await page.goto('/no/such/page')
     await expect(navBar(page)).toBeVisible()
-    await expect(page.locator('main')).toBeEmpty()
+    await expect(page.locator('main')).toContainText('Page not found')
   })
 
   test('navigation bar items navigate and mark their section', async ({ page }) => {

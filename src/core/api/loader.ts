@@ -8,7 +8,16 @@ import { failureStatus, MalformedAnswerError, readResult } from './request'
 import { hasShape, type AnswerShape } from './shape'
 import { createApiUrl, type UrlParams } from './urls'
 
-export type ApiErrorState = false | 'unauthorized' | 'error'
+/** Why the last foreground load failed: a refusal (401), an address the service does not know (404), or anything else. */
+export type ApiErrorState = false | 'unauthorized' | 'notFound' | 'error'
+
+const NOT_FOUND = 404
+
+function errorState(error: unknown): Exclude<ApiErrorState, false> {
+  const status = failureStatus(error)
+  if (status === UNAUTHORIZED) return 'unauthorized'
+  return status === NOT_FOUND ? 'notFound' : 'error'
+}
 
 export interface LoadingState {
   /** The view's own endpoint has answered once; never reset. */
@@ -73,7 +82,7 @@ export function createLoader<R, U>(state: LoadingState, hooks: LoaderHooks<R, U>
       if (firstData) hooks.onFirstData?.()
       return true
     } catch (error) {
-      if (!update) state.apiError.value = failureStatus(error) === UNAUTHORIZED ? 'unauthorized' : 'error'
+      if (!update) state.apiError.value = errorState(error)
       state.showSpinner.value = false
       return false
     }

@@ -2,9 +2,12 @@ import { fromUtc, fromZone } from '../time'
 import { dayText, wallClock } from '../wallClock'
 import { formatOnce, type TimeValue } from './dates'
 
-/** Blanks become "-" and "/" becomes "%2F"; nothing else changes. A name missing from an answer is empty. */
+/**
+ * Blanks become "-" and "/" becomes "%2F"; a "%" becomes "%25", since a bare one makes the
+ * address undecodable (the router reads such a slug as written). A name missing from an answer is empty.
+ */
 export function urlEncodeParams(text: string | null | undefined): string {
-  return (typeof text === 'string' ? text : '').replace(/ /g, '-').replace(/\//g, '%2F')
+  return (typeof text === 'string' ? text : '').replace(/%/g, '%25').replace(/ /g, '-').replace(/\//g, '%2F')
 }
 
 /** The page of a league, team or player. */

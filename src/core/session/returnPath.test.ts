@@ -25,8 +25,9 @@ describe('return paths from outside', () => {
     'data:text/html,<script>alert(1)</script>',
     'football/match/1',
     '',
-    '/%',
-    '/%E0%A4%A',
+    '/%5C%E0evil.example',
+    '/%252F%252Fevil.example%',
+    '/%2F%2Fevil.example/100%',
     `/${'a'.repeat(2100)}`,
     null,
     undefined,
@@ -43,6 +44,11 @@ describe('return paths from outside', () => {
     ['/football/date/20250316?x=1#top', '/football/date/20250316?x=1#top'],
     ['/football/team/3/caf%C3%A9-united', '/football/team/3/caf%C3%A9-united'],
     ['/football/../user/profile', '/user/profile'],
+    // A "%" in a shared link's title, as written today and as older links wrote it, and broken escapes.
+    ['/football/prediction/group/ab12/100%25-Fun', '/football/prediction/group/ab12/100%25-Fun'],
+    ['/football/prediction/group/ab12/100%-Fun/chat', '/football/prediction/group/ab12/100%-Fun/chat'],
+    ['/%', '/%'],
+    ['/football/team/5/%E0%A4%A', '/football/team/5/%E0%A4%A'],
   ])('keeps the app path %s', (raw, path) => {
     expect(toAppPath(raw)).toBe(path)
   })

@@ -2,15 +2,22 @@ const fallbackPath = '/football'
 const probeOrigin = 'http://kivora.invalid'
 const maxLength = 2048
 
+/**
+ * One round of decoding. A bare "%" (a title such as "100% Fun") or a broken multi-byte escape stays as
+ * written; every ASCII escape is still read, so none can hide a slash, a backslash or a control character.
+ */
+function decodedOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text.replace(/%[0-7][0-9a-f]/gi, (escape) => String.fromCharCode(parseInt(escape.slice(1), 16)))
+  }
+}
+
 function fullyDecoded(text: string): string | null {
   let current = text
   for (let round = 0; round < 4; round++) {
-    let next: string
-    try {
-      next = decodeURIComponent(current)
-    } catch {
-      return null
-    }
+    const next = decodedOnce(current)
     if (next === current) return current
     current = next
   }

@@ -58,7 +58,31 @@ describe('route table', () => {
     expect(overview.props.matchEvents).toBeFalsy()
   })
 
-  it('matches nothing for an unknown address', () => {
-    expect(router.resolve('/no/such/page').matched).toEqual([])
+  it.each(['/no/such/page', '/football/match/7', '/football/teams', '/football/prediction/group/ab12/x/y'])(
+    'shows the not-found page for the unknown address %s',
+    (path) => {
+      const route = router.resolve(path)
+      expect(route.name).toBe('notFound')
+      expect(route.meta).toEqual({ title: 'Page not found' })
+      expect(Object.keys(route.matched[0]!.components ?? {})).toEqual(['defaultNoCache'])
+    },
+  )
+
+  it.each([
+    ['/football/prediction/group/ab12/100%-Fun', 'prediction', '100%-Fun'],
+    ['/football/prediction/group/ab12/100%25-Fun', 'prediction', '100%-Fun'],
+    ['/football/prediction/group/ab12/100%-Fun/standings', 'predictionStandings', '100%-Fun'],
+    ['/football/team/5/%E0%A4%A', 'team', '%E0%A4%A'],
+  ])('reads the slug of %s, decodable or not', (path, name, slug) => {
+    const route = router.resolve(path)
+    expect(route.name).toBe(name)
+    expect(route.params).toMatchObject({ id: expect.any(String), slug })
+  })
+
+  it('links the tabs of a page opened at an undecodable slug with a well-formed address', () => {
+    const { params } = router.resolve('/football/prediction/group/ab12/100%-Fun')
+    expect(router.resolve({ name: 'predictionStandings', params }).href).toBe(
+      '/football/prediction/group/ab12/100%25-Fun/standings',
+    )
   })
 })

@@ -395,5 +395,13 @@ export function createRoutes(startDay: string): RouteRecordRaw[] {
     { path: '/debug', component: diagnostics.DiagnosticsPage, meta: { ignoreAds: true } },
     playerRoutes(),
     ...predictionRoutes(),
+    // Any other address: countless, so its screen is not kept.
+    {
+      path: '/:pathMatch(.*)*',
+      name: 'notFound',
+      components: { defaultNoCache: () => import('../notFound/NotFoundPage.vue') },
+      props: { defaultNoCache: mainPage },
+      meta: { title: 'Page not found' },
+    },
   ]
 }

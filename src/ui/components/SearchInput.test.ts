@@ -50,6 +50,31 @@ describe('SearchInput', () => {
     expect(heard.mock.calls).toEqual([['search-teams', 'live']])
   })
 
+  it.each([
+    ['a paste', () => {}],
+    ['a composing keyboard', (field: HTMLInputElement) => field.dispatchEvent(new Event('compositionstart'))],
+  ])('searches text that arrives by %s, without keys', async (_case, before) => {
+    const field = wrapper.find('input').element
+    before(field)
+    field.value = 'arsenal'
+    field.dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste' }))
+    vi.advanceTimersByTime(800)
+    expect(heard.mock.calls).toEqual([['search-teams', 'arsenal']])
+  })
+
+  it('searches the same text again 800 ms after Enter', async () => {
+    await type('ab')
+    vi.advanceTimersByTime(800)
+    await wrapper.find('input').trigger('keyup', { key: 'Enter' })
+    vi.advanceTimersByTime(799)
+    expect(heard).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
+    expect(heard.mock.calls).toEqual([
+      ['search-teams', 'ab'],
+      ['search-teams', 'ab'],
+    ])
+  })
+
   it('clears at once with the clear icon, which shows only while there is text', async () => {
     expect(wrapper.find('button[aria-label="Clear search"]').exists()).toBe(false)
     await type('united')
