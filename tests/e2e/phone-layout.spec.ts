@@ -52,13 +52,13 @@ async function sidewaysOverflow(page: Page) {
       }
       return false
     }
-    const past = [...main.querySelectorAll('*')]
+    const past = Array.from(main.querySelectorAll('*'))
       .filter((element) => {
         const r = element.getBoundingClientRect()
         return (r.width > 0 || r.height > 0) && r.right > width + 0.5 && !scrollsInside(element)
       })
       .slice(0, 5)
-      .map((element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`)
+      .map((element) => `${element.tagName.toLowerCase()}.${Array.from(element.classList).join('.')}`)
     return { pageWidth: document.documentElement.scrollWidth, width, past }
   })
 }
