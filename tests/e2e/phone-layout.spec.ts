@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { screenDrawn } from './a11y'
+import { screenDrawn, seriousViolations } from './a11y'
 import { expect, test } from './fixtures'
 import { api, leagueDetails, leaguePath, leagueWhere, matchWhere, type League } from './competitionsData'
 import { teamPath, teamWithTwoTables } from './teamsApi'
@@ -146,6 +146,21 @@ for (const phone of phones) {
         shown: box.clientWidth,
       }))
       if (reach.content > reach.shown) expect(['auto', 'scroll']).toContain(reach.scrolls)
+      expect(await seriousViolations(page, '.league-knockout')).toEqual([])
+    })
+
+    test('a cup whose knockout stage has not begun says so', async ({ page, baseURL }) => {
+      const { league } = await leagueWhere(
+        baseURL!,
+        'a cup whose ties all wait',
+        (d) => d.league.name === 'World Nations Cup',
+      )
+      const rounds = await api<unknown[][]>(baseURL!, `/api/knockout/${league.season.id}`)
+      expect(rounds.flat().every((tie) => Array.isArray(tie) && tie.length === 0)).toBe(true)
+      await page.goto(`${leaguePath(league)}/knockout`)
+      await expect(page.locator('.league-knockout')).toContainText('The knockout stage has not begun yet.')
+      await expectFitsScreen(page)
+      expect(await seriousViolations(page, '.league-knockout')).toEqual([])
     })
 
     test('the transfers of a team fit the screen', async ({ page, baseURL }) => {
