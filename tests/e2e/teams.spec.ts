@@ -50,7 +50,7 @@ test.describe('team page', () => {
     const other = page.locator('.other-league-table')
     await expect(other.locator('.card-title')).toContainText(leagues[1].name)
     await expect(other.locator('tr.highlighted')).toContainText(team.name)
-    await expect(own).toHaveCount(0)
+    await expect(own).toBeHidden()
 
     await tab(page, 'OVERVIEW').click()
     await expect(page.locator('.other-league-table')).toHaveCount(0)

@@ -14,9 +14,16 @@ describe('scroll after navigation', () => {
     ['a target with a mark', to('match', '#modal-signin')],
     ['a match chat', to('matchLiveChat')],
     ['a group chat', to('predictionLiveChat')],
-    ["a team's matches, which scroll to their own anchor", to('teamFixtures')],
   ])('keeps the position for %s', (_case, target) => {
     expect(scrollBehavior(target, from, { left: 0, top: 500 })).toBe(false)
+  })
+
+  it("leaves a team's matches to their own anchor, unless going back to a saved place", async () => {
+    expect(scrollBehavior(to('teamFixtures'), from, null)).toBe(false)
+    const settled = vi.fn()
+    void (scrollBehavior(to('teamFixtures'), from, { left: 0, top: 5400 }) as Promise<unknown>).then(settled)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(settled).toHaveBeenCalledWith({ left: 0, top: 5400 })
   })
 
   it.each([

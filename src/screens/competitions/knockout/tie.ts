@@ -52,6 +52,10 @@ export function tieNext(tie: Tie, at = now()): string | null {
   return next ? (relativeDate(next.date) ?? null) : null
 }
 
+/** A bracket whose ties all wait for their teams: its knockout stage has not begun. */
+export const notBegun = (rounds: readonly Tie[][]): boolean =>
+  rounds.some((round) => round.length > 0) && rounds.every((round) => round.every((tie) => !tie.length))
+
 export interface TieView {
   home: { name: string; logo: string } | null
   away: { name: string; logo: string } | null

@@ -93,4 +93,14 @@ describe('Collapse', () => {
       { collapsed: false, item: 'elbonia' },
     ])
   })
+
+  it('lines its header up as content, arrow, then the summary at the right', () => {
+    const wrapper = mount(Collapse, {
+      slots: { header: '<b class="content">Season</b>', summary: '<i class="summary">12</i>' },
+    })
+    const parts = wrapper.find('.collapse-header').element.querySelectorAll(':scope > *')
+    expect(
+      [...parts].map((part) => part.querySelector('.content, .summary')?.className ?? part.tagName),
+    ).toEqual(['content', 'svg', 'summary'])
+  })
 })
