@@ -51,8 +51,8 @@ export interface ScoringLimits {
  * Scores each finished group match once. A step is one transaction over up to `batch` groups
  * holding the same match: their ratings, the mark that each is scored and their standings are
  * written together, so a pass cut short leaves every group match either fully scored or
- * untouched, and the next pass picks up exactly the rest. The pending list is read inside the
- * step's write transaction, so two processes never score the same group match.
+ * untouched, and the next pass picks up exactly the rest. Which groups are left is read inside
+ * the step's write transaction, so two processes never score the same group match.
  */
 export function createScoring(
   db: Database.Database,
@@ -136,11 +136,8 @@ export function createScoring(
     }
   }
 
-  /** One step: up to `batch` groups of the first match with groups left to score; answers how many. */
-  const scoreStep = writeTransaction(db, (): number => {
-    const next = nextMatch.get()
-    if (!next) return 0
-    const matchId = next.match_id
+  /** One step: up to `batch` groups of a finished match not scored yet; answers how many. */
+  const scoreStep = writeTransaction(db, (matchId: number): number => {
     const row = matches.row(matchId)
     if (!row || !FINISHED.includes(row.status as (typeof FINISHED)[number])) return 0
     const record = matches.record(row, 'UTC')
@@ -168,7 +165,9 @@ export function createScoring(
     const started = performance.now()
     let scored = 0
     for (;;) {
-      const step = scoreStep()
+      // Looked up without the write lock; the step itself sees what is still left to score.
+      const next = nextMatch.get()
+      const step = next ? scoreStep(next.match_id) : 0
       scored += step
       if (step === 0 || performance.now() - started >= budgetMs) return scored
     }

@@ -66,7 +66,9 @@ export class NameIndex {
    * Control characters separate words like spaces (FTS5 refuses a NUL inside a string).
    */
   search(text: string, limit: number): NameHit[] {
-    const folded = foldName(text).replace(/\p{Cc}+/gu, ' ').trim()
+    const folded = foldName(text)
+      .replace(/\p{Cc}+/gu, ' ')
+      .trim()
     const parts = words(folded)
     if (parts.length === 0) return []
     const params = { start: folded, words: parts.map((word) => `${quoted(word)}*`).join(' '), limit }
