@@ -36,13 +36,13 @@ describe('a file that lacks a table its version row promises', () => {
     const groups = count(first.db, 'prediction_groups')
     expect(groups).toBeGreaterThan(0)
     first.close()
-    for (const table of ['prediction_scores', 'prediction_scored_group_matches']) lose(table)
+    for (const table of ['prediction_scores', 'prediction_unscored_group_matches']) lose(table)
 
     const again = open()
     expect(() => predictionsOf(again)).not.toThrow()
     expect(count(again.db, 'prediction_groups')).toBe(groups)
     const tables = again.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
-    expect(tables).toEqual(expect.arrayContaining(['prediction_scores', 'prediction_scored_group_matches']))
+    expect(tables).toEqual(expect.arrayContaining(['prediction_scores', 'prediction_unscored_group_matches']))
     again.close()
   })
 

@@ -68,21 +68,31 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (group_id, user_id)
   ) WITHOUT ROWID;
   `,
-  // Each group match is scored on its own, so a match held by many groups is scored over several short steps.
+  // Each group match is scored on its own, so a match held by many groups is scored over several short
+  // steps. The group matches still to score are kept apart, so finding them costs little however many
+  // are scored already; the triggers keep them in step with the groups' matches.
   `
-  CREATE TABLE IF NOT EXISTS prediction_scored_group_matches (
-    group_id INTEGER NOT NULL REFERENCES prediction_groups (id) ON DELETE CASCADE,
+  CREATE TABLE IF NOT EXISTS prediction_unscored_group_matches (
     match_id INTEGER NOT NULL,
-    PRIMARY KEY (group_id, match_id)
+    group_id INTEGER NOT NULL,
+    PRIMARY KEY (match_id, group_id)
   ) WITHOUT ROWID;
-  INSERT OR IGNORE INTO prediction_scored_group_matches (group_id, match_id)
-    SELECT gm.group_id, gm.match_id FROM prediction_group_matches gm
-      JOIN prediction_scored_matches s ON s.match_id = gm.match_id;
+  CREATE TRIGGER IF NOT EXISTS prediction_group_match_added AFTER INSERT ON prediction_group_matches
+  BEGIN
+    INSERT OR IGNORE INTO prediction_unscored_group_matches (match_id, group_id) VALUES (NEW.match_id, NEW.group_id);
+  END;
+  CREATE TRIGGER IF NOT EXISTS prediction_group_match_removed AFTER DELETE ON prediction_group_matches
+  BEGIN
+    DELETE FROM prediction_unscored_group_matches WHERE match_id = OLD.match_id AND group_id = OLD.group_id;
+  END;
+  INSERT OR IGNORE INTO prediction_unscored_group_matches (match_id, group_id)
+    SELECT gm.match_id, gm.group_id FROM prediction_group_matches gm
+     WHERE NOT EXISTS (SELECT 1 FROM prediction_scored_matches s WHERE s.match_id = gm.match_id);
   `,
 ]
 
 const TABLES = [
-  'prediction_scored_group_matches',
+  'prediction_unscored_group_matches',
   'prediction_scores',
   'prediction_scored_matches',
   'prediction_entries',

@@ -210,10 +210,10 @@ describe('scoring', () => {
     // Another scorer on the file takes the rest, the first finds nothing left: each group match once.
     expect(predictions.scoring.scorePending()).toBe(6)
     expect(stepwise.scoreForTick()).toBe(0)
-    const scored = world.db
-      .prepare('SELECT COUNT(*) FROM prediction_scored_group_matches WHERE match_id IN (?, ?)')
+    const rated = world.db
+      .prepare('SELECT COUNT(*) FROM prediction_entries WHERE result IS NOT NULL AND match_id IN (?, ?)')
       .pluck()
-    expect(scored.get(...fixture.matches)).toBe(10)
+    expect(rated.get(...fixture.matches)).toBe(14)
     expect(standings(fixture.group).map((r) => [r.user, r.ranking, r.score])).toEqual([
       ['ann', 1, 6],
       ['bob', 2, 2],

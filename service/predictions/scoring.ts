@@ -62,20 +62,15 @@ export function createScoring(
 ) {
   const batch = limits.batch ?? BATCH
   const tickBudgetMs = limits.tickBudgetMs ?? TICK_BUDGET_MS
+  // Driven by the finished matches, a few thousand at most, never by the group matches scored already.
   const nextMatch = db.prepare<[], { match_id: number }>(
-    `SELECT gm.match_id FROM prediction_group_matches gm
-       JOIN matches m ON m.id = gm.match_id
+    `SELECT m.id AS match_id FROM matches m
       WHERE m.status IN (${finishedList})
-        AND NOT EXISTS (SELECT 1 FROM prediction_scored_group_matches s
-                         WHERE s.group_id = gm.group_id AND s.match_id = gm.match_id)
-      ORDER BY gm.match_id LIMIT 1`,
+        AND EXISTS (SELECT 1 FROM prediction_unscored_group_matches u WHERE u.match_id = m.id)
+      ORDER BY m.id LIMIT 1`,
   )
   const pendingGroups = db.prepare<[number, number], { group_id: number }>(
-    `SELECT gm.group_id FROM prediction_group_matches gm
-      WHERE gm.match_id = ?
-        AND NOT EXISTS (SELECT 1 FROM prediction_scored_group_matches s
-                         WHERE s.group_id = gm.group_id AND s.match_id = gm.match_id)
-      ORDER BY gm.group_id LIMIT ?`,
+    'SELECT group_id FROM prediction_unscored_group_matches WHERE match_id = ? ORDER BY group_id LIMIT ?',
   )
   const entriesOf = db.prepare<[number, number], EntryRow>(
     'SELECT group_id, user_id, home, away, winner FROM prediction_entries WHERE group_id = ? AND match_id = ?',
@@ -88,7 +83,7 @@ export function createScoring(
      VALUES (?, ?, ?, ?, ?)`,
   )
   const markGroupScored = db.prepare<[number, number]>(
-    'INSERT INTO prediction_scored_group_matches (group_id, match_id) VALUES (?, ?)',
+    'DELETE FROM prediction_unscored_group_matches WHERE match_id = ? AND group_id = ?',
   )
   const totals = db.prepare<[number], TotalRow>(
     `SELECT mb.user_id,
@@ -155,7 +150,7 @@ export function createScoring(
         const rating = rate(entry, match)
         setRating.run(rating, POINTS[rating], group_id, matchId, entry.user_id)
       }
-      markGroupScored.run(group_id, matchId)
+      markGroupScored.run(matchId, group_id)
       rankGroup(group_id)
     }
     return groups.length
