@@ -17,8 +17,8 @@ const startNode = () => startService(['--db', join(dir, 'kivora.sqlite')], 120_0
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kivora-two-nodes-load-'))
-  nodeA = await startNode()
-  nodeB = await startNode()
+  // Started together on a new file: one of them makes the world, the other opens it.
+  ;[nodeA, nodeB] = await Promise.all([startNode(), startNode()])
 }, 240_000)
 
 afterAll(async () => {

@@ -23,22 +23,19 @@ function readMeta(db: Database.Database, key: string): string | undefined {
 }
 
 /**
- * Opens the world in `dbPath`: creates, migrates and seeds the database on
- * first start, or opens the existing one and lets its simulation catch up.
- * An existing world keeps the seed and kind it was made with.
+ * Migrates, and seeds a new, outdated, stale or damaged world; answers the time seeding took (ms).
+ * One write transaction: several nodes starting on one file make the world once.
  */
-export function openWorld(options: OpenWorldOptions): World {
-  const mode = options.mode ?? 'real'
-  const db = new Database(options.dbPath)
-  configureConnection(db, options.dbPath)
+function prepareWorld(db: Database.Database, options: OpenWorldOptions, openedAt: number): number {
   const { repaired } = migrate(db)
   let seedMs = 0
-  const openedAt = options.now ?? Date.now()
   const made = readMeta(db, 'seed') !== undefined
   const outdated = made && readMeta(db, 'generator') !== String(GENERATOR_VERSION)
   // A season seeded long ago has no matches left around the present; the same seed makes it again.
   const stale =
-    made && mode === 'real' && Math.abs(openedAt - Number(readMeta(db, 'seeded_at'))) > MAX_WORLD_AGE_MS
+    made &&
+    (options.mode ?? 'real') === 'real' &&
+    Math.abs(openedAt - Number(readMeta(db, 'seeded_at'))) > MAX_WORLD_AGE_MS
   // A world that lost a table is made again as it was, so what points at its matches still holds.
   const damaged = repaired.length > 0
   if (outdated || stale || damaged) {
@@ -54,6 +51,19 @@ export function openWorld(options: OpenWorldOptions): World {
   if (readMeta(db, 'seed') === undefined) {
     seedMs = seedWorld(db, options.seed, options.world ?? 'normal', openedAt).ms
   }
+  return seedMs
+}
+
+/**
+ * Opens the world in `dbPath`: creates, migrates and seeds the database on
+ * first start, or opens the existing one and lets its simulation catch up.
+ * An existing world keeps the seed and kind it was made with.
+ */
+export function openWorld(options: OpenWorldOptions): World {
+  const mode = options.mode ?? 'real'
+  const db = new Database(options.dbPath)
+  configureConnection(db, options.dbPath)
+  const seedMs = writeTransaction(db, prepareWorld)(db, options, options.now ?? Date.now())
   const seed = Number(readMeta(db, 'seed'))
   const kind = readMeta(db, 'kind') as WorldKind
   const seededAt = Number(readMeta(db, 'seeded_at'))
