@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../../scripts/lib/serviceProcess.ts'
 
@@ -137,6 +138,11 @@ describe('two real-time nodes on one SQLite file', () => {
       expect(tally.counts.get('probe 200')).toBe(2)
       expect(tally.counts.get('submit 200') ?? 0).toBeGreaterThan(0)
       expect(tally.counts.get('following 200') ?? 0).toBeGreaterThan(0)
+      // And the world kept moving: its writer ticked through the load (every 5 s).
+      const file = new Database(join(dir, 'kivora.sqlite'), { readonly: true })
+      const simNow = Number(file.prepare("SELECT value FROM meta WHERE key = 'sim_now'").pluck().get())
+      file.close()
+      expect(Date.now() - simNow).toBeLessThan(15_000)
     },
     (LOAD_SECONDS + 120) * 1000,
   )
