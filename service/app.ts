@@ -117,7 +117,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now: () => clock.now(),
     settings: accountsSettingsFromEnv(),
   })
-  const predictions = createPredictions({ db: world.db, now: () => clock.now(), simNow: () => clock.now() })
+  const predictions = createPredictions({
+    db: world.db,
+    now: () => clock.now(),
+    simNow: () => clock.now(),
+    isWriter: () => world.role() === 'writer',
+  })
   const stopScoring = world.onAdvance(() => predictions.afterAdvance())
   app.addHook('onClose', async () => stopScoring())
   await app.register(predictionsPlugin, {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FollowingChanges, Kind, NotificationChanges, NotificationLists, Platform } from './validate.ts'
 import { kinds } from './validate.ts'
+import { writeTransaction } from '../db/transaction.ts'
 
 /** The summary the client lists a followed item with. */
 export interface FollowedItem {
@@ -71,7 +72,8 @@ export function createFollowingStore(db: Database, describeItems: DescribeItems,
        SELECT delivery_id FROM accounts_following_deliveries WHERE user_id = ? ORDER BY applied_at DESC LIMIT ?)`,
   )
 
-  const apply = db.transaction(
+  const apply = writeTransaction(
+    db,
     (
       userId: number,
       following: FollowingChanges | null,

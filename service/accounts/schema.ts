@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { writeTransaction } from '../db/transaction.ts'
 
 const tables = `
 CREATE TABLE IF NOT EXISTS accounts_users (
@@ -72,7 +73,7 @@ ALTER TABLE accounts_sessions ADD COLUMN prev_access_until INTEGER NOT NULL DEFA
 /** Empties every accounts table (test mode reset). */
 export function resetAccounts(db: Database): void {
   migrateAccounts(db)
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const table of [
       'accounts_devices',
       'accounts_following_deliveries',

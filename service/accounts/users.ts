@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { writeTransaction } from '../db/transaction.ts'
 
 export interface PublicUser {
   id: number
@@ -71,7 +72,7 @@ export function createUserRepo(db: Database, now: () => number) {
     }
   }
 
-  const findOrCreateTx = db.transaction((user: NewUser): { user: PublicUser; created: boolean } => {
+  const findOrCreateTx = writeTransaction(db, (user: NewUser): { user: PublicUser; created: boolean } => {
     const existing = bySubject.get(user.provider, user.subject)
     if (existing) return { user: toPublic(existing), created: false }
     const username = freeUsername(usernameBase(user.name, user.email))
@@ -90,12 +91,15 @@ export function createUserRepo(db: Database, now: () => number) {
       return listByProvider.all(provider)
     },
     /** Saves name and user name; 'taken' when another user has that user name. */
-    updateProfile(id: number, name: string, username: string): PublicUser | 'taken' {
-      const holder = byUsername.get(username)
-      if (holder && holder.id !== id) return 'taken'
-      updateProfileStmt.run(name, username, id)
-      return toPublic(byId.get(id)!)
-    },
+    updateProfile: writeTransaction(
+      db,
+      (id: number, name: string, username: string): PublicUser | 'taken' => {
+        const holder = byUsername.get(username)
+        if (holder && holder.id !== id) return 'taken'
+        updateProfileStmt.run(name, username, id)
+        return toPublic(byId.get(id)!)
+      },
+    ),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { writeTransaction } from '../db/transaction.ts'
 
 const tables = `
 CREATE TABLE IF NOT EXISTS chat_messages (
@@ -35,7 +36,7 @@ export function migrateChat(db: Database): void {
 /** Empties the chat tables (test mode reset). */
 export function resetChat(db: Database): void {
   migrateChat(db)
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const table of ['chat_messages', 'chat_reports', 'chat_watched_matches', 'chat_posted'])
       db.prepare(`DELETE FROM ${table}`).run()
   })()

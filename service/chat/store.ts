@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { ChatMessage } from '../../src/core/api/answers/chat.ts'
 import { utcText } from '../world/zone.ts'
 import { migrateChat } from './schema.ts'
+import { writeTransaction } from '../db/transaction.ts'
 
 export interface StoredReport {
   reporterId: number
@@ -31,7 +32,7 @@ export function createChatStore(db: Database, now: () => number) {
   )
 
   /** The id is the message's place in its room, so it is written into the stored text too. */
-  const add = db.transaction((room: string, message: Omit<ChatMessage, 'id' | 'date'>): ChatMessage => {
+  const add = writeTransaction(db, (room: string, message: Omit<ChatMessage, 'id' | 'date'>): ChatMessage => {
     const at = now()
     const id = Number(insert.run(room, '', at).lastInsertRowid)
     const stored: ChatMessage = { id, ...message, date: utcText(at) }

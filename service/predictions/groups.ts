@@ -13,6 +13,7 @@ import { hasErrors, readForm } from './form.ts'
 import { isPredictableRow, type PredictionMatches } from './matches.ts'
 import type { Scoring } from './scoring.ts'
 import { createStore, groupEnded, type EntryRow, type GroupRow } from './store.ts'
+import { writeTransaction } from '../db/transaction.ts'
 
 /** 16 characters of 96 random bits: the link is the only key to a private group, so it must not be guessed. */
 export function newGroupCode(): string {
@@ -133,7 +134,7 @@ export function createGroups(
     join(row: GroupRow, userId: number): Refusal | null {
       if (isMember(row, userId)) return null
       if (status(row) === 'ended') return { status: 409, message: 'Group has ended' }
-      db.transaction(() => {
+      writeTransaction(db, () => {
         store.addMember.run(row.id, userId, now())
         scoring.rankGroup(row.id)
       })()
@@ -190,7 +191,7 @@ export function createGroups(
         return { status: 400, message: 'The group could not be saved', result: errors }
       const code = newGroupCode()
       const leagueId = form.leagueId
-      db.transaction(() => {
+      writeTransaction(db, () => {
         const at = now()
         const id = Number(
           store.insertGroup.run(code, form.title, form.description, leagueId, season, userId, 0, at)
@@ -220,7 +221,7 @@ export function createGroups(
       if (!errors.fixtures && before.some((match) => !chosen.has(match.id) && !isPredictableRow(match, at)))
         errors.fixtures = 'Matches that have kicked off cannot be removed'
       if (hasErrors(errors)) return { status: 400, message: 'The group could not be saved', result: errors }
-      db.transaction(() => {
+      writeTransaction(db, () => {
         store.updateGroup.run(form.title, form.description, row.id)
         for (const match of before) {
           if (chosen.has(match.id)) continue

@@ -15,10 +15,12 @@ export interface PredictionsOptions {
   now: () => number
   /** Time up to which the simulation has written match states. */
   simNow: () => number
+  /** Whether this node does the world's writes (one node of several on a file); by default it does. */
+  isWriter?: () => boolean
 }
 
 /** Prediction groups over the world's matches: tables, reads, writes, scoring and the seeded public groups. */
-export function createPredictions({ db, now, simNow }: PredictionsOptions) {
+export function createPredictions({ db, now, simNow, isWriter = () => true }: PredictionsOptions) {
   // Members, owners and predictions name the accounts' users.
   migrateAccounts(db)
   followWorld(db)
@@ -28,7 +30,7 @@ export function createPredictions({ db, now, simNow }: PredictionsOptions) {
   const seed = () => seedPublicGroups(db, groups.store, matches, now())
   seed()
   // Matches that finished while the service was down are scored before anyone reads.
-  scoring.scorePending()
+  if (isWriter()) scoring.scorePending()
   return {
     db,
     matches,
@@ -36,7 +38,7 @@ export function createPredictions({ db, now, simNow }: PredictionsOptions) {
     scoring,
     /** After every step of the simulation: score what finished, keep a public group running. */
     afterAdvance(): void {
-      scoring.scorePending()
+      scoring.scoreForTick()
       seed()
     },
     /** Test mode: the seeded world again, so no group of an earlier journey remains. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrateAccounts } from '../accounts/index.ts'
 import { openWorld, type World } from '../sim/index.ts'
 import { createPredictions, type Predictions } from './index.ts'
+import { createScoring } from './scoring.ts'
 
 const START = Date.UTC(2025, 2, 15, 13)
 let world: World
@@ -183,5 +184,43 @@ describe('scoring', () => {
       .get(...fixture.matches)
     expect(scored).toBe(2)
     expect(standings(fixture.group).every((row) => row.ranking === 1)).toBe(true)
+  })
+
+  it('scores a match held by many groups a few groups per step, each group match once', () => {
+    const fixture = smallGroup()
+    const [ann] = fixture.users
+    const league = predictions.groups.byCode(fixture.group)!.league_id
+    const more = [1, 2, 3, 4].map((n) => {
+      const made = predictions.groups.create(ann, {
+        title: `More ${n}`,
+        league: { id: league },
+        fixtures: fixture.matches,
+      })
+      if (!('code' in made) || 'status' in made) throw new Error('the group was refused')
+      return predictions.groups.byCode(made.code)!
+    })
+    for (const row of more)
+      for (const match of fixture.matches)
+        predictions.groups.store.saveEntry.run(row.id, match, ann, 2, 1, null, START)
+    playOut(fixture)
+
+    // Two groups per step and no time to spare: one step per tick.
+    const stepwise = createScoring(world.db, predictions.matches, () => START, { batch: 2, tickBudgetMs: 0 })
+    expect([stepwise.scoreForTick(), stepwise.scoreForTick()]).toEqual([2, 2])
+    // Another scorer on the file takes the rest, the first finds nothing left: each group match once.
+    expect(predictions.scoring.scorePending()).toBe(6)
+    expect(stepwise.scoreForTick()).toBe(0)
+    const rated = world.db
+      .prepare('SELECT COUNT(*) FROM prediction_entries WHERE result IS NOT NULL AND match_id IN (?, ?)')
+      .pluck()
+    expect(rated.get(...fixture.matches)).toBe(14)
+    expect(standings(fixture.group).map((r) => [r.user, r.ranking, r.score])).toEqual([
+      ['ann', 1, 6],
+      ['bob', 2, 2],
+      ['cem', 3, 0],
+    ])
+    // Ann's 2 : 1 is exact for the first match and wrong for the 0 : 0 in each further group.
+    for (const row of more)
+      expect(standings(row.code).map((r) => [r.user, r.ranking, r.score])).toEqual([['ann', 1, 3]])
   })
 })

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { PredictionRating } from '../../src/core/api/answers/predictions.ts'
+import { writeTransaction } from '../db/transaction.ts'
 import type { PredictionMatches } from './matches.ts'
 import { FINISHED } from './matches.ts'
 import { actualOutcome, needsWinner, POINTS, rate, type RatedMatch } from './rating.ts'
@@ -36,31 +37,53 @@ export function rankRows<T extends { score: number; exact: number; winner: numbe
   return ranked
 }
 
+/** Group matches of one match scored in one transaction: each step stays short however many groups hold it. */
+const BATCH = 100
+/** Time one simulation tick may spend on scoring; what is left waits for the next tick (ms). */
+const TICK_BUDGET_MS = 50
+
+export interface ScoringLimits {
+  batch?: number
+  tickBudgetMs?: number
+}
+
 /**
- * Scores each finished match once for every group holding it. One match is one
- * transaction: the ratings, the mark that it is scored and the standings of its
- * groups are written together, so a pass cut short leaves every match either
- * fully scored or untouched, and the next pass picks up exactly the rest.
+ * Scores each finished group match once. A step is one transaction over up to `batch` groups
+ * holding the same match: their ratings, the mark that each is scored and their standings are
+ * written together, so a pass cut short leaves every group match either fully scored or
+ * untouched, and the next pass picks up exactly the rest. Which groups are left is read inside
+ * the step's write transaction, so two processes never score the same group match.
  */
-export function createScoring(db: Database.Database, matches: PredictionMatches, now: () => number) {
-  const pending = db.prepare<[], { match_id: number }>(
-    `SELECT DISTINCT gm.match_id FROM prediction_group_matches gm
-       JOIN matches m ON m.id = gm.match_id
+export function createScoring(
+  db: Database.Database,
+  matches: PredictionMatches,
+  now: () => number,
+  limits: ScoringLimits = {},
+) {
+  const batch = limits.batch ?? BATCH
+  const tickBudgetMs = limits.tickBudgetMs ?? TICK_BUDGET_MS
+  // Driven by the finished matches, a few thousand at most, never by the group matches scored already.
+  const nextMatch = db.prepare<[], { match_id: number }>(
+    `SELECT m.id AS match_id FROM matches m
       WHERE m.status IN (${finishedList})
-        AND NOT EXISTS (SELECT 1 FROM prediction_scored_matches s WHERE s.match_id = gm.match_id)
-      ORDER BY gm.match_id`,
+        AND EXISTS (SELECT 1 FROM prediction_unscored_group_matches u WHERE u.match_id = m.id)
+      ORDER BY m.id LIMIT 1`,
   )
-  const entriesOf = db.prepare<[number], EntryRow>(
-    'SELECT group_id, user_id, home, away, winner FROM prediction_entries WHERE match_id = ?',
+  const pendingGroups = db.prepare<[number, number], { group_id: number }>(
+    'SELECT group_id FROM prediction_unscored_group_matches WHERE match_id = ? ORDER BY group_id LIMIT ?',
+  )
+  const entriesOf = db.prepare<[number, number], EntryRow>(
+    'SELECT group_id, user_id, home, away, winner FROM prediction_entries WHERE group_id = ? AND match_id = ?',
   )
   const setRating = db.prepare<[PredictionRating, number, number, number, number]>(
     'UPDATE prediction_entries SET result = ?, points = ? WHERE group_id = ? AND match_id = ? AND user_id = ?',
   )
   const markScored = db.prepare<[number, number, number, string, number]>(
-    'INSERT INTO prediction_scored_matches (match_id, home, away, outcome, scored_at) VALUES (?, ?, ?, ?, ?)',
+    `INSERT OR IGNORE INTO prediction_scored_matches (match_id, home, away, outcome, scored_at)
+     VALUES (?, ?, ?, ?, ?)`,
   )
-  const groupsOf = db.prepare<[number], { group_id: number }>(
-    'SELECT group_id FROM prediction_group_matches WHERE match_id = ?',
+  const markGroupScored = db.prepare<[number, number]>(
+    'DELETE FROM prediction_unscored_group_matches WHERE match_id = ? AND group_id = ?',
   )
   const totals = db.prepare<[number], TotalRow>(
     `SELECT mb.user_id,
@@ -108,9 +131,10 @@ export function createScoring(db: Database.Database, matches: PredictionMatches,
     }
   }
 
-  const scoreMatch = db.transaction((matchId: number): boolean => {
+  /** One step: up to `batch` groups of a finished match not scored yet; answers how many. */
+  const scoreStep = writeTransaction(db, (matchId: number): number => {
     const row = matches.row(matchId)
-    if (!row || !FINISHED.includes(row.status as (typeof FINISHED)[number])) return false
+    if (!row || !FINISHED.includes(row.status as (typeof FINISHED)[number])) return 0
     const record = matches.record(row, 'UTC')
     const match: RatedMatch = {
       home: row.home_score ?? 0,
@@ -119,25 +143,38 @@ export function createScoring(db: Database.Database, matches: PredictionMatches,
       penHome: row.pen_home,
       penAway: row.pen_away,
     }
-    for (const entry of entriesOf.all(matchId)) {
-      const rating = rate(entry, match)
-      setRating.run(rating, POINTS[rating], entry.group_id, matchId, entry.user_id)
-    }
     markScored.run(matchId, match.home, match.away, actualOutcome(match), now())
-    for (const { group_id } of groupsOf.all(matchId)) rankGroup(group_id)
-    return true
+    const groups = pendingGroups.all(matchId, batch)
+    for (const { group_id } of groups) {
+      for (const entry of entriesOf.all(group_id, matchId)) {
+        const rating = rate(entry, match)
+        setRating.run(rating, POINTS[rating], group_id, matchId, entry.user_id)
+      }
+      markGroupScored.run(matchId, group_id)
+      rankGroup(group_id)
+    }
+    return groups.length
   })
 
+  function scoreFor(budgetMs: number): number {
+    const started = performance.now()
+    let scored = 0
+    for (;;) {
+      // Looked up without the write lock; the step itself sees what is still left to score.
+      const next = nextMatch.get()
+      const step = next ? scoreStep(next.match_id) : 0
+      scored += step
+      if (step === 0 || performance.now() - started >= budgetMs) return scored
+    }
+  }
+
   return {
-    /** Scores every finished group match not scored yet; answers how many were scored. */
-    scorePending(): number {
-      let scored = 0
-      for (const { match_id } of pending.all()) if (scoreMatch(match_id)) scored++
-      return scored
-    },
-    scoreMatch: (matchId: number): boolean => scoreMatch(matchId),
+    /** Scores every finished group match not scored yet (a start: what finished while down); answers how many. */
+    scorePending: (): number => scoreFor(Infinity),
+    /** The same within one tick's time: what is left waits for the next tick. */
+    scoreForTick: (): number => scoreFor(tickBudgetMs),
     /** Standings again for one group (a member joined, a prediction was added). */
-    rankGroup: (groupId: number): void => db.transaction(rankGroup)(groupId),
+    rankGroup: writeTransaction(db, rankGroup),
   }
 }
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { writeTransaction } from '../db/transaction.ts'
 import { newGroupCode } from './groups.ts'
 import type { PredictionMatches } from './matches.ts'
 import type { Store } from './store.ts'
@@ -64,7 +65,9 @@ export function seedPublicGroups(
     ids.forEach((matchId, position) => store.addGroupMatch.run(id, matchId, position))
     made++
   }
-  db.transaction(() => {
+  writeTransaction(db, () => {
+    // Another node on the file may have seeded them since the look above.
+    if ((store.activePublicCount.get()?.n ?? 0) > 0) return
     for (const { competition_id, season_id } of leagues) {
       const name = matches.catalog.league(competition_id)?.name ?? 'League'
       add(

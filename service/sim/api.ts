@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { NodeRole } from '../db/writerLease.ts'
 import type { Repo } from '../world/repo.ts'
 import type { WorldKind, WorldMode, WorldSize } from '../world/types.ts'
 
@@ -47,6 +48,8 @@ export interface World {
   /** Test mode: back to the seeded world and the start clock. */
   reset(): void
   size(): WorldSize
+  /** 'writer' while this node moves the world (always, for one node alone); 'reader' while another does. */
+  role(): NodeRole
   /** Time spent creating and seeding the database at open (ms), 0 when it existed. */
   readonly seedMs: number
   close(): void

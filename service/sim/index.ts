@@ -2,6 +2,8 @@ import Database from 'better-sqlite3'
 import { GENERATOR_VERSION, seedWorld } from '../world/generate/seedWorld.ts'
 import { createRepo } from '../world/read/index.ts'
 import { clearWorld, migrate } from '../world/schema.ts'
+import { configureConnection, writeTransaction } from '../db/transaction.ts'
+import { createSqliteWriterLease } from '../db/writerLease.ts'
 import { ScriptSource } from '../world/scripts.ts'
 import type { WorldKind, WorldSize } from '../world/types.ts'
 import type { AdvanceReport, Clock, OpenWorldOptions, World } from './api.ts'
@@ -11,11 +13,45 @@ import { Simulation } from './simulation.ts'
 export type { AdvanceReport, Clock, OpenWorldOptions, World } from './api.ts'
 
 const DEFAULT_TICK_MS = 5000
+/** A writer that has not renewed its lease for this long is taken to be gone (several ticks). */
+const LEASE_TTL_MS = 20_000
 /** A real-time world older than this is made again around the present. */
 const MAX_WORLD_AGE_MS = 7 * 86_400_000
 
 function readMeta(db: Database.Database, key: string): string | undefined {
   return db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined
+}
+
+/**
+ * Migrates, and seeds a new, outdated, stale or damaged world; answers the time seeding took (ms).
+ * One write transaction: several nodes starting on one file make the world once.
+ */
+function prepareWorld(db: Database.Database, options: OpenWorldOptions, openedAt: number): number {
+  const { repaired } = migrate(db)
+  let seedMs = 0
+  const made = readMeta(db, 'seed') !== undefined
+  const outdated = made && readMeta(db, 'generator') !== String(GENERATOR_VERSION)
+  // A season seeded long ago has no matches left around the present; the same seed makes it again.
+  const stale =
+    made &&
+    (options.mode ?? 'real') === 'real' &&
+    Math.abs(openedAt - Number(readMeta(db, 'seeded_at'))) > MAX_WORLD_AGE_MS
+  // A world that lost a table is made again as it was, so what points at its matches still holds.
+  const damaged = repaired.length > 0
+  if (outdated || stale || damaged) {
+    const keep = {
+      seed: Number(readMeta(db, 'seed')),
+      kind: readMeta(db, 'kind') as WorldKind,
+      seededAt: Number(readMeta(db, 'seeded_at')),
+    }
+    clearWorld(db)
+    if (made && (stale || (damaged && !outdated)))
+      seedMs = seedWorld(db, keep.seed, keep.kind, stale ? openedAt : keep.seededAt).ms
+  }
+  if (readMeta(db, 'seed') === undefined) {
+    seedMs = seedWorld(db, options.seed, options.world ?? 'normal', openedAt).ms
+  }
+  return seedMs
 }
 
 /**
@@ -26,24 +62,8 @@ function readMeta(db: Database.Database, key: string): string | undefined {
 export function openWorld(options: OpenWorldOptions): World {
   const mode = options.mode ?? 'real'
   const db = new Database(options.dbPath)
-  if (options.dbPath !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
-  migrate(db)
-  let seedMs = 0
-  const openedAt = options.now ?? Date.now()
-  const made = readMeta(db, 'seed') !== undefined
-  const outdated = made && readMeta(db, 'generator') !== String(GENERATOR_VERSION)
-  // A season seeded long ago has no matches left around the present; the same seed makes it again.
-  const stale =
-    made && mode === 'real' && Math.abs(openedAt - Number(readMeta(db, 'seeded_at'))) > MAX_WORLD_AGE_MS
-  if (outdated || stale) {
-    const keep = { seed: Number(readMeta(db, 'seed')), kind: readMeta(db, 'kind') as WorldKind }
-    clearWorld(db)
-    if (stale) seedMs = seedWorld(db, keep.seed, keep.kind, openedAt).ms
-  }
-  if (readMeta(db, 'seed') === undefined) {
-    seedMs = seedWorld(db, options.seed, options.world ?? 'normal', openedAt).ms
-  }
+  configureConnection(db, options.dbPath)
+  const seedMs = writeTransaction(db, prepareWorld)(db, options, options.now ?? Date.now())
   const seed = Number(readMeta(db, 'seed'))
   const kind = readMeta(db, 'kind') as WorldKind
   const seededAt = Number(readMeta(db, 'seeded_at'))
@@ -54,13 +74,23 @@ export function openWorld(options: OpenWorldOptions): World {
   const advanceListeners = new Set<(report: AdvanceReport) => void>()
   const advanceTo = (ms: number): AdvanceReport => {
     const report = { now: ms, changed: sim.advanceTo(ms) }
-    for (const listener of [...advanceListeners]) listener(report)
+    for (const listener of [...advanceListeners]) {
+      try {
+        listener(report)
+      } catch (error) {
+        console.error('kivora service: a step after the simulation failed; the next one tries again', error)
+      }
+    }
     return report
   }
+  // Several real-time nodes may share the file; only the lease holder moves the world.
+  const lease = mode === 'real' ? createSqliteWriterLease(db, { ttlMs: LEASE_TTL_MS }) : null
+  const holdsWorld = (): boolean =>
+    !lease || (lease.role() === 'writer' && lease.renew()) || lease.tryAcquire()
   if (mode === 'test') clock = new TestClock(startAt, advanceTo)
   else clock = new RealClock()
   const repo = createRepo(db, { seed, scripts, simNow: () => sim.now(), clockNow: () => clock.now() })
-  advanceTo(clock.now())
+  if (holdsWorld()) advanceTo(clock.now())
 
   let ticker: ReturnType<typeof setInterval> | null = null
   const restore = db.prepare(
@@ -89,7 +119,13 @@ export function openWorld(options: OpenWorldOptions): World {
     },
     start(tickMs = DEFAULT_TICK_MS) {
       if (ticker || mode === 'test') return
-      ticker = setInterval(() => advanceTo(clock.now()), tickMs)
+      ticker = setInterval(() => {
+        try {
+          if (holdsWorld()) advanceTo(clock.now())
+        } catch (error) {
+          console.error('kivora service: the simulation step failed; the next tick tries again', error)
+        }
+      }, tickMs)
       ticker.unref()
     },
     stop() {
@@ -98,7 +134,7 @@ export function openWorld(options: OpenWorldOptions): World {
     },
     reset() {
       if (mode !== 'test') throw new Error('The world can be reset only in test mode')
-      db.transaction(() => {
+      writeTransaction(db, () => {
         restore.run()
         setSimNow.run(String(seededAt))
       })()
@@ -129,8 +165,10 @@ export function openWorld(options: OpenWorldOptions): World {
         ),
       }
     },
+    role: () => lease?.role() ?? 'writer',
     close() {
       world.stop()
+      if (lease?.role() === 'writer') lease.release()
       db.close()
     },
   }

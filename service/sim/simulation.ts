@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { MAX_MATCH_MS, stateAt, type MatchState } from '../world/script.ts'
 import type { ScriptRow, ScriptSource } from '../world/scripts.ts'
+import { writeTransaction } from '../db/transaction.ts'
 
 interface StoredState extends ScriptRow {
   kickoff: number
@@ -61,12 +62,12 @@ export class Simulation {
 
   /** Brings every match to its state at `to`; changed ones are stamped with `to` in seconds. */
   advanceTo(to: number): number {
-    const from = this.now()
     const stamp = Math.floor(to / 1000)
-    const low = Math.min(from, to) - MAX_MATCH_MS
-    const high = Math.max(from, to)
-    let changed = 0
-    this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
+      let changed = 0
+      const from = this.now()
+      const low = Math.min(from, to) - MAX_MATCH_MS
+      const high = Math.max(from, to)
       for (const row of this.candidates.all(low, high) as StoredState[]) {
         const state = stateAt(this.scripts.of(row), row.kickoff, to)
         if (same(row, state)) continue
@@ -84,7 +85,7 @@ export class Simulation {
         changed++
       }
       this.saveNow.run(String(to))
+      return changed
     })()
-    return changed
   }
 }

@@ -39,6 +39,10 @@ describe('name search', () => {
     ['mall OR town', []],
     ['* NEAR', []],
     ['-/-', []],
+    // Control characters from the address are no part of a name.
+    ['mall\u0000', [2, 1, 4]],
+    ['\u0000mall\u0007', [2, 1, 4]],
+    ['\u0000\u001f', []],
   ])('%s finds %j', (text, expected) => {
     expect(ids(text)).toEqual(expected)
   })

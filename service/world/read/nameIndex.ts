@@ -61,9 +61,14 @@ export class NameIndex {
     )
   }
 
-  /** The best `limit` entries for a text, best first; nothing for a text without letters or digits. */
+  /**
+   * The best `limit` entries for a text, best first; nothing for a text without letters or digits.
+   * Control characters separate words like spaces (FTS5 refuses a NUL inside a string).
+   */
   search(text: string, limit: number): NameHit[] {
-    const folded = foldName(text).trim()
+    const folded = foldName(text)
+      .replace(/\p{Cc}+/gu, ' ')
+      .trim()
     const parts = words(folded)
     if (parts.length === 0) return []
     const params = { start: folded, words: parts.map((word) => `${quoted(word)}*`).join(' '), limit }
