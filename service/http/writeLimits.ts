@@ -30,6 +30,9 @@ export const WRITE_LIMITS = {
 
 export type WriteKind = keyof typeof WRITE_LIMITS
 
+/** Callers counted at once per kind (about 5 MB of memory each at most); past it the oldest window is forgotten. */
+export const CALLERS_PER_KIND = 20_000
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The limit this state-changing route counts against. */
@@ -77,7 +80,7 @@ export function registerWriteLimits(app: FastifyInstance, world: World, options:
   const trusted = options.trustedProxies ?? trustedProxiesFromEnv()
   const limiters = new Map<WriteKind, RateLimiter>()
   for (const kind of Object.keys(limits) as WriteKind[])
-    limiters.set(kind, createRateLimiter(limits[kind], { now: options.now }))
+    limiters.set(kind, createRateLimiter(limits[kind], { now: options.now, maxKeys: CALLERS_PER_KIND }))
   const auth = createAccountsAuth(world.db, {}, () => world.clock.now())
 
   // The test mode's admin routes, added after this, share one generous limit of their own.
