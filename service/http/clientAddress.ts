@@ -1,3 +1,4 @@
+import { isIPv6 } from 'node:net'
 import type { FastifyRequest } from 'fastify'
 
 /** "::ffff:10.0.0.1" and "10.0.0.1" are one caller. */
@@ -27,4 +28,22 @@ export function clientAddress(request: FastifyRequest, trusted: ReadonlySet<stri
     if (hops[i] !== '') address = hops[i]
   }
   return address
+}
+
+/**
+ * The caller a limit counts: an IPv4 address, or the /64 network of an IPv6
+ * one, since a single host is handed a whole /64 and can take any address in it.
+ */
+export function limitedCaller(address: string): string {
+  const bare = address.replace(/%.*$/, '')
+  if (!isIPv6(bare)) return address
+  const [head, tail] = bare.split('::')
+  const groups = (part = '') => (part === '' ? [] : part.split(':'))
+  const front = groups(head)
+  const back = groups(tail)
+  // "::" stands for the groups not written; a dotted IPv4 ending is two of them.
+  const dotted = back.at(-1)?.includes('.') ? 1 : 0
+  const gap = tail === undefined ? 0 : 8 - front.length - back.length - dotted
+  const network = [...front, ...Array<string>(gap).fill('0'), ...back].slice(0, 4)
+  return `${network.map((group) => Number.parseInt(group, 16).toString(16)).join(':')}::/64`
 }

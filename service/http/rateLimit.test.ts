@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { clientAddress, trustedProxiesFromEnv } from './clientAddress.ts'
+import { clientAddress, limitedCaller, trustedProxiesFromEnv } from './clientAddress.ts'
 import { createRateLimiter } from './rateLimit.ts'
 
 function clock(start = 0) {
@@ -49,5 +49,21 @@ describe('the caller address', () => {
   ])('%s', (_case, trusted, peer, forwarded, expected) => {
     const proxies = trustedProxiesFromEnv({ KIVORA_TRUSTED_PROXIES: trusted })
     expect(clientAddress(request(peer, forwarded), proxies)).toBe(expected)
+  })
+})
+
+describe('the caller a limit counts', () => {
+  it.each([
+    ['203.0.113.5', '203.0.113.5'],
+    ['2001:db8:85a3:8d3:1319:8a2e:370:7348', '2001:db8:85a3:8d3::/64'],
+    ['2001:db8:85a3:8d3:ffff::1', '2001:db8:85a3:8d3::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:0db8:0000:0001::abcd', '2001:db8:0:1::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+    ['not an address', 'not an address'],
+  ])('%s counts as %s', (address, caller) => {
+    expect(limitedCaller(address)).toBe(caller)
   })
 })

@@ -2,7 +2,7 @@ import cookie from '@fastify/cookie'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createAccountsAuth } from '../accounts/index.ts'
 import type { World } from '../sim/index.ts'
-import { clientAddress, trustedProxiesFromEnv } from './clientAddress.ts'
+import { clientAddress, limitedCaller, trustedProxiesFromEnv } from './clientAddress.ts'
 import { createRateLimiter, type Limit, type RateLimiter } from './rateLimit.ts'
 
 const MINUTE = 60_000
@@ -94,7 +94,7 @@ export function registerWriteLimits(app: FastifyInstance, world: World, options:
     if (!limiter) return
     const header = request.headers.cookie
     const user = header ? auth.sessionUserOfCookies(cookie.parse(header)) : null
-    const key = user ? `user:${user.id}` : `address:${clientAddress(request, trusted)}`
+    const key = user ? `user:${user.id}` : `address:${limitedCaller(clientAddress(request, trusted))}`
     const verdict = limiter.take(key)
     if (!verdict.allowed) return sendTooMany(reply, verdict.retryAfterMs)
   })
