@@ -12,6 +12,8 @@ import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import { registerPublicMedia } from './http/media.ts'
 import { registerSitePages } from './http/sitePages.ts'
 import { readablePageUrl } from './http/pageAddress.ts'
+import { registerWriteLimits } from './http/writeLimits.ts'
+import { hostRuleFor } from './http/hostRule.ts'
 import { registerTestAdmin } from './test-admin/routes.ts'
 import { registerFixtures } from './routes/fixtures.ts'
 import { DayCache } from './routes/dayCache.ts'
@@ -83,7 +85,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandling(app)
-  registerCrossSiteCheck(app, { appOrigins: appOriginsFromEnv() })
+  registerCrossSiteCheck(app, { appOrigins: appOriginsFromEnv(), hostAllowed: hostRuleFor(settings.host) })
   registerCors(app, { appOrigins: appOriginsFromEnv() })
   registerSecurityHeaders(app, settings.staticDir)
   await registerCompression(app)
@@ -94,6 +96,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       return sendError(reply, 400, 'A path segment is too long')
   })
   const world = options.world ?? openOwnWorld(app, settings)
+  const writeLimits = registerWriteLimits(app, world)
 
   await registerPublicMedia(app)
   registerSitePages(app)
@@ -146,6 +149,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (settings.mode === 'test') {
     const reset = () => {
       world.reset()
+      writeLimits.reset()
       days.clear()
       matchAnswers.clear()
       resetAccounts(world.db)

@@ -1,3 +1,4 @@
+import { publicOriginFromEnv } from '../http/hostRule.ts'
 import type { AccountsSettings } from './settings.ts'
 
 /**
@@ -23,5 +24,6 @@ export function accountsSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): P
   if (sameSite === 'strict' || sameSite === 'lax' || sameSite === 'none') settings.cookieSameSite = sameSite
   if (text('KIVORA_SECURE_COOKIES') === '1') settings.secureCookies = true
   if (text('KIVORA_SIGN_IN_STAND_IN') === '1') settings.standInSignIn = true
+  assign('publicOrigin', publicOriginFromEnv(env) ?? undefined)
   return settings
 }

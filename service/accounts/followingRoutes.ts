@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpointPaths } from '../../src/core/api/endpointPaths.ts'
 import type { AccountsContext } from './context.ts'
 import { requireUser } from './sessions.ts'
+import { limitedAs } from '../http/writeLimits.ts'
 import {
   isDeliveryId,
   isDeviceId,
@@ -13,6 +14,7 @@ import {
 
 const bodyLimit = 512 * 1024
 const badRequest = { error: 'The request is not in the expected form.' }
+const notYourDevice = { error: 'This device belongs to another account.' }
 
 interface UpdateParams {
   platform: string
@@ -20,6 +22,13 @@ interface UpdateParams {
 }
 
 export function registerFollowingRoutes(app: FastifyInstance, ctx: AccountsContext): void {
+  const options = { bodyLimit, ...limitedAs('following') }
+  /** A device bound while signed in stays with that account; another one cannot take it over. */
+  const ownsDevice = (deviceId: string, userId: number) => {
+    const owner = ctx.following.deviceOwner(deviceId)
+    return owner === null || owner === userId
+  }
+
   app.get(endpointPaths.following, async (request, reply) => {
     const user = requireUser(ctx.sessions, request, reply)
     if (!user) return reply
@@ -44,6 +53,7 @@ export function registerFollowingRoutes(app: FastifyInstance, ctx: AccountsConte
     const deliveryOk = deliveryId === undefined || isDeliveryId(deliveryId)
     if (following === 'invalid' || notifications === 'invalid' || !deviceOk || !deliveryOk)
       return reply.code(400).send(badRequest)
+    if (isDeviceId(deviceId) && !ownsDevice(deviceId, user.id)) return reply.code(403).send(notYourDevice)
     const answer = ctx.following.update(
       user.id,
       seen === undefined ? null : Number(seen),
@@ -54,21 +64,25 @@ export function registerFollowingRoutes(app: FastifyInstance, ctx: AccountsConte
     if (isDeviceId(deviceId)) ctx.following.bindDevice(deviceId, platform, user.id)
     return { result: answer }
   }
-  app.post<{ Params: UpdateParams }>(`${endpointPaths.followingUpdate}/:platform`, { bodyLimit }, update)
-  app.post<{ Params: UpdateParams }>(
-    `${endpointPaths.followingUpdate}/:platform/:seen`,
-    { bodyLimit },
-    update,
-  )
+  app.post<{ Params: UpdateParams }>(`${endpointPaths.followingUpdate}/:platform`, options, update)
+  app.post<{ Params: UpdateParams }>(`${endpointPaths.followingUpdate}/:platform/:seen`, options, update)
 
-  // Keyed by the push device alone: devices without an account choose notifications too.
+  // Keyed by the push device alone: devices without an account choose notifications too,
+  // but the choices of a device bound to an account are that account's to change.
   app.post<{ Params: { platform: string; deviceId: string } }>(
     `${endpointPaths.notificationsSet}/:platform/:deviceId`,
-    { bodyLimit },
+    { bodyLimit, ...limitedAs('notifications') },
     async (request, reply) => {
       const { platform, deviceId } = request.params
       const lists = parseNotificationLists(request.body)
       if (!isPlatform(platform) || !isDeviceId(deviceId) || !lists) return reply.code(400).send(badRequest)
+      const owner = ctx.following.deviceOwner(deviceId)
+      if (owner !== null) {
+        const caller = ctx.sessions.read(request)
+        if (caller.kind === 'none' || caller.user.id !== owner) return reply.code(403).send(notYourDevice)
+        // The owner's access part ran out: renew (420) and send again.
+        if (!requireUser(ctx.sessions, request, reply)) return reply
+      }
       ctx.following.setDeviceNotifications(deviceId, platform, lists)
       return { result: true }
     },

@@ -56,6 +56,9 @@ export function createFollowingStore(db: Database, describeItems: DescribeItems,
     `INSERT INTO accounts_devices (device_id, platform, user_id, notifications, updated_at) VALUES (?, ?, ?, '{}', ?)
      ON CONFLICT (device_id) DO UPDATE SET platform = excluded.platform, user_id = excluded.user_id, updated_at = excluded.updated_at`,
   )
+  const deviceOwner = db
+    .prepare<[string], number | null>('SELECT user_id FROM accounts_devices WHERE device_id = ?')
+    .pluck()
   const setDevice = db.prepare<[string, string, string, number]>(
     `INSERT INTO accounts_devices (device_id, platform, notifications, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (device_id) DO UPDATE SET platform = excluded.platform, notifications = excluded.notifications, updated_at = excluded.updated_at`,
@@ -149,6 +152,8 @@ export function createFollowingStore(db: Database, describeItems: DescribeItems,
     bindDevice(deviceId: string, platform: Platform, userId: number): void {
       bindDevice.run(deviceId, platform, userId, now())
     },
+    /** The account a device was bound to while signed in; null for a device nobody bound. */
+    deviceOwner: (deviceId: string): number | null => deviceOwner.get(deviceId) ?? null,
     setDeviceNotifications(deviceId: string, platform: Platform, lists: NotificationLists): void {
       setDevice.run(deviceId, platform, JSON.stringify(lists), now())
     },

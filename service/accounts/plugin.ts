@@ -1,6 +1,7 @@
 import cookie from '@fastify/cookie'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { hostRule } from '../http/hostRule.ts'
 import { registerBeamsRoutes } from './beamsRoutes.ts'
 import { registerFollowingRoutes } from './followingRoutes.ts'
 import type { AccountsContext } from './context.ts'
@@ -57,7 +58,8 @@ export async function accountsPlugin(app: FastifyInstance, opts: AccountsPluginO
     pushProofSecret: settings.pushProofSecret ?? randomToken(),
   }
   const standIn = standInSignInAllowed(settings, { testMode: !!opts.testMode, loopback: !!opts.loopback })
-  registerSignInRoutes(app, ctx, standIn)
+  const hostAllowed = hostRule({ publicOrigin: settings.publicOrigin ?? null, loopback: !!opts.loopback })
+  registerSignInRoutes(app, ctx, standIn ? hostAllowed : null)
   registerSessionRoutes(app, ctx)
   registerFollowingRoutes(app, ctx)
   registerBeamsRoutes(app, ctx)

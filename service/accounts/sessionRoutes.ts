@@ -4,6 +4,7 @@ import { fieldErrors, type AccountsContext } from './context.ts'
 import { requireUser } from './sessions.ts'
 import { nameMaxLength, usernameMaxLength, usernamePattern } from './users.ts'
 import { checkText } from './validate.ts'
+import { limitedAs } from '../http/writeLimits.ts'
 
 const messages = {
   nameRequired: 'The name is required.',
@@ -22,13 +23,13 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AccountsContext
   })
 
   // Signing out needs no fresh access part, and a browser without a session is signed out already.
-  app.get(endpointPaths.userSignOut, async (request, reply) => {
+  app.get(endpointPaths.userSignOut, limitedAs('session'), async (request, reply) => {
     const state = ctx.sessions.read(request)
     ctx.sessions.end(reply, state.kind === 'none' ? null : state.session)
     return { result: true }
   })
 
-  app.post(endpointPaths.userRefreshToken, async (request, reply) => {
+  app.post(endpointPaths.userRefreshToken, limitedAs('session'), async (request, reply) => {
     const state = ctx.sessions.read(request)
     if (state.kind === 'none') return reply.code(401).send({ error: 'Sign-in required.' })
     ctx.sessions.refresh(reply, state.session)
@@ -37,7 +38,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AccountsContext
 
   app.post<{ Body: { name?: unknown; username?: unknown } }>(
     endpointPaths.profileEdit,
-    { bodyLimit: 4 * 1024 },
+    { bodyLimit: 4 * 1024, ...limitedAs('profile') },
     async (request, reply) => {
       const user = requireUser(ctx.sessions, request, reply)
       if (!user) return reply

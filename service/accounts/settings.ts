@@ -30,6 +30,8 @@ export interface AccountsSettings {
   pushProofSecret?: string
   /** Serves the stand-in consent page even where it would not be on its own (see standIn.ts). */
   standInSignIn?: boolean
+  /** The origin users reach the service at; the stand-in answers only requests for its host. */
+  publicOrigin?: string
 }
 
 export const defaultAccountsSettings: AccountsSettings = {

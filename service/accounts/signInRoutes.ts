@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpointPaths } from '../../src/core/api/endpointPaths.ts'
 import { consentPage, consentPageSecurityPolicy } from './consentPage.ts'
 import { fieldErrors, type AccountsContext } from './context.ts'
@@ -6,6 +6,7 @@ import { randomToken, sameSecret, verifyIdentityToken } from './tokens.ts'
 import type { NewUser } from './users.ts'
 import { nameMaxLength } from './users.ts'
 import { checkText, isPlatform } from './validate.ts'
+import { limitedAs } from '../http/writeLimits.ts'
 
 export const consentPath = '/api/user/google/consent'
 const stateCookie = 'kv_oauth_state'
@@ -18,11 +19,28 @@ function signedIn(ctx: AccountsContext, reply: FastifyReply, user: NewUser) {
   return { user: account, signUp: created }
 }
 
+function forThisHostOnly(hostAllowed: HostAllowed) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!hostAllowed(request.headers.host))
+      return reply.code(403).send(fieldErrors({ general: 'This sign-in page answers only its own address.' }))
+  }
+}
+
 const unverified = () => fieldErrors({ general: 'The sign-in could not be verified.' })
 
-/** `standIn`: whether the local consent page may exist here (see standIn.ts). */
-export function registerSignInRoutes(app: FastifyInstance, ctx: AccountsContext, standIn: boolean): void {
-  if (standIn) registerStandInConsent(app, ctx)
+type HostAllowed = (host: string | undefined) => boolean
+
+/**
+ * `standIn`: null where the local consent page may not exist (see standIn.ts),
+ * else which `Host` it answers: a page on another name rebound to this
+ * address must not list the test accounts or sign in as one of them.
+ */
+export function registerSignInRoutes(
+  app: FastifyInstance,
+  ctx: AccountsContext,
+  standIn: HostAllowed | null,
+): void {
+  if (standIn) registerStandInConsent(app, ctx, standIn)
   else {
     // No web sign-in provider here: the dialog keeps its button inert and asks again next time.
     app.get(endpointPaths.userSignInInfo, async (_request, reply) =>
@@ -32,8 +50,9 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: AccountsContext,
   registerSessionSignIn(app, ctx)
 }
 
-function registerStandInConsent(app: FastifyInstance, ctx: AccountsContext): void {
-  app.get(endpointPaths.userSignInInfo, async (_request, reply) => {
+function registerStandInConsent(app: FastifyInstance, ctx: AccountsContext, hostAllowed: HostAllowed): void {
+  const scope = { onRequest: [forThisHostOnly(hostAllowed)] }
+  app.get(endpointPaths.userSignInInfo, scope, async (_request, reply) => {
     const state = randomToken()
     // Lax, because a real consent page returns from another site.
     reply.setCookie(stateCookie, state, {
@@ -46,7 +65,7 @@ function registerStandInConsent(app: FastifyInstance, ctx: AccountsContext): voi
     return { result: { googleUrl: `${consentPath}?state=${encodeURIComponent(state)}` } }
   })
 
-  app.get<{ Querystring: { state?: string } }>(consentPath, async (request, reply) => {
+  app.get<{ Querystring: { state?: string } }>(consentPath, scope, async (request, reply) => {
     const state = typeof request.query.state === 'string' ? request.query.state.slice(0, 100) : ''
     reply.header('content-security-policy', consentPageSecurityPolicy).type('text/html; charset=utf-8')
     return consentPage(consentPath, state, ctx.users.listForConsent('google'))
@@ -54,7 +73,7 @@ function registerStandInConsent(app: FastifyInstance, ctx: AccountsContext): voi
 
   app.post<{ Body: Record<string, unknown> }>(
     consentPath,
-    { bodyLimit: 16 * 1024 },
+    { bodyLimit: 16 * 1024, ...scope, ...limitedAs('signIn') },
     async (request, reply) => {
       const body = request.body ?? {}
       const expected = request.cookies[stateCookie]
@@ -109,7 +128,7 @@ function registerSessionSignIn(app: FastifyInstance, ctx: AccountsContext): void
 
   app.post<{ Body: { platform?: unknown; token?: unknown } }>(
     endpointPaths.userGoogleTokenSignIn,
-    { bodyLimit: 16 * 1024 },
+    { bodyLimit: 16 * 1024, ...limitedAs('signIn') },
     async (request, reply) => {
       if (!ctx.issuerSecret)
         return reply.code(503).send(fieldErrors({ general: 'Google sign-in is not set up.' }))
@@ -137,7 +156,7 @@ function registerSessionSignIn(app: FastifyInstance, ctx: AccountsContext): void
 
   app.post<{ Body: unknown }>(
     endpointPaths.userAppleSignIn,
-    { bodyLimit: 16 * 1024 },
+    { bodyLimit: 16 * 1024, ...limitedAs('signIn') },
     async (request, reply) => {
       if (!ctx.issuerSecret)
         return reply.code(503).send(fieldErrors({ general: 'Apple sign-in is not set up.' }))

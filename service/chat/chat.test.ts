@@ -173,13 +173,16 @@ describe('the chat server', () => {
 })
 
 describe('the chat endpoints', () => {
-  const reportBody = { type: 'spam', content_id: LIVE_MATCH, user_id: 2, message: 'buy now' }
-
   it('hands a token only to a signed-in user, and stores reports with their reporter', async () => {
     service = await startChatService()
     expect((await service.app.inject({ method: 'GET', url: '/api/chat/token' })).statusCode).toBe(401)
     const ana = await service.signIn('Ana')
     expect(ana.token).toMatch(/^c1\.\d+\.\d+\./)
+    const bo = await joined('Bo')
+    const sent = next(bo.socket, 'message')
+    bo.socket.emit('chatMessage', { type: 'text', body: 'buy now' })
+    await sent
+    const reportBody = { type: 'spam', content_id: LIVE_MATCH, user_id: bo.user.id, message: 'buy now' }
     const report = (payload: unknown, headers: Record<string, string> = {}) =>
       service.app.inject({
         method: 'POST',
@@ -190,7 +193,13 @@ describe('the chat endpoints', () => {
     expect((await report(reportBody)).json()).toEqual({ result: true })
     const stored = await service.app.inject({ method: 'GET', url: '/__test/chat/reports' })
     expect(stored.json().reports).toEqual([
-      { reporterId: ana.id, reason: 'spam', room: String(LIVE_MATCH), userId: 2, message: 'buy now' },
+      {
+        reporterId: ana.id,
+        reason: 'spam',
+        room: String(LIVE_MATCH),
+        userId: bo.user.id,
+        message: 'buy now',
+      },
     ])
     expect((await report({ ...reportBody, type: 'boring' })).statusCode).toBe(400)
     expect((await report({ ...reportBody, content_id: 'pg-NOPE' })).statusCode).toBe(403)

@@ -6,6 +6,7 @@ import { sendError } from '../http/errors.ts'
 import { signChatToken } from './chatTokens.ts'
 import { parseRoom } from './rules.ts'
 import type { ChatStore } from './store.ts'
+import { limitedAs } from '../http/writeLimits.ts'
 
 export interface ChatRouteOptions {
   store: ChatStore
@@ -30,7 +31,7 @@ export function registerChatRoutes(app: FastifyInstance, options: ChatRouteOptio
     return envelope(signChatToken(options.secret, user.id, options.now() + options.tokenTtlMs))
   })
 
-  app.post(endpointPaths.messageReport, async (request, reply) => {
+  app.post(endpointPaths.messageReport, limitedAs('report'), async (request, reply) => {
     if (!isJson(request)) return sendError(reply, 415, 'JSON only')
     const user = options.requireUser(request, reply)
     if (!user) return reply
@@ -50,7 +51,9 @@ export function registerChatRoutes(app: FastifyInstance, options: ChatRouteOptio
       return sendError(reply, 400, 'The report is not in the expected form')
     if (room.kind === 'group' && !options.isGroupMember(user.id, room.code))
       return sendError(reply, 403, 'Only members report messages of a group')
-    options.store.report(user.id, reason, room.name, reported, text)
+    if (reported === user.id) return sendError(reply, 400, 'Your own messages cannot be reported')
+    const outcome = options.store.report(user.id, reason, room.name, reported, text)
+    if (outcome === 'no-such-message') return sendError(reply, 404, 'This room holds no such message')
     return envelope(true)
   })
 }

@@ -12,6 +12,11 @@ export interface StoredReport {
   message: string
 }
 
+/** Reports name a message by its author and text among the room's most recent ones. */
+export const REPORTABLE_MESSAGES = 1000
+
+export type ReportOutcome = 'stored' | 'repeated' | 'no-such-message'
+
 /** The rooms' history in SQLite: every accepted message is stored before anyone sees it. */
 export function createChatStore(db: Database, now: () => number) {
   migrateChat(db)
@@ -27,8 +32,19 @@ export function createChatStore(db: Database, now: () => number) {
   const reports = db.prepare<[], StoredReport>(
     'SELECT reporter_id AS reporterId, reason, room, user_id AS userId, message FROM chat_reports ORDER BY id',
   )
-  const report = db.prepare<[number, string, string, number, string, number]>(
-    'INSERT INTO chat_reports (reporter_id, reason, room, user_id, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  // A damaged stored text reads as no message rather than failing the whole look-up.
+  const said = db
+    .prepare<[string, number, string], number>(
+      `SELECT 1 FROM (SELECT message FROM chat_messages WHERE room = ? ORDER BY id DESC LIMIT ${REPORTABLE_MESSAGES})
+        WHERE CASE WHEN json_valid(message)
+          THEN json_extract(message, '$.user.id') = ? AND json_extract(message, '$.body') = ? ELSE 0 END`,
+    )
+    .pluck()
+  // One report per reporter and message: the same author's same text in the same room is that message.
+  const report = db.prepare<[StoredReport & { at: number }]>(
+    `INSERT INTO chat_reports (reporter_id, reason, room, user_id, message, created_at)
+     SELECT @reporterId, @reason, @room, @userId, @message, @at WHERE NOT EXISTS (SELECT 1 FROM chat_reports
+       WHERE reporter_id = @reporterId AND room = @room AND user_id = @userId AND message = @message)`,
   )
 
   /** The id is the message's place in its room, so it is written into the stored text too. */
@@ -48,8 +64,13 @@ export function createChatStore(db: Database, now: () => number) {
     claim: (room: string, key: string): boolean => claim.run(room, key).changes === 1,
     /** Adds a match to those whose information is posted; true when it was new. */
     watch: (matchId: number): boolean => watch.run(matchId).changes === 1,
-    report: (reporterId: number, reason: string, room: string, userId: number, message: string) =>
-      report.run(reporterId, reason, room, userId, message, now()),
+    /** Stores a report of a message the room holds; a second report of it by the same reporter is not stored again. */
+    report(reporterId: number, reason: string, room: string, userId: number, message: string): ReportOutcome {
+      if (said.get(room, userId, message) === undefined) return 'no-such-message'
+      return report.run({ reporterId, reason, room, userId, message, at: now() }).changes === 1
+        ? 'stored'
+        : 'repeated'
+    },
     reports: (): StoredReport[] => reports.all(),
   }
 }

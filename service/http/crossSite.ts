@@ -17,6 +17,8 @@ const OWN_PROTOCOL_PREFIX = '/socket.io/'
 export interface CrossSiteOptions {
   /** Further origins the app is served from (a CDN, another host of the same deployment). */
   appOrigins?: readonly string[]
+  /** Which `Host` a state-changing request may name (see hostRule.ts); any, when not given. */
+  hostAllowed?: (host: string | undefined) => boolean
 }
 
 /** `KIVORA_APP_ORIGINS`: a comma-separated list of origins (`https://kivora.example.com`). */
@@ -41,10 +43,14 @@ function pathOf(request: FastifyRequest): string {
   return request.url.split('?', 1)[0]
 }
 
-export function isStateChanging(request: FastifyRequest): boolean {
-  const { method } = request
-  if (method === 'GET' || method === 'HEAD') return STATE_CHANGING_GETS.has(pathOf(request))
+/** Every method but GET, HEAD and the preflight's OPTIONS changes state, and so does the sign-out GET. */
+export function changesState(method: string, path: string): boolean {
+  if (method === 'GET' || method === 'HEAD') return STATE_CHANGING_GETS.has(path)
   return method !== 'OPTIONS'
+}
+
+export function isStateChanging(request: FastifyRequest): boolean {
+  return changesState(request.method, pathOf(request))
 }
 
 /** The service's own origin as the browser named it: the Origin's host is the one it asked. */
@@ -103,13 +109,17 @@ function bodyFormAllowed(request: FastifyRequest): boolean {
 
 /**
  * One check for every state-changing request of every route, present and
- * future: refused when it comes from another site, and refused when it brings
- * a body that is not JSON (a form post from another site needs no script).
+ * future: refused when it names a host this service is not (a page whose own
+ * name was rebound to this address), when it comes from another site, and
+ * when it brings a body that is not JSON (a form post from another site needs no script).
  */
 export function registerCrossSiteCheck(app: FastifyInstance, options: CrossSiteOptions = {}): void {
   const allowed = allowedOrigins(options.appOrigins)
+  const hostAllowed = options.hostAllowed ?? (() => true)
   app.addHook('onRequest', async (request, reply) => {
     if (!isStateChanging(request)) return
+    if (!hostAllowed(header(request, 'host')))
+      return sendError(reply, 403, 'Requests for another host are refused')
     if (!fromAllowedSite(request, allowed))
       return sendError(reply, 403, 'Requests from other sites are refused')
     if (hasBody(request) && !bodyFormAllowed(request)) return sendError(reply, 415, 'The body must be JSON')

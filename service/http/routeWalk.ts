@@ -6,21 +6,29 @@ export interface KnownRoute {
   method: string
   /** The route's pattern, with ":name" parameters and "*" wildcards. */
   url: string
+  /** The kind of limit the route counts against, if any. */
+  limit?: string
 }
 
 /** A service in test mode with the list of every route it registered, for tests that walk them all. */
 export async function appWithRoutes(): Promise<{ app: FastifyInstance; routes: KnownRoute[] }> {
-  const routes: KnownRoute[] = []
+  const registered: { method: string; options: RouteOptions }[] = []
   const app = await buildApp(
     { ...defaultSettings('test'), db: ':memory:' },
     {
       onRoute(route: RouteOptions) {
         const methods = Array.isArray(route.method) ? route.method : [route.method]
-        for (const method of methods) routes.push({ method, url: route.url })
+        for (const method of methods) registered.push({ method, options: route })
       },
     },
   )
   await app.ready()
+  // Read once every hook has seen the route: a later one may have set its options.
+  const routes = registered.map(({ method, options }) => ({
+    method,
+    url: options.url,
+    limit: options.config?.limit,
+  }))
   return { app, routes }
 }
 

@@ -20,6 +20,9 @@ export function newGroupCode(): string {
   return randomBytes(12).toString('base64url')
 }
 
+/** Groups one user may own while they still have matches to play: plenty for friends, family and work. */
+export const RUNNING_GROUPS_MAX = 20
+
 export const GROUP_CODE = /^[A-Za-z0-9_-]{1,32}$/
 
 export type Refusal = { status: 400 | 403 | 404 | 409; message: string; result?: PredictionFormErrors }
@@ -184,6 +187,10 @@ export function createGroups(
     },
 
     create(userId: number, body: unknown): { code: string } | Refusal {
+      if ((store.runningOwnedCount.get(userId)?.n ?? 0) >= RUNNING_GROUPS_MAX) {
+        const message = `You already run ${RUNNING_GROUPS_MAX} groups that have not ended. A new group can be created once one of them ends.`
+        return { status: 409, message, result: { general: message } }
+      }
       const { form, errors } = readForm(body)
       const season =
         form.leagueId === null ? null : checkMatches(form.leagueId, form.fixtures, new Set(), errors)

@@ -9,6 +9,7 @@ import { parseId } from '../http/params.ts'
 import { GROUP_CODE, type Refusal } from './groups.ts'
 import type { Predictions } from './index.ts'
 import { submitPrediction } from './submit.ts'
+import { limitedAs } from '../http/writeLimits.ts'
 
 export interface PredictionsPluginOptions {
   predictions: Predictions
@@ -112,7 +113,7 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
 
   app.post<{ Params: { code: string } }>(
     `${groups}/:code/join`,
-    { preHandler: jsonOnly },
+    { preHandler: jsonOnly, ...limitedAs('groupJoin') },
     async (request, reply) => {
       const user = signedIn(request, reply)
       if (!user) return reply
@@ -120,7 +121,7 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
       return refusal ? sendRefusal(reply, refusal) : envelope({ joined: true })
     },
   )
-  app.post(groups, { preHandler: jsonOnly }, async (request, reply) => {
+  app.post(groups, { preHandler: jsonOnly, ...limitedAs('groupCreate') }, async (request, reply) => {
     const user = signedIn(request, reply)
     if (!user) return reply
     const saved = store.create(user.id, request.body)
@@ -128,7 +129,7 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
   })
   app.post<{ Params: { code: string } }>(
     `${groups}/:code`,
-    { preHandler: jsonOnly },
+    { preHandler: jsonOnly, ...limitedAs('groupUpdate') },
     async (request, reply) => {
       const user = signedIn(request, reply)
       if (!user) return reply
@@ -136,10 +137,14 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
       return isRefusal(saved) ? sendRefusal(reply, saved) : envelope(saved.code)
     },
   )
-  app.post(endpointPaths.predictionSubmit, { preHandler: jsonOnly }, async (request, reply) => {
-    const user = signedIn(request, reply)
-    if (!user) return reply
-    const saved = submitPrediction(store, matches, user.id, request.body, now())
-    return 'user' in saved ? envelope(saved) : sendRefusal(reply, saved)
-  })
+  app.post(
+    endpointPaths.predictionSubmit,
+    { preHandler: jsonOnly, ...limitedAs('prediction') },
+    async (request, reply) => {
+      const user = signedIn(request, reply)
+      if (!user) return reply
+      const saved = submitPrediction(store, matches, user.id, request.body, now())
+      return 'user' in saved ? envelope(saved) : sendRefusal(reply, saved)
+    },
+  )
 }

@@ -130,6 +130,11 @@ export function createStore(db: Database.Database) {
     removeMatchEntries: db.prepare<[number, number]>(
       'DELETE FROM prediction_entries WHERE group_id = ? AND match_id = ?',
     ),
+    runningOwnedCount: db.prepare<[number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM prediction_groups g WHERE g.owner_id = ? AND EXISTS (
+         SELECT 1 FROM prediction_group_matches gm JOIN matches m ON m.id = gm.match_id
+          WHERE gm.group_id = g.id AND m.status NOT IN (${overList}))`,
+    ),
     activePublicCount: db.prepare<[], { n: number }>(
       `SELECT COUNT(*) AS n FROM prediction_groups g WHERE g.is_public = 1 AND EXISTS (
          SELECT 1 FROM prediction_group_matches gm JOIN matches m ON m.id = gm.match_id

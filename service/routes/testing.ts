@@ -1,10 +1,30 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { defaultSettings } from '../settings.ts'
+import type { World } from '../sim/index.ts'
+import { openTestWorld } from '../sim/testing.ts'
 
 /** A service in test mode on a fresh seeded world in memory, for `app.inject`. */
 export function testApp(): Promise<FastifyInstance> {
   return buildApp({ ...defaultSettings('test'), db: ':memory:' })
+}
+
+/** Like testApp, with its world at hand for tests that put stored state in place themselves. */
+export async function testAppWithWorld(): Promise<{
+  app: FastifyInstance
+  world: World
+  close(): Promise<void>
+}> {
+  const world = openTestWorld()
+  const app = await buildApp({ ...defaultSettings('test'), db: ':memory:' }, { world })
+  return {
+    app,
+    world,
+    async close() {
+      await app.close()
+      world.close()
+    },
+  }
 }
 
 export interface Answer<T> {
