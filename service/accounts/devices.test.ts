@@ -25,15 +25,15 @@ const followedTeams = async (agent: Agent) =>
 const choices = { teams: { '7': ['goal'] } }
 
 describe('a push device bound to an account while signed in', () => {
-  it('stays with that account: another one cannot rebind it, and nothing of that delivery is applied', async () => {
+  it("stays with that account: another account's delivery through it keeps its follows but cannot rebind it", async () => {
     expect((await ana.post('/api/following/update/web', delivery('device-a', '1'))).statusCode).toBe(200)
-    const taken = await bo.post('/api/following/update/web', delivery('device-a', '2'))
-    expect(taken.statusCode).toBe(403)
-    expect(await followedTeams(bo)).toEqual([])
-    // The owner keeps delivering through it, and the other account through a device of its own.
-    expect((await ana.post('/api/following/update/web', delivery('device-a', '3'))).statusCode).toBe(200)
-    expect((await bo.post('/api/following/update/web', delivery('device-b', '2'))).statusCode).toBe(200)
+    expect((await bo.post('/api/following/update/web', delivery('device-a', '2'))).statusCode).toBe(200)
     expect(await followedTeams(bo)).toEqual(['2'])
+    // Still Ana's device: Bo cannot set its choices, Ana can.
+    expect((await bo.post('/api/notifications/web/device-a', choices)).statusCode).toBe(403)
+    expect((await ana.post('/api/notifications/web/device-a', choices)).statusCode).toBe(200)
+    expect((await ana.post('/api/following/update/web', delivery('device-a', '3'))).statusCode).toBe(200)
+    expect(await followedTeams(ana)).toEqual(['1', '3'])
   })
 
   it.each([

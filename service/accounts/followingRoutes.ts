@@ -53,7 +53,6 @@ export function registerFollowingRoutes(app: FastifyInstance, ctx: AccountsConte
     const deliveryOk = deliveryId === undefined || isDeliveryId(deliveryId)
     if (following === 'invalid' || notifications === 'invalid' || !deviceOk || !deliveryOk)
       return reply.code(400).send(badRequest)
-    if (isDeviceId(deviceId) && !ownsDevice(deviceId, user.id)) return reply.code(403).send(notYourDevice)
     const answer = ctx.following.update(
       user.id,
       seen === undefined ? null : Number(seen),
@@ -61,7 +60,10 @@ export function registerFollowingRoutes(app: FastifyInstance, ctx: AccountsConte
       notifications,
       deliveryId,
     )
-    if (isDeviceId(deviceId)) ctx.following.bindDevice(deviceId, platform, user.id)
+    // The follows are the caller's own and always reach their account; a device another account
+    // bound stays with that account (a browser signed out by an expired session keeps its old owner).
+    if (isDeviceId(deviceId) && ownsDevice(deviceId, user.id))
+      ctx.following.bindDevice(deviceId, platform, user.id)
     return { result: answer }
   }
   app.post<{ Params: UpdateParams }>(`${endpointPaths.followingUpdate}/:platform`, options, update)
