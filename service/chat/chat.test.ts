@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { ChatMessage } from '../../src/core/api/answers/chat.ts'
+import type { ChatMessage, ChatMessageAck } from '../../src/core/api/answers/chat.ts'
 import { next, record, startChatService, type ChatTestService } from './testing.ts'
 
 let service: ChatTestService
@@ -85,7 +85,7 @@ describe('the chat server', () => {
     await answer
   })
 
-  it('drops refused and flooding messages without any other event', async () => {
+  it('acknowledges every message: refused ones with their reason, a flood past the allowance as too fast', async () => {
     service = await startChatService()
     const ana = await joined('Ana')
     const seen = record(ana.socket)
@@ -98,12 +98,27 @@ describe('the chat server', () => {
       { type: 'text', body: 42 },
       'text',
     ]
-    for (const message of refused) ana.socket.emit('chatMessage', message)
-    ana.socket.emit('chatMessage', { type: 'text', body: `${'y'.repeat(498)}\n\n` })
-    for (let i = 0; i < 10; i++) ana.socket.emit('chatMessage', { type: 'text', body: `flood ${i}` })
+    const say = (message: unknown) =>
+      ana.socket.emitWithAck('chatMessage', message) as Promise<ChatMessageAck>
+    for (const message of refused) expect(await say(message)).toEqual({ ok: false, reason: 'invalid' })
+    expect(await say({ type: 'text', body: `${'y'.repeat(498)}\n\n` })).toEqual({ ok: true })
+    // Eleven more at once: the allowance's burst of ten holds nine of them.
+    const flood = await Promise.all(
+      Array.from({ length: 11 }, (_, i) => say({ type: 'text', body: `flood ${i}` })),
+    )
+    expect(flood.map((a) => a.ok)).toEqual([...Array(9).fill(true), false, false])
+    expect(flood[10]).toEqual({ ok: false, reason: 'tooFast' })
+    // A client that asks for no acknowledgement is served as before.
+    ana.socket.emit('chatMessage', { type: 'text', body: 'no ack wanted' })
     await settle()
-    expect(seen.map((e) => e.name)).toEqual(Array(5).fill('message'))
+    expect(seen.map((e) => e.name)).toEqual(Array(10).fill('message'))
     expect((seen[0].args[0] as ChatMessage).body).toBe('y'.repeat(498))
+
+    const outsider = service.client()
+    expect(await outsider.emitWithAck('chatMessage', { type: 'text', body: 'hi' })).toEqual({
+      ok: false,
+      reason: 'notJoined',
+    })
   })
 
   it('sends nothing for unknown rooms, and messages only from joined users', async () => {

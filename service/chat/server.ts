@@ -1,6 +1,11 @@
 import type { Server as HttpServer, IncomingMessage } from 'node:http'
 import { Server, type ServerOptions, type Socket } from 'socket.io'
-import type { ChatAuthor, ChatMessage, ChatTeamSide } from '../../src/core/api/answers/chat.ts'
+import type {
+  ChatAuthor,
+  ChatMessage,
+  ChatMessageAck,
+  ChatTeamSide,
+} from '../../src/core/api/answers/chat.ts'
 import { checkChatToken } from './chatTokens.ts'
 import { acceptedBody, parseRoom, RateLimiter, type RoomId } from './rules.ts'
 import type { ChatStore } from './store.ts'
@@ -29,7 +34,7 @@ export interface ChatServerOptions {
   /** Origins besides the service's own that may open a chat connection (the phone shell's). */
   allowedOrigins?: readonly string[]
   historySize?: number
-  /** Messages per user: a burst, then one per `refillMs` (wall-clock time). */
+  /** Messages per user: a burst, then one per `refillMs` (wall-clock time); by default 10, then one a second. */
   rate?: { burst: number; refillMs: number }
   /** Shares rooms between nodes; none: this node alone, in memory. */
   adapter?: ServerOptions['adapter']
@@ -71,7 +76,7 @@ const sideOf = (record: unknown): ChatTeamSide => {
  */
 export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
   const history = options.historySize ?? 100
-  const limiter = new RateLimiter(options.rate?.burst ?? 5, options.rate?.refillMs ?? 2000, Date.now)
+  const limiter = new RateLimiter(options.rate?.burst ?? 10, options.rate?.refillMs ?? 1000, Date.now)
   const allowed = options.allowedOrigins ?? []
   const io = new Server(http, {
     serveClient: false,
@@ -124,17 +129,19 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     }
   }
 
-  function send(socket: ChatSocket, message: unknown): void {
+  function send(socket: ChatSocket, message: unknown): ChatMessageAck {
     const { room, author } = socket.data
-    if (!room || !author) return
+    if (!room || !author) return { ok: false, reason: 'notJoined' }
     const body = acceptedBody(message)
-    if (body === null) return
+    if (body === null) return { ok: false, reason: 'invalid' }
     if (!options.users.get(author.id)) {
       socket.data.author = null
-      return void socket.emit('userNotExist')
+      socket.emit('userNotExist')
+      return { ok: false, reason: 'notJoined' }
     }
-    if (!limiter.take(author.id)) return
+    if (!limiter.take(author.id)) return { ok: false, reason: 'tooFast' }
     post(room.name, { type: 'text', body, user: author })
+    return { ok: true }
   }
 
   /** Stores, then broadcasts to the room, the sender included: everyone sees it once the history has it. */
@@ -149,7 +156,11 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     if (!socket.recovered) socket.data = { room: null, author: null }
     socket.on('init', (room: unknown) => enter(socket, room))
     socket.on('joinUser', (token: unknown, record: unknown) => joinUser(socket, token, record))
-    socket.on('chatMessage', (message: unknown) => send(socket, message))
+    // The acknowledgement, when the client asks for one, tells the sender whether the message went out.
+    socket.on('chatMessage', (message: unknown, ack?: unknown) => {
+      const answer = send(socket, message)
+      if (typeof ack === 'function') ack(answer)
+    })
   })
 
   return {
