@@ -234,6 +234,41 @@ test.describe('the live chat of a match', () => {
     await expect(page.getByText('Too many new lines!')).toBeHidden()
   })
 
+  test('messages sent faster than the allowance stay in the field with the reason; none is lost', async ({
+    page,
+    baseURL,
+  }) => {
+    const match = await liveChatMatch(baseURL!)
+    await anaInChat(page, match)
+    const tooFast = page.getByText('You are sending messages too fast. Please wait a moment.')
+    const send = page.getByRole('button', { name: 'Send' })
+    const exactly = (text: string) => new RegExp(`^\\s*${text}\\s*$`)
+    const accepted: string[] = []
+    let refused = ''
+    for (let i = 1; i <= 40 && !refused; i++) {
+      const text = `quick ${i}`
+      await composer(page).fill(text)
+      await send.click()
+      await expect
+        .poll(async () => (await composer(page).inputValue()) === '' || (await tooFast.isVisible()))
+        .toBe(true)
+      if (await tooFast.isVisible()) refused = text
+      else accepted.push(text)
+    }
+    expect(refused, 'a burst past the allowance is refused').not.toBe('')
+    await expect(composer(page)).toHaveValue(refused)
+    await expect(composer(page)).toHaveAttribute('aria-invalid', 'true')
+    for (const text of accepted) await expect(userMessages(page, exactly(text))).toHaveCount(1)
+    await expect(userMessages(page, exactly(refused))).toHaveCount(0)
+    // Once the allowance has room again, the kept text goes out as it stands.
+    await expect(async () => {
+      await send.click()
+      await expect(composer(page)).toHaveValue('', { timeout: 1_500 })
+    }).toPass()
+    await expect(userMessages(page, exactly(refused))).toHaveCount(1)
+    await expect(tooFast).toBeHidden()
+  })
+
   test('a goal of the simulation reaches the chat as the clock moves', async ({ page, baseURL, clock }) => {
     const { match, minutes } = await nextGoal(baseURL!)
     await openChat(page, match)
