@@ -7,8 +7,10 @@ import type {
   ChatTeamSide,
 } from '../../src/core/api/answers/chat.ts'
 import { checkChatToken } from './chatTokens.ts'
+import { createEntryLimits } from './entryLimits.ts'
 import { acceptedBody, parseRoom, RateLimiter, type RoomId } from './rules.ts'
 import type { ChatStore } from './store.ts'
+import { cutWhenUnread } from './unsent.ts'
 
 export interface ChatUser {
   id: number
@@ -88,6 +90,7 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: true },
   })
   const counts = { inits: new Map<string, number>() }
+  const entries = createEntryLimits()
 
   function enter(socket: ChatSocket, raw: unknown): void {
     const room = parseRoom(raw)
@@ -154,7 +157,12 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
   io.on('connection', (raw) => {
     const socket = raw as unknown as ChatSocket
     if (!socket.recovered) socket.data = { room: null, author: null }
-    socket.on('init', (room: unknown) => enter(socket, room))
+    cutWhenUnread(raw)
+    socket.on('disconnect', () => entries.forget(socket.id))
+    // Entries are paced per socket and per address; each still gets its "lastMessages" in turn.
+    socket.on('init', (room: unknown) =>
+      entries.ask(socket.id, socket.handshake.address, room, (paced) => enter(socket, paced)),
+    )
     socket.on('joinUser', (token: unknown, record: unknown) => joinUser(socket, token, record))
     // The acknowledgement, when the client asks for one, tells the sender whether the message went out.
     socket.on('chatMessage', (message: unknown, ack?: unknown) => {
@@ -181,6 +189,7 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     resetForTest(): void {
       counts.inits.clear()
       limiter.clear()
+      entries.clear()
     },
     /** Ends the chat without closing the HTTP server, which its owner closes. */
     async close(): Promise<void> {

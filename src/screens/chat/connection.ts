@@ -66,7 +66,7 @@ function readAck(answer: unknown): SendOutcome {
   if (!isPlainRecord(answer)) return { kind: 'unanswered' }
   if (answer.ok === true) return { kind: 'accepted' }
   const reason = answer.reason
-  return reason === 'tooFast' || reason === 'invalid' || reason === 'notJoined'
+  return reason === 'tooFast' || reason === 'invalid' || reason === 'notJoined' || reason === 'failed'
     ? { kind: 'refused', reason }
     : { kind: 'refused', reason: 'unknown' }
 }

@@ -42,9 +42,10 @@ export interface OutgoingChatMessage {
 /**
  * The acknowledgement of "chatMessage": accepted, or refused with the reason.
  * "tooFast": past the sender's allowance; "invalid": a text the rules refuse;
- * "notJoined": the connection has no room or no joined user.
+ * "notJoined": the connection has no room or no joined user; "failed": the server could not store it.
  */
-export type ChatMessageAck = { ok: true } | { ok: false; reason: 'tooFast' | 'invalid' | 'notJoined' }
+export type ChatMessageAck =
+  { ok: true } | { ok: false; reason: 'tooFast' | 'invalid' | 'notJoined' | 'failed' }
 
 /** Body of "messageReport". */
 export interface ChatReport {

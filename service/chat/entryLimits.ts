@@ -1,0 +1,62 @@
+import { RateLimiter } from './rules.ts'
+
+/** Room entries one socket may make: a few at once (a reconnection, a new tab of the page), then one every 2 s. */
+const SOCKET_BURST = 5
+const SOCKET_REFILL_MS = 2000
+/** Room entries from one address: many fans behind one network, and a node's restart bringing them all back. */
+const ADDRESS_BURST = 100
+const ADDRESS_REFILL_MS = 100
+
+interface Waiting {
+  raw: unknown
+  timer: ReturnType<typeof setTimeout>
+}
+
+/**
+ * Paces room entries per socket and per address. An entry past the limit
+ * waits for its turn; while one waits, a newer entry of the same socket takes
+ * its place, so a flood of entries costs one timer and one answer.
+ */
+export function createEntryLimits(now: () => number = Date.now) {
+  const bySocket = new RateLimiter(SOCKET_BURST, SOCKET_REFILL_MS, now)
+  const byAddress = new RateLimiter(ADDRESS_BURST, ADDRESS_REFILL_MS, now)
+  const waiting = new Map<string, Waiting>()
+
+  function ask(socketId: string, address: string, raw: unknown, enter: (raw: unknown) => void): void {
+    const queued = waiting.get(socketId)
+    if (queued) {
+      queued.raw = raw
+      return
+    }
+    const wait = Math.max(bySocket.wait(socketId), byAddress.wait(address))
+    if (wait === 0) {
+      bySocket.take(socketId)
+      byAddress.take(address)
+      return enter(raw)
+    }
+    const entry: Waiting = {
+      raw,
+      timer: setTimeout(() => {
+        waiting.delete(socketId)
+        ask(socketId, address, entry.raw, enter)
+      }, wait),
+    }
+    waiting.set(socketId, entry)
+  }
+
+  return {
+    ask,
+    /** The socket is gone: its waiting entry and its allowance with it. */
+    forget(socketId: string): void {
+      clearTimeout(waiting.get(socketId)?.timer)
+      waiting.delete(socketId)
+      bySocket.forget(socketId)
+    },
+    clear(): void {
+      for (const entry of waiting.values()) clearTimeout(entry.timer)
+      waiting.clear()
+      bySocket.clear()
+      byAddress.clear()
+    },
+  }
+}
