@@ -3,6 +3,7 @@ import { createServer } from 'node:http'
 import { Server } from 'socket.io'
 import { WebSocket } from 'ws'
 import { cutWhenUnread } from './unsent.ts'
+import type { ChatMessageAck } from '../../src/core/api/answers/chat.ts'
 import { next, record, startChatService, type ChatTestService } from './testing.ts'
 
 let service: ChatTestService
@@ -23,6 +24,31 @@ function fillRoom(room: string, count = 100): void {
       room,
       JSON.stringify({ id: i + 1, type: 'text', body: 'x'.repeat(150), date: '2025-03-15 12:00:00' }),
     )
+}
+
+/**
+ * Damages a table as a bad disk page would: its root points at a b-tree page
+ * of the other kind (an index's for a rowid table, a rowid table's for one
+ * without rowid), so every read of it fails with SQLITE_CORRUPT.
+ */
+function damageTable(table: string): void {
+  const db = service.world.db
+  const sql = db.prepare<[string], string>('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(table)!
+  const otherKind = /WITHOUT ROWID/i.test(sql)
+    ? "type = 'table' AND sql NOT LIKE '%WITHOUT ROWID%' AND rootpage > 1"
+    : "type = 'index'"
+  const page = db
+    .prepare<[string], number>(
+      `SELECT rootpage FROM sqlite_master WHERE ${otherKind} AND tbl_name <> ? LIMIT 1`,
+    )
+    .pluck()
+    .get(table)
+  db.unsafeMode(true)
+  db.pragma('writable_schema = ON')
+  db.prepare("UPDATE sqlite_master SET rootpage = ? WHERE type = 'table' AND name = ?").run(page, table)
+  db.pragma(`schema_version = ${Number(db.pragma('schema_version', { simple: true })) + 1}`)
+  db.pragma('writable_schema = OFF')
+  db.unsafeMode(false)
 }
 
 /** A raw Socket.IO client that speaks, then never reads another byte. */
@@ -107,4 +133,53 @@ describe('the chat under abuse', () => {
     deaf.terminate()
     io.close()
   })
+  it.each([
+    ['chat_messages', 'match'],
+    ['prediction_groups', 'group'],
+    ['prediction_members', 'group'],
+  ])(
+    'a damaged %s leaves the service up; the %s room is answered as far as it can be',
+    async (table, kind) => {
+      service = await startChatService()
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const ana = await service.signIn('Ana')
+      const groups = await service.app.inject({ method: 'GET', url: '/api/prediction/groups' })
+      const code = (groups.json() as { result: { code: string }[] }).result[0].code
+      const joinGroup = await service.app.inject({
+        method: 'POST',
+        url: `/api/prediction/groups/${code}/join`,
+        headers: { cookie: ana.cookie },
+        payload: {},
+      })
+      expect(joinGroup.statusCode).toBe(200)
+      const room = kind === 'match' ? LIVE_MATCH : `pg-${code}`
+      const socket = service.client(ana.cookie)
+      const entered = next(socket, 'lastMessages')
+      socket.emit('init', room)
+      await entered
+      socket.emit('joinUser', ana.token, { user: { picture: '', team: '' }, created_at: 0 })
+      damageTable(table)
+
+      // Every handler meets the damage: entry, join, message.
+      const again = next<string[]>(socket, 'lastMessages')
+      socket.emit('init', room)
+      if (table === 'chat_messages') expect(await again).toEqual([])
+      socket.emit('joinUser', ana.token, { user: { picture: '', team: '' }, created_at: 0 })
+      const ack = (await socket.emitWithAck('chatMessage', {
+        type: 'text',
+        body: 'still there?',
+      })) as ChatMessageAck
+      if (table === 'chat_messages') expect(ack).toEqual({ ok: false, reason: 'failed' })
+      expect(console.error).toHaveBeenCalledWith(
+        expect.stringMatching(/^chat: "(init|joinUser|chatMessage)" failed$/),
+        expect.objectContaining({ code: 'SQLITE_CORRUPT' }),
+      )
+      // The process and the rest of the service are still there.
+      const other = service.client()
+      const answered = next(other, 'lastMessages')
+      other.emit('init', kind === 'match' ? 'pg-NOPE' : LIVE_MATCH)
+      if (kind === 'group') await answered
+      expect((await fetch(`${service.url}/api/fixtures/page/1`)).status).toBe(200)
+    },
+  )
 })

@@ -62,7 +62,14 @@ export async function registerChat(app: FastifyInstance, options: ChatOptions): 
     adapter: shared?.adapter,
   })
   poster = createMatchPoster(world.db, world.repo, store, chat.post)
-  const stopFollowing = world.onAdvance((report) => poster?.advanced(Math.floor(report.now / 1000)))
+  const stopFollowing = world.onAdvance((report) => {
+    // The match information waits for the next advance; the clock and the service go on.
+    try {
+      poster?.advanced(Math.floor(report.now / 1000))
+    } catch (error) {
+      console.error('chat: posting match information failed', error)
+    }
+  })
   await app.register(async (scope) => {
     await scope.register(cookie)
     registerChatRoutes(scope, {

@@ -66,6 +66,23 @@ export function sameOriginOrAllowed(request: IncomingMessage, allowed: readonly 
   }
 }
 
+/**
+ * Runs one socket handler. Its error (a damaged table, a lost database) is
+ * logged and answered as the protocol allows; it never reaches the process.
+ */
+function guarded(event: string, run: () => void, answer?: () => void): void {
+  try {
+    run()
+  } catch (error) {
+    console.error(`chat: "${event}" failed`, error)
+    try {
+      answer?.()
+    } catch (answerError) {
+      console.error(`chat: the answer to a failed "${event}" failed too`, answerError)
+    }
+  }
+}
+
 const sideOf = (record: unknown): ChatTeamSide => {
   const team = (record as { user?: { team?: unknown } } | null)?.user?.team
   return team === 'home' || team === 'away' ? team : ''
@@ -160,14 +177,28 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     cutWhenUnread(raw)
     socket.on('disconnect', () => entries.forget(socket.id))
     // Entries are paced per socket and per address; each still gets its "lastMessages" in turn.
+    // Entries are paced per socket and per address; each still gets its "lastMessages" in turn,
+    // an empty one when the room cannot be read, so the client never waits on its indicator.
     socket.on('init', (room: unknown) =>
-      entries.ask(socket.id, socket.handshake.address, room, (paced) => enter(socket, paced)),
+      entries.ask(socket.id, socket.handshake.address, room, (paced) =>
+        guarded(
+          'init',
+          () => enter(socket, paced),
+          () => socket.emit('lastMessages', []),
+        ),
+      ),
     )
-    socket.on('joinUser', (token: unknown, record: unknown) => joinUser(socket, token, record))
+    socket.on('joinUser', (token: unknown, record: unknown) =>
+      guarded('joinUser', () => joinUser(socket, token, record)),
+    )
     // The acknowledgement, when the client asks for one, tells the sender whether the message went out.
     socket.on('chatMessage', (message: unknown, ack?: unknown) => {
-      const answer = send(socket, message)
-      if (typeof ack === 'function') ack(answer)
+      const reply = (answer: ChatMessageAck) => typeof ack === 'function' && ack(answer)
+      guarded(
+        'chatMessage',
+        () => reply(send(socket, message)),
+        () => reply({ ok: false, reason: 'failed' }),
+      )
     })
   })
 
