@@ -143,15 +143,7 @@ describe('the chat under abuse', () => {
       service = await startChatService()
       vi.spyOn(console, 'error').mockImplementation(() => undefined)
       const ana = await service.signIn('Ana')
-      const groups = await service.app.inject({ method: 'GET', url: '/api/prediction/groups' })
-      const code = (groups.json() as { result: { code: string }[] }).result[0].code
-      const joinGroup = await service.app.inject({
-        method: 'POST',
-        url: `/api/prediction/groups/${code}/join`,
-        headers: { cookie: ana.cookie },
-        payload: {},
-      })
-      expect(joinGroup.statusCode).toBe(200)
+      const code = await service.joinPublicGroup(ana)
       const room = kind === 'match' ? LIVE_MATCH : `pg-${code}`
       const socket = service.client(ana.cookie)
       const entered = next(socket, 'lastMessages')

@@ -136,15 +136,7 @@ describe('the chat server', () => {
     service = await startChatService()
     const ana = await service.signIn('Ana')
     const bo = await service.signIn('Bo')
-    const groups = await service.app.inject({ method: 'GET', url: '/api/prediction/groups' })
-    const code = (groups.json() as { result: { code: string }[] }).result[0].code
-    const join = await service.app.inject({
-      method: 'POST',
-      url: `/api/prediction/groups/${code}/join`,
-      headers: { cookie: ana.cookie },
-      payload: {},
-    })
-    expect(join.statusCode).toBe(200)
+    const code = await service.joinPublicGroup(ana)
     const member = service.client(ana.cookie)
     const history = next<string[]>(member, 'lastMessages')
     member.emit('init', `pg-${code}`)
