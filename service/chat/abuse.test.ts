@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createServer } from 'node:http'
+import { createServer, request } from 'node:http'
 import { Server } from 'socket.io'
 import { WebSocket } from 'ws'
 import { cutWhenUnread } from './unsent.ts'
@@ -174,4 +174,30 @@ describe('the chat under abuse', () => {
       expect((await fetch(`${service.url}/api/fixtures/page/1`)).status).toBe(200)
     },
   )
+  it('one address cannot take every connection: past its cap it is refused, and others are still served', async () => {
+    process.env.KIVORA_MAX_CONNECTIONS_PER_ADDRESS = '4'
+    try {
+      service = await startChatService()
+    } finally {
+      delete process.env.KIVORA_MAX_CONNECTIONS_PER_ADDRESS
+    }
+    const held = Array.from({ length: 4 }, () => service.client())
+    await Promise.all(held.map((socket) => next(socket, 'connect')))
+    const refused = service.client()
+    await next(refused, 'connect_error')
+    refused.close()
+    const port = new URL(service.url).port
+    const status = await new Promise<number>((resolve, reject) =>
+      request(
+        { host: '127.0.0.1', port, path: '/api/fixtures/page/1', localAddress: '127.0.0.2' },
+        (answer) => {
+          answer.resume()
+          resolve(answer.statusCode ?? 0)
+        },
+      )
+        .once('error', reject)
+        .end(),
+    )
+    expect(status).toBe(200)
+  })
 })

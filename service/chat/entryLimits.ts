@@ -3,8 +3,10 @@ import { RateLimiter } from './rules.ts'
 /** Room entries one socket may make: a few at once (a reconnection, a new tab of the page), then one every 2 s. */
 const SOCKET_BURST = 5
 const SOCKET_REFILL_MS = 2000
-/** Room entries from one address: many fans behind one network, and a node's restart bringing them all back. */
-const ADDRESS_BURST = 100
+/**
+ * Room entries from one address: at once, one for each connection the address
+ * may hold (a node's restart brings them all back together); then ten a second.
+ */
 const ADDRESS_REFILL_MS = 100
 
 interface Waiting {
@@ -17,9 +19,9 @@ interface Waiting {
  * waits for its turn; while one waits, a newer entry of the same socket takes
  * its place, so a flood of entries costs one timer and one answer.
  */
-export function createEntryLimits(now: () => number = Date.now) {
+export function createEntryLimits(addressBurst: number, now: () => number = Date.now) {
   const bySocket = new RateLimiter(SOCKET_BURST, SOCKET_REFILL_MS, now)
-  const byAddress = new RateLimiter(ADDRESS_BURST, ADDRESS_REFILL_MS, now)
+  const byAddress = new RateLimiter(addressBurst, ADDRESS_REFILL_MS, now)
   const waiting = new Map<string, Waiting>()
 
   function ask(socketId: string, address: string, raw: unknown, enter: (raw: unknown) => void): void {

@@ -3,6 +3,7 @@ import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
 import type { World } from '../sim/index.ts'
 import { createAccountsAuth } from '../accounts/index.ts'
+import { connectionLimitsFromEnv } from '../http/connectionLimits.ts'
 import { HIGHLIGHT_VIDEO } from '../world/read/detail.ts'
 import { registerChatClips } from './clips.ts'
 import { createMatchPoster } from './poster.ts'
@@ -60,6 +61,7 @@ export async function registerChat(app: FastifyInstance, options: ChatOptions): 
     onMatchRoom: (id) => poster?.opened(id),
     allowedOrigins: options.allowedOrigins,
     adapter: shared?.adapter,
+    addressEntryBurst: connectionLimitsFromEnv().perAddress,
   })
   poster = createMatchPoster(world.db, world.repo, store, chat.post)
   const stopFollowing = world.onAdvance((report) => {

@@ -6,6 +6,7 @@ import type {
   ChatMessageAck,
   ChatTeamSide,
 } from '../../src/core/api/answers/chat.ts'
+import { defaultConnectionLimits } from '../http/connectionLimits.ts'
 import { checkChatToken } from './chatTokens.ts'
 import { createEntryLimits } from './entryLimits.ts'
 import { acceptedBody, parseRoom, RateLimiter, type RoomId } from './rules.ts'
@@ -36,6 +37,8 @@ export interface ChatServerOptions {
   /** Origins besides the service's own that may open a chat connection (the phone shell's). */
   allowedOrigins?: readonly string[]
   historySize?: number
+  /** Room entries one address may make at once: as many as the connections it may hold. */
+  addressEntryBurst?: number
   /** Messages per user: a burst, then one per `refillMs` (wall-clock time); by default 10, then one a second. */
   rate?: { burst: number; refillMs: number }
   /** Shares rooms between nodes; none: this node alone, in memory. */
@@ -107,7 +110,7 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: true },
   })
   const counts = { inits: new Map<string, number>() }
-  const entries = createEntryLimits()
+  const entries = createEntryLimits(options.addressEntryBurst ?? defaultConnectionLimits.perAddress)
 
   function enter(socket: ChatSocket, raw: unknown): void {
     const room = parseRoom(raw)
