@@ -66,9 +66,12 @@ describe('the chat server', () => {
     ['an expired token', 'tokenExpired', 'expired'],
     ['a token of another service', 'invalidToken', 'forged'],
     ['a token of a user that is gone', 'userNotExist', 'gone'],
+    ['a token of a session signed out since', 'invalidToken', 'signedOut'],
   ])('%s is answered with "%s"', async (_case, event, kind) => {
     service = await startChatService()
     const user = await service.signIn('Ana')
+    // Another session of the same user, whose token is not touched by this one's end.
+    const elsewhere = await service.signIn('Ana')
     if (kind === 'expired')
       await service.app.inject({
         method: 'POST',
@@ -79,10 +82,17 @@ describe('the chat server', () => {
     socket.emit('init', LIVE_MATCH)
     await next(socket, 'lastMessages')
     if (kind === 'gone') service.world.db.prepare('DELETE FROM accounts_users WHERE id = ?').run(user.id)
+    if (kind === 'signedOut')
+      await service.app.inject({ method: 'GET', url: '/api/user/signout', headers: { cookie: user.cookie } })
     const token = kind === 'forged' ? `${user.token.slice(0, -2)}xx` : user.token
     const answer = next(socket, event)
     socket.emit('joinUser', token, { user: { picture: '', team: '' }, created_at: 0 })
     await answer
+    if (kind !== 'signedOut') return
+    socket.emit('joinUser', elsewhere.token, { user: { picture: '', team: '' }, created_at: 0 })
+    expect(await socket.emitWithAck('chatMessage', { type: 'text', body: 'from my phone' })).toEqual({
+      ok: true,
+    })
   })
 
   it('acknowledges every message: refused ones with their reason, a flood past the allowance as too fast', async () => {
@@ -186,7 +196,7 @@ describe('the chat endpoints', () => {
     service = await startChatService()
     expect((await service.app.inject({ method: 'GET', url: '/api/chat/token' })).statusCode).toBe(401)
     const ana = await service.signIn('Ana')
-    expect(ana.token).toMatch(/^c1\.\d+\.\d+\./)
+    expect(ana.token).toMatch(/^c2\.\d+\.\d+\.[0-9a-f]{64}\./)
     const report = (payload: unknown, headers: Record<string, string> = {}) =>
       service.app.inject({
         method: 'POST',

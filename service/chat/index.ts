@@ -55,6 +55,7 @@ export async function registerChat(app: FastifyInstance, options: ChatOptions): 
     secret,
     now,
     users: { get: auth.userById },
+    sessionIsLive: auth.sessionIsLive,
     sessionUser: (header) => (header ? auth.sessionUserOfCookies(cookie.parse(header)) : null),
     isGroupMember: options.isGroupMember,
     matchExists: (id) => matchExists.get(id) !== undefined,
@@ -79,7 +80,7 @@ export async function registerChat(app: FastifyInstance, options: ChatOptions): 
       secret,
       now,
       tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
-      requireUser: auth.requireUser,
+      requireUser: auth.requireSessionUser,
       isGroupMember: options.isGroupMember,
     })
   })

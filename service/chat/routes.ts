@@ -12,7 +12,8 @@ export interface ChatRouteOptions {
   secret: string
   now: () => number
   tokenTtlMs: number
-  requireUser(request: FastifyRequest, reply: FastifyReply): { id: number } | null
+  /** The signed-in user and his session, to which a chat token is bound. */
+  requireUser(request: FastifyRequest, reply: FastifyReply): { id: number; sessionId: string } | null
   isGroupMember(userId: number, code: string): boolean
 }
 
@@ -27,7 +28,9 @@ export function registerChatRoutes(app: FastifyInstance, options: ChatRouteOptio
   app.get(endpointPaths.chatToken, async (request, reply) => {
     const user = options.requireUser(request, reply)
     if (!user) return reply
-    return envelope(signChatToken(options.secret, user.id, options.now() + options.tokenTtlMs))
+    return envelope(
+      signChatToken(options.secret, user.id, options.now() + options.tokenTtlMs, user.sessionId),
+    )
   })
 
   app.post(endpointPaths.messageReport, async (request, reply) => {

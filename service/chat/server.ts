@@ -26,6 +26,8 @@ export interface ChatServerOptions {
   /** The service clock, for token expiry. */
   now: () => number
   users: { get(id: number): ChatUser | null }
+  /** Whether the session a chat token was handed to still stands. */
+  sessionIsLive(sessionId: string, userId: number): boolean
   /** The user of the session cookies of a handshake, or null. */
   sessionUser(cookieHeader: string | undefined): ChatUser | null
   /** Whether the user belongs to the prediction group of this code. */
@@ -142,6 +144,8 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     if (check.kind === 'invalid') return void socket.emit('invalidToken')
     const user = options.users.get(check.userId)
     if (!user) return void socket.emit('userNotExist')
+    // Signed out or revoked: the token ended with its session.
+    if (!options.sessionIsLive(check.sessionId, check.userId)) return void socket.emit('invalidToken')
     // The token's holder must be a member too, not only the session that entered.
     if (room.kind === 'group' && !options.isGroupMember(user.id, room.code)) return
     socket.data.author = {
