@@ -104,6 +104,7 @@ describe('the chat server', () => {
       { type: 'text', body: `a${'\n'.repeat(500)}b` },
       { type: 'text', body: 'a\nb\nc\nd' },
       { type: 'text', body: '   ' },
+      { type: 'text', body: ' \u202E\u2066 ' },
       { type: 'event', body: 'fake goal' },
       { type: 'text', body: 42 },
       'text',
@@ -114,7 +115,9 @@ describe('the chat server', () => {
     expect(await say({ type: 'text', body: `${'y'.repeat(498)}\n\n` })).toEqual({ ok: true })
     // Eleven more at once: the allowance's burst of ten holds nine of them.
     const flood = await Promise.all(
-      Array.from({ length: 11 }, (_, i) => say({ type: 'text', body: `flood ${i}` })),
+      Array.from({ length: 11 }, (_, i) =>
+        say({ type: 'text', body: `flood ${i}${i ? '' : ' \u202Egnp.exe\u202C'}` }),
+      ),
     )
     expect(flood.map((a) => a.ok)).toEqual([...Array(9).fill(true), false, false])
     expect(flood[10]).toEqual({ ok: false, reason: 'tooFast' })
@@ -123,6 +126,8 @@ describe('the chat server', () => {
     await settle()
     expect(seen.map((e) => e.name)).toEqual(Array(10).fill('message'))
     expect((seen[0].args[0] as ChatMessage).body).toBe('y'.repeat(498))
+    // Controls that turn text around are taken out; a text made only of them is empty.
+    expect(seen.slice(1).map((e) => (e.args[0] as ChatMessage).body)).toContain('flood 0 gnp.exe')
 
     const outsider = service.client()
     expect(await outsider.emitWithAck('chatMessage', { type: 'text', body: 'hi' })).toEqual({
@@ -176,6 +181,14 @@ describe('the chat server', () => {
     mixed.emit('chatMessage', { type: 'text', body: 'as bo' })
     await settle()
     expect(mixedSeen).toEqual([])
+  })
+
+  it('marks every answer of the socket server nosniff, its refusals too', async () => {
+    service = await startChatService()
+    for (const query of ['EIO=4&transport=polling', 'EIO=9&transport=polling', 'transport=nope']) {
+      const answer = await fetch(`${service.url}/socket.io/?${query}`, { headers: { origin: service.url } })
+      expect(answer.headers.get('x-content-type-options'), query).toBe('nosniff')
+    }
   })
 
   it('refuses a connection from a foreign page', async () => {

@@ -1,3 +1,5 @@
+import { withoutBidiControls } from '../../src/core/bidiControls.ts'
+
 /** The most characters a chat message may hold, as the composer allows. */
 export const MAX_MESSAGE_LENGTH = 500
 /** Three lines at most. */
@@ -10,7 +12,7 @@ export function acceptedBody(message: unknown): string | null {
   if (!message || typeof message !== 'object') return null
   const { type, body } = message as { type?: unknown; body?: unknown }
   if (type !== 'text' || typeof body !== 'string') return null
-  const text = body.trim()
+  const text = withoutBidiControls(body).trim()
   if (text === '' || text.length > MAX_MESSAGE_LENGTH) return null
   if ((text.match(LINE_BREAK)?.length ?? 0) > MAX_LINE_BREAKS) return null
   return text

@@ -111,6 +111,10 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     ...(options.adapter ? { adapter: options.adapter } : {}),
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: true },
   })
+  // Engine.IO answers its own requests, past the app's header hooks; its refusals too.
+  http.prependListener('request', (request, response) => {
+    if (request.url?.startsWith(`${io.path()}/`)) response.setHeader('X-Content-Type-Options', 'nosniff')
+  })
   const counts = { inits: new Map<string, number>() }
   const entries = createEntryLimits(options.addressEntryBurst ?? defaultConnectionLimits.perAddress)
 

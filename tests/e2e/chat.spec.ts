@@ -203,11 +203,14 @@ test.describe('the live chat of a match', () => {
       '\u202Eevil\u202C \u200Fשלום',
       'line one\nline two\nline three',
     ]
+    // Controls that turn text around are taken out; the rest is shown as written.
+    const shown = (text: string) => text.split('\n')[0].replace(/[\u202A-\u202E\u2066-\u2069]/g, '')
     for (const text of hostile) {
       await sendMessage(page, text)
-      await expect(page.locator('.chat-text').filter({ hasText: text.split('\n')[0] })).toHaveCount(1)
+      await expect(page.locator('.chat-text').filter({ hasText: shown(text) })).toHaveCount(1)
     }
     const texts = page.locator('.chat-messages .chat-text')
+    expect((await texts.allTextContents()).join('')).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/)
     await expect(texts.locator('img, a, script')).toHaveCount(0)
     expect(await page.evaluate(() => (window as { __chatPwned?: number }).__chatPwned)).toBeUndefined()
     await expect(texts.filter({ hasText: 'line one' })).toHaveText('line one\nline two\nline three')

@@ -116,6 +116,20 @@ describe('LiveChat', () => {
     expect(wrapper.findAll('.chat-text').map((p) => p.text())).toEqual(['kept', 'new'])
   })
 
+  it('shows stored text and names without the controls that turn them around', async () => {
+    const { wrapper, socket } = await mountChat()
+    const stored = JSON.parse(text(1, 'my \u202Egnp.exe\u202C and \u2067isolate\u2069')) as Record<
+      string,
+      unknown
+    >
+    socket().serve('lastMessages', [
+      JSON.stringify({ ...stored, user: { id: 9, username: '\u202Enimda', picture: '', team: '' } }),
+    ])
+    await nextTick()
+    expect(wrapper.find('.chat-text').text()).toBe('my gnp.exe and isolate')
+    expect(wrapper.find('.chat-author').text()).toBe('nimda')
+  })
+
   it('a group chat joins a signed-in member as neutral as soon as it is shown, without a dialog', async () => {
     createUserInfo(ana)
     const { wrapper, socket } = await mountChat({
