@@ -64,6 +64,7 @@ export async function registerChat(app: FastifyInstance, options: ChatOptions): 
     adapter: shared?.adapter,
     addressEntryBurst: connectionLimitsFromEnv().perAddress,
   })
+  shared?.onReconnect(() => chat.relinked())
   poster = createMatchPoster(world.db, world.repo, store, chat.post)
   const stopFollowing = world.onAdvance((report) => {
     // The match information waits for the next advance; the clock and the service go on.

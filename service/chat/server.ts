@@ -71,6 +71,9 @@ export function sameOriginOrAllowed(request: IncomingMessage, allowed: readonly 
   }
 }
 
+/** Between nodes: send your clients their rooms' history again. */
+const RESEND_EVENT = 'kivora:resendHistories'
+
 /**
  * Runs one socket handler. Its error (a damaged table, a lost database) is
  * logged and answered as the protocol allows; it never reaches the process.
@@ -213,9 +216,31 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     })
   })
 
+  /** Sends every client of this node its room's history again: what a broken link to the other nodes cost. */
+  function resendHistories(): void {
+    const byRoom = new Map<string, ChatSocket[]>()
+    for (const raw of io.of('/').sockets.values()) {
+      const socket = raw as unknown as ChatSocket
+      const room = socket.data?.room?.name
+      if (room) byRoom.set(room, [...(byRoom.get(room) ?? []), socket])
+    }
+    for (const [room, sockets] of byRoom)
+      guarded('resend', () => {
+        const messages = options.store.last(room, history)
+        for (const socket of sockets) socket.emit('lastMessages', messages)
+      })
+  }
+  // A node that reaches the others again asks them to do the same: messages of either side of the gap.
+  io.on(RESEND_EVENT, resendHistories)
+
   return {
     io,
     post,
+    /** The rooms' link between nodes is back: every node's clients get what they missed meanwhile. */
+    relinked(): void {
+      resendHistories()
+      io.serverSideEmit(RESEND_EVENT)
+    },
     /** Test mode: how often each room was entered. */
     inits: (room: string) => counts.inits.get(room) ?? 0,
     /** Test mode: cuts this node's connections as a lost network would; clients come back by themselves. */
