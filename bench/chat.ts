@@ -21,6 +21,8 @@ const SEND_EVERY_MS = 2_200
 const SECONDS = 10
 const ROOM = 4545
 const SECRET = 'bench-chat-secret'
+/** Every client comes from this one machine: the caps per address must not be what is measured. */
+const BENCH_ENV = { KIVORA_CHAT_SECRET: SECRET, KIVORA_MAX_CONNECTIONS_PER_ADDRESS: String(4 * CLIENTS) }
 
 interface Member {
   socket: Socket
@@ -113,8 +115,8 @@ async function withNodes(count: 1 | 2, senderCount: number): Promise<Record<stri
   ]
   const nodes: RunningService[] = []
   try {
-    nodes.push(await startService(args, 120_000, { env: { KIVORA_CHAT_SECRET: SECRET } }))
-    if (count === 2) nodes.push(await startService(args, 120_000, { env: { KIVORA_CHAT_SECRET: SECRET } }))
+    nodes.push(await startService(args, 120_000, { env: BENCH_ENV }))
+    if (count === 2) nodes.push(await startService(args, 120_000, { env: BENCH_ENV }))
     return await load(nodes, senderCount)
   } finally {
     for (const node of nodes) await node.stop()

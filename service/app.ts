@@ -8,6 +8,7 @@ import { registerClient } from './http/client.ts'
 import { allowedOrigins, appOriginsFromEnv, registerCrossSiteCheck } from './http/crossSite.ts'
 import { registerCors } from './http/cors.ts'
 import { registerCompression } from './http/compression.ts'
+import { connectionLimitsFromEnv, limitConnections } from './http/connectionLimits.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import { registerPublicMedia } from './http/media.ts'
 import { registerSitePages } from './http/sitePages.ts'
@@ -83,6 +84,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       ignoreDuplicateSlashes: true,
     },
   })
+  limitConnections(app.server, connectionLimitsFromEnv())
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandling(app)
   registerCrossSiteCheck(app, { appOrigins: appOriginsFromEnv(), hostAllowed: hostRuleFor(settings.host) })

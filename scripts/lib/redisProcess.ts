@@ -29,9 +29,9 @@ export function hasRedisServer(): boolean {
   }
 }
 
-/** A throw-away Redis on a free loopback port, keeping nothing on disk. */
-export async function startRedis(timeoutMs = 20_000): Promise<RunningRedis> {
-  const port = await freePort()
+/** A throw-away Redis on a free loopback port (or the one given, to start it again), keeping nothing on disk. */
+export async function startRedis(timeoutMs = 20_000, port?: number): Promise<RunningRedis> {
+  port ??= await freePort()
   const child = spawn(
     'redis-server',
     [

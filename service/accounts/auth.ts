@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { migrateAccounts } from './schema.ts'
-import { createSessions, requireUser } from './sessions.ts'
+import { createSessions, requireSession, requireUser } from './sessions.ts'
 import { defaultAccountsSettings, type AccountsSettings } from './settings.ts'
 import { createUserRepo, type PublicUser } from './users.ts'
 
@@ -48,5 +48,15 @@ export function createAccountsAuth(
       return state.kind === 'none' ? null : state.user
     },
     userById: (id: number): PublicUser | null => users.get(id),
+    /** Like requireUser, with the id of the session (a chat token lives only as long as it). */
+    requireSessionUser(
+      request: FastifyRequest,
+      reply: FastifyReply,
+    ): (PublicUser & { sessionId: string }) | null {
+      const live = requireSession(sessions, request, reply)
+      return live ? { ...live.user, sessionId: live.session.id } : null
+    },
+    /** Whether this session of this user still stands (not signed out, revoked or expired). */
+    sessionIsLive: (sessionId: string, userId: number): boolean => sessions.isLive(sessionId, userId),
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { ChatMessage } from '../../src/core/api/answers/chat.ts'
+import type { ChatMessage, ChatMessageAck } from '../../src/core/api/answers/chat.ts'
 import { next, record, startChatService, type ChatTestService } from './testing.ts'
 
 let service: ChatTestService
@@ -66,9 +66,12 @@ describe('the chat server', () => {
     ['an expired token', 'tokenExpired', 'expired'],
     ['a token of another service', 'invalidToken', 'forged'],
     ['a token of a user that is gone', 'userNotExist', 'gone'],
+    ['a token of a session signed out since', 'invalidToken', 'signedOut'],
   ])('%s is answered with "%s"', async (_case, event, kind) => {
     service = await startChatService()
     const user = await service.signIn('Ana')
+    // Another session of the same user, whose token is not touched by this one's end.
+    const elsewhere = await service.signIn('Ana')
     if (kind === 'expired')
       await service.app.inject({
         method: 'POST',
@@ -79,13 +82,20 @@ describe('the chat server', () => {
     socket.emit('init', LIVE_MATCH)
     await next(socket, 'lastMessages')
     if (kind === 'gone') service.world.db.prepare('DELETE FROM accounts_users WHERE id = ?').run(user.id)
+    if (kind === 'signedOut')
+      await service.app.inject({ method: 'GET', url: '/api/user/signout', headers: { cookie: user.cookie } })
     const token = kind === 'forged' ? `${user.token.slice(0, -2)}xx` : user.token
     const answer = next(socket, event)
     socket.emit('joinUser', token, { user: { picture: '', team: '' }, created_at: 0 })
     await answer
+    if (kind !== 'signedOut') return
+    socket.emit('joinUser', elsewhere.token, { user: { picture: '', team: '' }, created_at: 0 })
+    expect(await socket.emitWithAck('chatMessage', { type: 'text', body: 'from my phone' })).toEqual({
+      ok: true,
+    })
   })
 
-  it('drops refused and flooding messages without any other event', async () => {
+  it('acknowledges every message: refused ones with their reason, a flood past the allowance as too fast', async () => {
     service = await startChatService()
     const ana = await joined('Ana')
     const seen = record(ana.socket)
@@ -94,16 +104,36 @@ describe('the chat server', () => {
       { type: 'text', body: `a${'\n'.repeat(500)}b` },
       { type: 'text', body: 'a\nb\nc\nd' },
       { type: 'text', body: '   ' },
+      { type: 'text', body: ' \u202E\u2066 ' },
       { type: 'event', body: 'fake goal' },
       { type: 'text', body: 42 },
       'text',
     ]
-    for (const message of refused) ana.socket.emit('chatMessage', message)
-    ana.socket.emit('chatMessage', { type: 'text', body: `${'y'.repeat(498)}\n\n` })
-    for (let i = 0; i < 10; i++) ana.socket.emit('chatMessage', { type: 'text', body: `flood ${i}` })
+    const say = (message: unknown) =>
+      ana.socket.emitWithAck('chatMessage', message) as Promise<ChatMessageAck>
+    for (const message of refused) expect(await say(message)).toEqual({ ok: false, reason: 'invalid' })
+    expect(await say({ type: 'text', body: `${'y'.repeat(498)}\n\n` })).toEqual({ ok: true })
+    // Eleven more at once: the allowance's burst of ten holds nine of them.
+    const flood = await Promise.all(
+      Array.from({ length: 11 }, (_, i) =>
+        say({ type: 'text', body: `flood ${i}${i ? '' : ' \u202Egnp.exe\u202C'}` }),
+      ),
+    )
+    expect(flood.map((a) => a.ok)).toEqual([...Array(9).fill(true), false, false])
+    expect(flood[10]).toEqual({ ok: false, reason: 'tooFast' })
+    // A client that asks for no acknowledgement is served as before.
+    ana.socket.emit('chatMessage', { type: 'text', body: 'no ack wanted' })
     await settle()
-    expect(seen.map((e) => e.name)).toEqual(Array(5).fill('message'))
+    expect(seen.map((e) => e.name)).toEqual(Array(10).fill('message'))
     expect((seen[0].args[0] as ChatMessage).body).toBe('y'.repeat(498))
+    // Controls that turn text around are taken out; a text made only of them is empty.
+    expect(seen.slice(1).map((e) => (e.args[0] as ChatMessage).body)).toContain('flood 0 gnp.exe')
+
+    const outsider = service.client()
+    expect(await outsider.emitWithAck('chatMessage', { type: 'text', body: 'hi' })).toEqual({
+      ok: false,
+      reason: 'notJoined',
+    })
   })
 
   it('sends nothing for unknown rooms, and messages only from joined users', async () => {
@@ -121,15 +151,7 @@ describe('the chat server', () => {
     service = await startChatService()
     const ana = await service.signIn('Ana')
     const bo = await service.signIn('Bo')
-    const groups = await service.app.inject({ method: 'GET', url: '/api/prediction/groups' })
-    const code = (groups.json() as { result: { code: string }[] }).result[0].code
-    const join = await service.app.inject({
-      method: 'POST',
-      url: `/api/prediction/groups/${code}/join`,
-      headers: { cookie: ana.cookie },
-      payload: {},
-    })
-    expect(join.statusCode).toBe(200)
+    const code = await service.joinPublicGroup(ana)
     const member = service.client(ana.cookie)
     const history = next<string[]>(member, 'lastMessages')
     member.emit('init', `pg-${code}`)
@@ -161,6 +183,14 @@ describe('the chat server', () => {
     expect(mixedSeen).toEqual([])
   })
 
+  it('marks every answer of the socket server nosniff, its refusals too', async () => {
+    service = await startChatService()
+    for (const query of ['EIO=4&transport=polling', 'EIO=9&transport=polling', 'transport=nope']) {
+      const answer = await fetch(`${service.url}/socket.io/?${query}`, { headers: { origin: service.url } })
+      expect(answer.headers.get('x-content-type-options'), query).toBe('nosniff')
+    }
+  })
+
   it('refuses a connection from a foreign page', async () => {
     service = await startChatService()
     const socket = service.client(undefined, 'https://evil.example')
@@ -177,7 +207,7 @@ describe('the chat endpoints', () => {
     service = await startChatService()
     expect((await service.app.inject({ method: 'GET', url: '/api/chat/token' })).statusCode).toBe(401)
     const ana = await service.signIn('Ana')
-    expect(ana.token).toMatch(/^c1\.\d+\.\d+\./)
+    expect(ana.token).toMatch(/^c2\.\d+\.\d+\.[0-9a-f]{64}\./)
     const bo = await joined('Bo')
     const sent = next(bo.socket, 'message')
     bo.socket.emit('chatMessage', { type: 'text', body: 'buy now' })

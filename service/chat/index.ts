@@ -3,6 +3,7 @@ import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
 import type { World } from '../sim/index.ts'
 import { createAccountsAuth } from '../accounts/index.ts'
+import { connectionLimitsFromEnv } from '../http/connectionLimits.ts'
 import { HIGHLIGHT_VIDEO } from '../world/read/detail.ts'
 import { registerChatClips } from './clips.ts'
 import { createMatchPoster } from './poster.ts'
@@ -54,15 +55,25 @@ export async function registerChat(app: FastifyInstance, options: ChatOptions): 
     secret,
     now,
     users: { get: auth.userById },
+    sessionIsLive: auth.sessionIsLive,
     sessionUser: (header) => (header ? auth.sessionUserOfCookies(cookie.parse(header)) : null),
     isGroupMember: options.isGroupMember,
     matchExists: (id) => matchExists.get(id) !== undefined,
     onMatchRoom: (id) => poster?.opened(id),
     allowedOrigins: options.allowedOrigins,
     adapter: shared?.adapter,
+    addressEntryBurst: connectionLimitsFromEnv().perAddress,
   })
+  shared?.onReconnect(() => chat.relinked())
   poster = createMatchPoster(world.db, world.repo, store, chat.post)
-  const stopFollowing = world.onAdvance((report) => poster?.advanced(Math.floor(report.now / 1000)))
+  const stopFollowing = world.onAdvance((report) => {
+    // The match information waits for the next advance; the clock and the service go on.
+    try {
+      poster?.advanced(Math.floor(report.now / 1000))
+    } catch (error) {
+      console.error('chat: posting match information failed', error)
+    }
+  })
   await app.register(async (scope) => {
     await scope.register(cookie)
     registerChatRoutes(scope, {
@@ -70,7 +81,7 @@ export async function registerChat(app: FastifyInstance, options: ChatOptions): 
       secret,
       now,
       tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
-      requireUser: auth.requireUser,
+      requireUser: auth.requireSessionUser,
       isGroupMember: options.isGroupMember,
     })
   })

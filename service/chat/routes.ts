@@ -13,7 +13,8 @@ export interface ChatRouteOptions {
   secret: string
   now: () => number
   tokenTtlMs: number
-  requireUser(request: FastifyRequest, reply: FastifyReply): { id: number } | null
+  /** The signed-in user and his session, to which a chat token is bound. */
+  requireUser(request: FastifyRequest, reply: FastifyReply): { id: number; sessionId: string } | null
   isGroupMember(userId: number, code: string): boolean
 }
 
@@ -28,7 +29,9 @@ export function registerChatRoutes(app: FastifyInstance, options: ChatRouteOptio
   app.get(endpointPaths.chatToken, async (request, reply) => {
     const user = options.requireUser(request, reply)
     if (!user) return reply
-    return envelope(signChatToken(options.secret, user.id, options.now() + options.tokenTtlMs))
+    return envelope(
+      signChatToken(options.secret, user.id, options.now() + options.tokenTtlMs, user.sessionId),
+    )
   })
 
   app.post(endpointPaths.messageReport, limitedAs('report'), async (request, reply) => {

@@ -1,3 +1,5 @@
+import { withoutBidiControls } from '../../src/core/bidiControls.ts'
+
 /** The most characters a chat message may hold, as the composer allows. */
 export const MAX_MESSAGE_LENGTH = 500
 /** Three lines at most. */
@@ -10,7 +12,7 @@ export function acceptedBody(message: unknown): string | null {
   if (!message || typeof message !== 'object') return null
   const { type, body } = message as { type?: unknown; body?: unknown }
   if (type !== 'text' || typeof body !== 'string') return null
-  const text = body.trim()
+  const text = withoutBidiControls(body).trim()
   if (text === '' || text.length > MAX_MESSAGE_LENGTH) return null
   if ((text.match(LINE_BREAK)?.length ?? 0) > MAX_LINE_BREAKS) return null
   return text
@@ -33,11 +35,11 @@ export function parseRoom(raw: unknown): RoomId | null {
 }
 
 /**
- * Messages a user may send: a burst of `burst`, then one per `refillMs`.
- * Kept per node; a user spread over nodes gets each node's allowance.
+ * What one key (a user, a socket, an address) may do: a burst of `burst`, then
+ * one per `refillMs`. Kept per node; a key spread over nodes gets each node's allowance.
  */
 export class RateLimiter {
-  private readonly buckets = new Map<number, { tokens: number; at: number }>()
+  private readonly buckets = new Map<number | string, { tokens: number; at: number }>()
 
   constructor(
     private readonly burst: number,
@@ -45,14 +47,29 @@ export class RateLimiter {
     private readonly now: () => number,
   ) {}
 
-  take(userId: number): boolean {
+  take(key: number | string): boolean {
     const at = this.now()
-    const bucket = this.buckets.get(userId) ?? { tokens: this.burst, at }
-    const refilled = Math.min(this.burst, bucket.tokens + Math.max(0, at - bucket.at) / this.refillMs)
+    const refilled = this.tokens(key, at)
     const allowed = refilled >= 1
-    this.buckets.set(userId, { tokens: allowed ? refilled - 1 : refilled, at })
+    this.buckets.set(key, { tokens: allowed ? refilled - 1 : refilled, at })
     if (this.buckets.size > 10_000) this.forgetFull(at)
     return allowed
+  }
+
+  /** Milliseconds until `key` may act again; 0 when it may now. */
+  wait(key: number | string): number {
+    const refilled = this.tokens(key, this.now())
+    return refilled >= 1 ? 0 : Math.ceil((1 - refilled) * this.refillMs)
+  }
+
+  forget(key: number | string): void {
+    this.buckets.delete(key)
+  }
+
+  private tokens(key: number | string, at: number): number {
+    const bucket = this.buckets.get(key)
+    if (!bucket) return this.burst
+    return Math.min(this.burst, bucket.tokens + Math.max(0, at - bucket.at) / this.refillMs)
   }
 
   /** Every user starts again with a full burst. */

@@ -1,9 +1,17 @@
 import type { Server as HttpServer, IncomingMessage } from 'node:http'
 import { Server, type ServerOptions, type Socket } from 'socket.io'
-import type { ChatAuthor, ChatMessage, ChatTeamSide } from '../../src/core/api/answers/chat.ts'
+import type {
+  ChatAuthor,
+  ChatMessage,
+  ChatMessageAck,
+  ChatTeamSide,
+} from '../../src/core/api/answers/chat.ts'
+import { defaultConnectionLimits } from '../http/connectionLimits.ts'
 import { checkChatToken } from './chatTokens.ts'
+import { createEntryLimits } from './entryLimits.ts'
 import { acceptedBody, parseRoom, RateLimiter, type RoomId } from './rules.ts'
 import type { ChatStore } from './store.ts'
+import { cutWhenUnread } from './unsent.ts'
 
 export interface ChatUser {
   id: number
@@ -18,6 +26,8 @@ export interface ChatServerOptions {
   /** The service clock, for token expiry. */
   now: () => number
   users: { get(id: number): ChatUser | null }
+  /** Whether the session a chat token was handed to still stands. */
+  sessionIsLive(sessionId: string, userId: number): boolean
   /** The user of the session cookies of a handshake, or null. */
   sessionUser(cookieHeader: string | undefined): ChatUser | null
   /** Whether the user belongs to the prediction group of this code. */
@@ -29,7 +39,9 @@ export interface ChatServerOptions {
   /** Origins besides the service's own that may open a chat connection (the phone shell's). */
   allowedOrigins?: readonly string[]
   historySize?: number
-  /** Messages per user: a burst, then one per `refillMs` (wall-clock time). */
+  /** Room entries one address may make at once: as many as the connections it may hold. */
+  addressEntryBurst?: number
+  /** Messages per user: a burst, then one per `refillMs` (wall-clock time); by default 10, then one a second. */
   rate?: { burst: number; refillMs: number }
   /** Shares rooms between nodes; none: this node alone, in memory. */
   adapter?: ServerOptions['adapter']
@@ -59,6 +71,26 @@ export function sameOriginOrAllowed(request: IncomingMessage, allowed: readonly 
   }
 }
 
+/** Between nodes: send your clients their rooms' history again. */
+const RESEND_EVENT = 'kivora:resendHistories'
+
+/**
+ * Runs one socket handler. Its error (a damaged table, a lost database) is
+ * logged and answered as the protocol allows; it never reaches the process.
+ */
+function guarded(event: string, run: () => void, answer?: () => void): void {
+  try {
+    run()
+  } catch (error) {
+    console.error(`chat: "${event}" failed`, error)
+    try {
+      answer?.()
+    } catch (answerError) {
+      console.error(`chat: the answer to a failed "${event}" failed too`, answerError)
+    }
+  }
+}
+
 const sideOf = (record: unknown): ChatTeamSide => {
   const team = (record as { user?: { team?: unknown } } | null)?.user?.team
   return team === 'home' || team === 'away' ? team : ''
@@ -71,7 +103,7 @@ const sideOf = (record: unknown): ChatTeamSide => {
  */
 export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
   const history = options.historySize ?? 100
-  const limiter = new RateLimiter(options.rate?.burst ?? 5, options.rate?.refillMs ?? 2000, Date.now)
+  const limiter = new RateLimiter(options.rate?.burst ?? 10, options.rate?.refillMs ?? 1000, Date.now)
   const allowed = options.allowedOrigins ?? []
   const io = new Server(http, {
     serveClient: false,
@@ -82,7 +114,12 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     ...(options.adapter ? { adapter: options.adapter } : {}),
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: true },
   })
+  // Engine.IO answers its own requests, past the app's header hooks; its refusals too.
+  http.prependListener('request', (request, response) => {
+    if (request.url?.startsWith(`${io.path()}/`)) response.setHeader('X-Content-Type-Options', 'nosniff')
+  })
   const counts = { inits: new Map<string, number>() }
+  const entries = createEntryLimits(options.addressEntryBurst ?? defaultConnectionLimits.perAddress)
 
   function enter(socket: ChatSocket, raw: unknown): void {
     const room = parseRoom(raw)
@@ -114,6 +151,8 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     if (check.kind === 'invalid') return void socket.emit('invalidToken')
     const user = options.users.get(check.userId)
     if (!user) return void socket.emit('userNotExist')
+    // Signed out or revoked: the token ended with its session.
+    if (!options.sessionIsLive(check.sessionId, check.userId)) return void socket.emit('invalidToken')
     // The token's holder must be a member too, not only the session that entered.
     if (room.kind === 'group' && !options.isGroupMember(user.id, room.code)) return
     socket.data.author = {
@@ -124,17 +163,19 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     }
   }
 
-  function send(socket: ChatSocket, message: unknown): void {
+  function send(socket: ChatSocket, message: unknown): ChatMessageAck {
     const { room, author } = socket.data
-    if (!room || !author) return
+    if (!room || !author) return { ok: false, reason: 'notJoined' }
     const body = acceptedBody(message)
-    if (body === null) return
+    if (body === null) return { ok: false, reason: 'invalid' }
     if (!options.users.get(author.id)) {
       socket.data.author = null
-      return void socket.emit('userNotExist')
+      socket.emit('userNotExist')
+      return { ok: false, reason: 'notJoined' }
     }
-    if (!limiter.take(author.id)) return
+    if (!limiter.take(author.id)) return { ok: false, reason: 'tooFast' }
     post(room.name, { type: 'text', body, user: author })
+    return { ok: true }
   }
 
   /** Stores, then broadcasts to the room, the sender included: everyone sees it once the history has it. */
@@ -147,14 +188,59 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
   io.on('connection', (raw) => {
     const socket = raw as unknown as ChatSocket
     if (!socket.recovered) socket.data = { room: null, author: null }
-    socket.on('init', (room: unknown) => enter(socket, room))
-    socket.on('joinUser', (token: unknown, record: unknown) => joinUser(socket, token, record))
-    socket.on('chatMessage', (message: unknown) => send(socket, message))
+    cutWhenUnread(raw)
+    socket.on('disconnect', () => entries.forget(socket.id))
+    // Entries are paced per socket and per address; each still gets its "lastMessages" in turn.
+    // Entries are paced per socket and per address; each still gets its "lastMessages" in turn,
+    // an empty one when the room cannot be read, so the client never waits on its indicator.
+    socket.on('init', (room: unknown) =>
+      entries.ask(socket.id, socket.handshake.address, room, (paced) =>
+        guarded(
+          'init',
+          () => enter(socket, paced),
+          () => socket.emit('lastMessages', []),
+        ),
+      ),
+    )
+    socket.on('joinUser', (token: unknown, record: unknown) =>
+      guarded('joinUser', () => joinUser(socket, token, record)),
+    )
+    // The acknowledgement, when the client asks for one, tells the sender whether the message went out.
+    socket.on('chatMessage', (message: unknown, ack?: unknown) => {
+      const reply = (answer: ChatMessageAck) => typeof ack === 'function' && ack(answer)
+      guarded(
+        'chatMessage',
+        () => reply(send(socket, message)),
+        () => reply({ ok: false, reason: 'failed' }),
+      )
+    })
   })
+
+  /** Sends every client of this node its room's history again: what a broken link to the other nodes cost. */
+  function resendHistories(): void {
+    const byRoom = new Map<string, ChatSocket[]>()
+    for (const raw of io.of('/').sockets.values()) {
+      const socket = raw as unknown as ChatSocket
+      const room = socket.data?.room?.name
+      if (room) byRoom.set(room, [...(byRoom.get(room) ?? []), socket])
+    }
+    for (const [room, sockets] of byRoom)
+      guarded('resend', () => {
+        const messages = options.store.last(room, history)
+        for (const socket of sockets) socket.emit('lastMessages', messages)
+      })
+  }
+  // A node that reaches the others again asks them to do the same: messages of either side of the gap.
+  io.on(RESEND_EVENT, resendHistories)
 
   return {
     io,
     post,
+    /** The rooms' link between nodes is back: every node's clients get what they missed meanwhile. */
+    relinked(): void {
+      resendHistories()
+      io.serverSideEmit(RESEND_EVENT)
+    },
     /** Test mode: how often each room was entered. */
     inits: (room: string) => counts.inits.get(room) ?? 0,
     /** Test mode: cuts this node's connections as a lost network would; clients come back by themselves. */
@@ -170,6 +256,7 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     resetForTest(): void {
       counts.inits.clear()
       limiter.clear()
+      entries.clear()
     },
     /** Ends the chat without closing the HTTP server, which its owner closes. */
     async close(): Promise<void> {

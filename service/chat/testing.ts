@@ -17,6 +17,8 @@ export interface ChatTestService {
   world: World
   url: string
   signIn(name: string): Promise<ChatTestUser>
+  /** Makes the user a member of the first public prediction group; its code. */
+  joinPublicGroup(user: ChatTestUser): Promise<string>
   /** A client connection as a browser page of this service would open it. */
   client(cookie?: string, origin?: string): Socket
   close(): Promise<void>
@@ -50,6 +52,18 @@ export async function startChatService(
       const { user } = answer.json<{ user: { id: number; username: string } }>()
       const token = await app.inject({ method: 'GET', url: '/api/chat/token', headers: { cookie } })
       return { id: user.id, username: user.username, cookie, token: token.json<{ result: string }>().result }
+    },
+    async joinPublicGroup(user) {
+      const groups = await app.inject({ method: 'GET', url: '/api/prediction/groups' })
+      const code = groups.json<{ result: { code: string }[] }>().result[0].code
+      const join = await app.inject({
+        method: 'POST',
+        url: `/api/prediction/groups/${code}/join`,
+        headers: { cookie: user.cookie },
+        payload: {},
+      })
+      if (join.statusCode !== 200) throw new Error(`joining ${code} answered ${join.statusCode}`)
+      return code
     },
     client(cookie, origin = url) {
       const headers: Record<string, string> = { origin }

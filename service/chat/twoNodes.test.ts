@@ -71,7 +71,7 @@ function fan(base: string, user: { cookie: string; token: string }) {
     [...seen.values()]
       .sort((a, b) => a.id! - b.id!)
       .filter((m) => m.type === 'text')
-      .map((m) => m.body)
+      .map((m) => m.body ?? '')
   return { socket, texts }
 }
 
@@ -81,24 +81,29 @@ const settled = { timeout: 30_000 }
 const say = (client: { socket: Socket }, body: string) =>
   client.socket.emit('chatMessage', { type: 'text', body })
 
+/** A fan on each node, both in the room: a message of the one on B has reached the one on A. */
+async function fansOnBothNodes(a: string, b: string) {
+  const onA = fan(nodeA.url, await signInChatFan(nodeA.url, a, `${a.toLowerCase()}@example.test`))
+  const onB = fan(nodeB.url, await signInChatFan(nodeA.url, b, `${b.toLowerCase()}@example.test`))
+  await expect.poll(() => onA.socket.connected && onB.socket.connected, settled).toBe(true)
+  say(onB, `${b} is here`)
+  await expect.poll(() => onA.texts(), settled).toContain(`${b} is here`)
+  return [onA, onB]
+}
+
 describe('two service nodes on one Redis', () => {
   it('a message sent to node A reaches a client of node B in order; a restart of B loses nothing', async () => {
-    const ana = fan(nodeA.url, await signInChatFan(nodeA.url, 'Ana', 'ana@example.test'))
-    const bo = fan(nodeB.url, await signInChatFan(nodeA.url, 'Bo', 'bo@example.test'))
-    await expect.poll(() => ana.socket.connected && bo.socket.connected, settled).toBe(true)
-    // Both have entered: a message of each reaches the other.
-    say(bo, 'bo is here')
-    await expect.poll(() => ana.texts(), settled).toContain('bo is here')
+    const [ana, bo] = await fansOnBothNodes('Ana', 'Bo')
     // Three, then two more below: five in all, within one user's burst allowance however fast the test runs.
     const first = ['a1', 'a2', 'a3']
     for (const body of first) say(ana, body)
-    await expect.poll(() => bo.texts(), settled).toEqual(['bo is here', ...first])
+    await expect.poll(() => bo.texts(), settled).toEqual(['Bo is here', ...first])
     await expect.poll(() => ana.texts(), settled).toEqual(bo.texts())
 
     await nodeB.stop()
     // Said while node B is down: its fan must still get it once B is back.
     say(ana, 'during the restart')
-    const beforeRestart = ['bo is here', ...first, 'during the restart']
+    const beforeRestart = ['Bo is here', ...first, 'during the restart']
     await expect.poll(() => ana.texts(), settled).toEqual(beforeRestart)
     nodeB = await startNode(portB)
     await expect.poll(() => bo.texts(), settled).toEqual(beforeRestart)
@@ -110,6 +115,44 @@ describe('two service nodes on one Redis', () => {
       .toEqual(['after the restart', 'bo is back'])
     await expect.poll(() => bo.texts(), settled).toEqual(ana.texts())
     expect(ana.texts().slice(0, -2)).toEqual(beforeRestart)
+    ana.socket.close()
+    bo.socket.close()
+  }, 240_000)
+
+  it('a Redis outage loses nothing on screen: once it is back, each node sends its clients what they missed', async () => {
+    const [ana, bo] = await fansOnBothNodes('Cy', 'Di')
+    const port = Number(new URL(redis.url).port)
+    await redis.stop()
+    say(ana, 'said on A while Redis is away')
+    say(bo, 'said on B while Redis is away')
+    // Each node's own client has its own message: the node stored it and kept serving.
+    await expect.poll(() => ana.texts(), settled).toContain('said on A while Redis is away')
+    await expect.poll(() => bo.texts(), settled).toContain('said on B while Redis is away')
+    redis = await startRedis(20_000, port)
+    const all = ['said on A while Redis is away', 'said on B while Redis is away']
+    await expect
+      .poll(
+        () =>
+          ana
+            .texts()
+            .filter((t) => all.includes(t))
+            .sort(),
+        settled,
+      )
+      .toEqual(all)
+    await expect
+      .poll(
+        () =>
+          bo
+            .texts()
+            .filter((t) => all.includes(t))
+            .sort(),
+        settled,
+      )
+      .toEqual(all)
+    say(ana, 'after the outage')
+    await expect.poll(() => bo.texts(), settled).toContain('after the outage')
+    await expect.poll(() => bo.texts(), settled).toEqual(ana.texts())
     ana.socket.close()
     bo.socket.close()
   }, 240_000)

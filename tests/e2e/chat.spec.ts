@@ -203,11 +203,14 @@ test.describe('the live chat of a match', () => {
       '\u202Eevil\u202C \u200Fשלום',
       'line one\nline two\nline three',
     ]
+    // Controls that turn text around are taken out; the rest is shown as written.
+    const shown = (text: string) => text.split('\n')[0].replace(/[\u202A-\u202E\u2066-\u2069]/g, '')
     for (const text of hostile) {
       await sendMessage(page, text)
-      await expect(page.locator('.chat-text').filter({ hasText: text.split('\n')[0] })).toHaveCount(1)
+      await expect(page.locator('.chat-text').filter({ hasText: shown(text) })).toHaveCount(1)
     }
     const texts = page.locator('.chat-messages .chat-text')
+    expect((await texts.allTextContents()).join('')).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/)
     await expect(texts.locator('img, a, script')).toHaveCount(0)
     expect(await page.evaluate(() => (window as { __chatPwned?: number }).__chatPwned)).toBeUndefined()
     await expect(texts.filter({ hasText: 'line one' })).toHaveText('line one\nline two\nline three')
@@ -232,6 +235,41 @@ test.describe('the live chat of a match', () => {
     await expect(userMessages(page, 'Fine again')).toHaveCount(1)
     await expect(chatMessages(page)).toHaveCount(before + 1)
     await expect(page.getByText('Too many new lines!')).toBeHidden()
+  })
+
+  test('messages sent faster than the allowance stay in the field with the reason; none is lost', async ({
+    page,
+    baseURL,
+  }) => {
+    const match = await liveChatMatch(baseURL!)
+    await anaInChat(page, match)
+    const tooFast = page.getByText('You are sending messages too fast. Please wait a moment.')
+    const send = page.getByRole('button', { name: 'Send' })
+    const exactly = (text: string) => new RegExp(`^\\s*${text}\\s*$`)
+    const accepted: string[] = []
+    let refused = ''
+    for (let i = 1; i <= 40 && !refused; i++) {
+      const text = `quick ${i}`
+      await composer(page).fill(text)
+      await send.click()
+      await expect
+        .poll(async () => (await composer(page).inputValue()) === '' || (await tooFast.isVisible()))
+        .toBe(true)
+      if (await tooFast.isVisible()) refused = text
+      else accepted.push(text)
+    }
+    expect(refused, 'a burst past the allowance is refused').not.toBe('')
+    await expect(composer(page)).toHaveValue(refused)
+    await expect(composer(page)).toHaveAttribute('aria-invalid', 'true')
+    for (const text of accepted) await expect(userMessages(page, exactly(text))).toHaveCount(1)
+    await expect(userMessages(page, exactly(refused))).toHaveCount(0)
+    // Once the allowance has room again, the kept text goes out as it stands.
+    await expect(async () => {
+      await send.click()
+      await expect(composer(page)).toHaveValue('', { timeout: 1_500 })
+    }).toPass()
+    await expect(userMessages(page, exactly(refused))).toHaveCount(1)
+    await expect(tooFast).toBeHidden()
   })
 
   test('a goal of the simulation reaches the chat as the clock moves', async ({ page, baseURL, clock }) => {

@@ -6,7 +6,7 @@ import { setHost, type Host } from '../platform/host'
 import { fakeNativeHost } from '../testing/fakeHost'
 import { fakeFetch, type SentRequest } from '../testing/fakeFetch'
 import { setRouteSource } from '../route'
-import { loadDeviceRecords, rootState } from '../state'
+import { loadDeviceRecords, rootState, shared } from '../state'
 import { SIGN_IN_REDIRECT_PATH_KEY } from '../storage'
 import { setFollowed } from '../following/changes'
 import { setLocalFollowing, updateFollowing } from '../following/sync'
@@ -120,6 +120,15 @@ describe('sign-out', () => {
       expect(keysOnDevice()).toEqual([config.userSettingsDataKey])
     },
   )
+
+  it('drops the chat token with the user, without a reload', async () => {
+    createUserInfo(ann)
+    shared.chatToken = 'c2.4.1.abc.sig'
+    service({ 'GET /api/user/signout': ok(true) })
+    expect(await signOut(false)).toBe(true)
+    expect(shared.chatToken).toBeNull()
+    expect(page.assign).not.toHaveBeenCalled()
+  })
 
   it('keeps the user signed in on the device when the service does not confirm', async () => {
     createUserInfo(ann)

@@ -1,6 +1,6 @@
 import { callApi } from '../api/request'
 import { config } from '../config'
-import { getLocalUser } from '../state'
+import { getLocalUser, shared } from '../state'
 import { isPlainRecord, removeRecord, writeRecord } from '../storage'
 import type { UserInfo } from './types'
 
@@ -35,8 +35,10 @@ export function setUserInfo(user: UserInfo): void {
   writeRecord(config.userInfoLocalKey, user)
 }
 
+/** Signed out on the device: the chat token, bound to the session that ended, goes with the record. */
 export function removeUserInfo(): void {
   removeRecord(config.userInfoLocalKey)
+  shared.chatToken = null
 }
 
 /** A user counts as signed in exactly while the record exists with `signedIn` set. */

@@ -6,7 +6,7 @@ import { emitter } from '@/core/bus'
 import { createUserInfo } from '@/core/session'
 import { loadDeviceRecords, resetShared, shared } from '@/core/state'
 import { setClock } from '@/core/time'
-import { setOpenSocket } from './connection'
+import { ACK_WAIT_MS, setOpenSocket } from './connection'
 import { FakeSocket } from './fakeSocket'
 import LiveChat from './LiveChat.vue'
 
@@ -42,6 +42,15 @@ async function mountChat(props: Record<string, unknown> = {}) {
   mounted.push(wrapper)
   await flushPromises()
   return { wrapper, shown, socket: () => sockets.at(-1)! }
+}
+
+/** Ana signed in, joined earlier as a home fan, the room's history in. */
+async function anaJoinedChat() {
+  createUserInfo(ana)
+  localStorage.setItem('chat:4545', JSON.stringify({ user: { picture: '', team: 'home' }, created_at: NOW }))
+  const chat = await mountChat()
+  chat.socket().serve('lastMessages', [])
+  return chat
 }
 
 beforeEach(() => {
@@ -107,6 +116,20 @@ describe('LiveChat', () => {
     expect(wrapper.findAll('.chat-text').map((p) => p.text())).toEqual(['kept', 'new'])
   })
 
+  it('shows stored text and names without the controls that turn them around', async () => {
+    const { wrapper, socket } = await mountChat()
+    const stored = JSON.parse(text(1, 'my \u202Egnp.exe\u202C and \u2067isolate\u2069')) as Record<
+      string,
+      unknown
+    >
+    socket().serve('lastMessages', [
+      JSON.stringify({ ...stored, user: { id: 9, username: '\u202Enimda', picture: '', team: '' } }),
+    ])
+    await nextTick()
+    expect(wrapper.find('.chat-text').text()).toBe('my gnp.exe and isolate')
+    expect(wrapper.find('.chat-author').text()).toBe('nimda')
+  })
+
   it('a group chat joins a signed-in member as neutral as soon as it is shown, without a dialog', async () => {
     createUserInfo(ana)
     const { wrapper, socket } = await mountChat({
@@ -127,13 +150,7 @@ describe('LiveChat', () => {
   })
 
   it('refuses four lines and keeps them; a field of blanks empties and sends nothing', async () => {
-    createUserInfo(ana)
-    localStorage.setItem(
-      'chat:4545',
-      JSON.stringify({ user: { picture: '', team: 'home' }, created_at: NOW }),
-    )
-    const { wrapper, socket } = await mountChat()
-    socket().serve('lastMessages', [])
+    const { wrapper, socket } = await anaJoinedChat()
     const field = wrapper.find('textarea')
     const send = wrapper.find('button[aria-label="Send"]')
     await field.setValue('a\nb\nc\nd')
@@ -147,9 +164,53 @@ describe('LiveChat', () => {
     await field.setValue(' a\nb\nc ')
     await send.trigger('click')
     expect(socket().sent.filter(([e]) => e === 'chatMessage')).toEqual([
-      ['chatMessage', { type: 'text', body: 'a\nb\nc' }],
+      ['chatMessage', { type: 'text', body: 'a\nb\nc' }, expect.any(Function)],
     ])
     expect(wrapper.text()).not.toContain('Too many new lines!')
+  })
+
+  it('empties the field only once the server took the message; a refusal keeps every letter and says why', async () => {
+    const { wrapper, socket } = await anaJoinedChat()
+    const field = wrapper.find('textarea')
+    const value = () => (field.element as HTMLTextAreaElement).value
+    const send = wrapper.find('button[aria-label="Send"]')
+    const answerLast = async (ack: unknown) => {
+      const sent = socket()
+        .sent.filter(([e]) => e === 'chatMessage')
+        .at(-1)!
+      ;(sent[2] as (a: unknown) => void)(ack)
+      await flushPromises()
+    }
+
+    await field.setValue('one')
+    await send.trigger('click')
+    expect(value()).toBe('one')
+    // Typed while the answer is on its way.
+    await field.setValue('one two')
+    await answerLast({ ok: false, reason: 'tooFast' })
+    expect(value()).toBe('one two')
+    expect(wrapper.text()).toContain('You are sending messages too fast. Please wait a moment.')
+    expect(field.attributes('aria-invalid')).toBe('true')
+
+    await send.trigger('click')
+    expect(wrapper.text()).not.toContain('too fast')
+    await field.setValue('one two three')
+    await answerLast({ ok: true })
+    expect(value()).toBe('three')
+
+    await field.setValue('four')
+    await send.trigger('click')
+    await answerLast({ ok: false, reason: 'notJoined' })
+    expect(value()).toBe('four')
+    expect(wrapper.text()).toContain('Your message could not be sent. Please try again.')
+
+    // A server that never acknowledges: after a short wait the field empties, as it always did.
+    await send.trigger('click')
+    await vi.advanceTimersByTimeAsync(ACK_WAIT_MS - 1)
+    expect(value()).toBe('four')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(value()).toBe('')
+    expect(socket().sent.filter(([e]) => e === 'chatMessage')).toHaveLength(4)
   })
 
   it('a sign-out disables the composer; a sign-in asks for the side', async () => {

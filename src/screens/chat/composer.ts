@@ -1,5 +1,7 @@
 export const MAX_MESSAGE_LENGTH = 500
 export const TOO_MANY_LINES = 'Too many new lines!'
+export const TOO_FAST = 'You are sending messages too fast. Please wait a moment.'
+export const NOT_SENT = 'Your message could not be sent. Please try again.'
 /** A line of the field: 14 px text at 1.5 line height. */
 export const LINE_HEIGHT = 21
 const FIELD_PADDING = 12
@@ -27,4 +29,12 @@ export function composerRows(scrollHeight: number): number {
 /** Space kept below the conversation for a grown field and its error line. */
 export function bottomOffset(rows: number, hasValidation: boolean): number {
   return (rows - 1) * LINE_HEIGHT + (hasValidation ? VALIDATION_ROOM : 0)
+}
+
+/**
+ * The field after its text went out: the sent text leaves it, anything typed
+ * since stays.
+ */
+export function afterSent(field: string, sent: string): string {
+  return field.startsWith(sent) ? field.slice(sent.length).trimStart() : field
 }

@@ -132,7 +132,11 @@ describe('the chat connection', () => {
     expect(sockets).toHaveLength(3)
     expect(sockets[2].sent).toEqual([['init', 4545]])
     connection.send('hello')
-    expect(sockets[2].sent.at(-1)).toEqual(['chatMessage', { type: 'text', body: 'hello' }])
+    expect(sockets[2].sent.at(-1)).toEqual([
+      'chatMessage',
+      { type: 'text', body: 'hello' },
+      expect.any(Function),
+    ])
   })
 
   it('messages written while the join waits for its token follow the join, in their order', async () => {
@@ -150,11 +154,15 @@ describe('the chat connection', () => {
     expect(sockets[0].sent).toEqual([
       ['init', 4545],
       ['joinUser', 't1', record],
-      ['chatMessage', { type: 'text', body: 'first' }],
-      ['chatMessage', { type: 'text', body: 'second' }],
+      ['chatMessage', { type: 'text', body: 'first' }, expect.any(Function)],
+      ['chatMessage', { type: 'text', body: 'second' }, expect.any(Function)],
     ])
     connection.send('third')
-    expect(sockets[0].sent.at(-1)).toEqual(['chatMessage', { type: 'text', body: 'third' }])
+    expect(sockets[0].sent.at(-1)).toEqual([
+      'chatMessage',
+      { type: 'text', body: 'third' },
+      expect.any(Function),
+    ])
   })
 
   it('a failed token request ends the join silently', async () => {

@@ -1,4 +1,10 @@
-import type { ChatJoinRecord, ChatMessage, OutgoingChatMessage } from '@/core/api/answers/chat'
+import type {
+  ChatJoinRecord,
+  ChatMessage,
+  ChatMessageAck,
+  OutgoingChatMessage,
+} from '@/core/api/answers/chat'
+import { isPlainRecord } from '@/core/storage'
 import { callApi } from '@/core/api/request'
 import { shared } from '@/core/state'
 import { isChatMessage, parseHistory } from './visible'
@@ -46,6 +52,24 @@ export function setOpenSocket(fake?: OpenSocket): void {
 }
 
 const fetchChatToken = () => callApi<string>('chatToken')
+
+/** How long a sent message waits for the server's acknowledgement; a server without them sends none. */
+export const ACK_WAIT_MS = 3000
+
+/** What became of a sent message: "unanswered" is a server without acknowledgements (or one too slow). */
+export type SendOutcome =
+  | { kind: 'accepted' }
+  | { kind: 'refused'; reason: Extract<ChatMessageAck, { ok: false }>['reason'] | 'unknown' }
+  | { kind: 'unanswered' }
+
+function readAck(answer: unknown): SendOutcome {
+  if (!isPlainRecord(answer)) return { kind: 'unanswered' }
+  if (answer.ok === true) return { kind: 'accepted' }
+  const reason = answer.reason
+  return reason === 'tooFast' || reason === 'invalid' || reason === 'notJoined' || reason === 'failed'
+    ? { kind: 'refused', reason }
+    : { kind: 'refused', reason: 'unknown' }
+}
 
 /**
  * One chat view's connection to the chat server: room entry ("init", then
@@ -164,12 +188,23 @@ export function createChatConnection(
       }
     },
     join,
-    send(body: string): void {
+    /** Sends a text; the answer says whether the server took it. */
+    send(body: string): Promise<SendOutcome> {
       const message: OutgoingChatMessage = { type: 'text', body }
-      const emit = () => socket?.emit('chatMessage', message)
-      // Messages written meanwhile keep their order: each waits on the same join.
-      if (joining) void joining.then(emit)
-      else emit()
+      return new Promise((resolve) => {
+        const emit = () => {
+          const timer = setTimeout(() => resolve({ kind: 'unanswered' }), ACK_WAIT_MS)
+          const answered = (answer: unknown) => {
+            clearTimeout(timer)
+            resolve(readAck(answer))
+          }
+          if (socket) socket.emit('chatMessage', message, answered)
+          else answered(undefined)
+        }
+        // Messages written meanwhile keep their order: each waits on the same join.
+        if (joining) void joining.then(emit)
+        else emit()
+      })
     },
     /** Closes and drops the connection; harmless when there is none. */
     close(): void {

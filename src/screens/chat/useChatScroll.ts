@@ -7,12 +7,6 @@ export const JUMP_BUTTON_DELAY_MS = 1000
 /** At the very top of the page the layout is still settling; scrolling waits for it. */
 const TOP_SCROLL_DELAY_MS = 200
 
-/** The navigation bar's height, when the frame shows one. */
-export function navigationBarHeight(): number {
-  const bar = document.querySelector<HTMLElement>('.bottom-nav')
-  return bar ? bar.offsetHeight : 0
-}
-
 /**
  * Where the conversation stands: whether its end is in view (through a sensor
  * below the last message), whether messages arrived while scrolled up, and the
@@ -22,7 +16,6 @@ export function useChatScroll(sensor: Ref<HTMLElement | null>, endMarker: Ref<HT
   const isBottom = ref(true)
   const hasNewMessage = ref(false)
   const goBottomVisible = ref(false)
-  const sensorOffset = ref(10)
   let settle: ReturnType<typeof setTimeout> | undefined
   let jumpTimer: ReturnType<typeof setTimeout> | undefined
   let scrollTimer: ReturnType<typeof setTimeout> | undefined
@@ -59,7 +52,6 @@ export function useChatScroll(sensor: Ref<HTMLElement | null>, endMarker: Ref<HT
   }
 
   function shown(): void {
-    sensorOffset.value = navigationBarHeight() + 10
     void nextTick(() => {
       watchSensor()
       scrollToEnd()
@@ -93,7 +85,6 @@ export function useChatScroll(sensor: Ref<HTMLElement | null>, endMarker: Ref<HT
     isBottom,
     hasNewMessage,
     goBottomVisible,
-    sensorOffset,
     scrollToEnd,
     messagesChanged,
     sensorReplaced,

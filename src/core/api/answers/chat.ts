@@ -39,6 +39,14 @@ export interface OutgoingChatMessage {
   body: string
 }
 
+/**
+ * The acknowledgement of "chatMessage": accepted, or refused with the reason.
+ * "tooFast": past the sender's allowance; "invalid": a text the rules refuse;
+ * "notJoined": the connection has no room or no joined user; "failed": the server could not store it.
+ */
+export type ChatMessageAck =
+  { ok: true } | { ok: false; reason: 'tooFast' | 'invalid' | 'notJoined' | 'failed' }
+
 /** Body of "messageReport". */
 export interface ChatReport {
   type: 'spam' | 'sexual' | 'speech' | 'harassment'

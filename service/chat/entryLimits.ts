@@ -1,0 +1,64 @@
+import { RateLimiter } from './rules.ts'
+
+/** Room entries one socket may make: a few at once (a reconnection, a new tab of the page), then one every 2 s. */
+const SOCKET_BURST = 5
+const SOCKET_REFILL_MS = 2000
+/**
+ * Room entries from one address: at once, one for each connection the address
+ * may hold (a node's restart brings them all back together); then ten a second.
+ */
+const ADDRESS_REFILL_MS = 100
+
+interface Waiting {
+  raw: unknown
+  timer: ReturnType<typeof setTimeout>
+}
+
+/**
+ * Paces room entries per socket and per address. An entry past the limit
+ * waits for its turn; while one waits, a newer entry of the same socket takes
+ * its place, so a flood of entries costs one timer and one answer.
+ */
+export function createEntryLimits(addressBurst: number, now: () => number = Date.now) {
+  const bySocket = new RateLimiter(SOCKET_BURST, SOCKET_REFILL_MS, now)
+  const byAddress = new RateLimiter(addressBurst, ADDRESS_REFILL_MS, now)
+  const waiting = new Map<string, Waiting>()
+
+  function ask(socketId: string, address: string, raw: unknown, enter: (raw: unknown) => void): void {
+    const queued = waiting.get(socketId)
+    if (queued) {
+      queued.raw = raw
+      return
+    }
+    const wait = Math.max(bySocket.wait(socketId), byAddress.wait(address))
+    if (wait === 0) {
+      bySocket.take(socketId)
+      byAddress.take(address)
+      return enter(raw)
+    }
+    const entry: Waiting = {
+      raw,
+      timer: setTimeout(() => {
+        waiting.delete(socketId)
+        ask(socketId, address, entry.raw, enter)
+      }, wait),
+    }
+    waiting.set(socketId, entry)
+  }
+
+  return {
+    ask,
+    /** The socket is gone: its waiting entry and its allowance with it. */
+    forget(socketId: string): void {
+      clearTimeout(waiting.get(socketId)?.timer)
+      waiting.delete(socketId)
+      bySocket.forget(socketId)
+    },
+    clear(): void {
+      for (const entry of waiting.values()) clearTimeout(entry.timer)
+      waiting.clear()
+      bySocket.clear()
+      byAddress.clear()
+    },
+  }
+}
