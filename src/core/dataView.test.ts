@@ -374,3 +374,25 @@ describe('an answer kept by the worker, shown because the network failed', () =>
     expect(offlineSince.value).toBe(KEPT_AT)
   })
 })
+
+describe('back on the network', () => {
+  it.each([
+    { shows: 'a failed load', reply: () => new TypeError('Failed to fetch'), again: 1 },
+    { shows: 'a fresh answer', reply: () => ({ status: 200, body: { result: { groups: [] } } }), again: 0 },
+  ])('a view showing $shows loads again $again time(s)', async ({ reply, again }) => {
+    const { sent: requests } = fakeFetch(reply)
+    const { component } = fixturesView({ hasActiveInterval: () => false })
+    const { switchTo } = mountKept(component)
+    await settle()
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(requests).toHaveLength(1 + again)
+
+    // Hidden, it does not listen.
+    await switchTo('second')
+    const before = requests.length
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(requests).toHaveLength(before)
+  })
+})

@@ -206,6 +206,18 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
     }
   }
 
+  // Back on the network: a view showing a kept answer or a failed load tries again at once.
+  const onOnline = () => {
+    if (state.cachedAt.value !== null || state.apiError.value === 'error') apiCall()
+  }
+  let listeningOnline = false
+  const listenOnline = (on: boolean) => {
+    if (on === listeningOnline || typeof window === 'undefined') return
+    listeningOnline = on
+    if (on) window.addEventListener('online', onOnline)
+    else window.removeEventListener('online', onOnline)
+  }
+
   function shownAgain(): void {
     shown = true
     // Being shown means the app is in the foreground, whatever this view missed while hidden.
@@ -217,6 +229,7 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
       if (isPage()) headUpdate()
     }
     reactToHost(true)
+    listenOnline(true)
     followStale()
   }
 
@@ -226,6 +239,7 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
     clearIntervals()
     options.onDeactivated?.()
     reactToHost(false)
+    listenOnline(false)
     followStale()
   }
 
@@ -234,6 +248,7 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
     clearIntervals()
     options.onDeactivated?.()
     reactToHost(false)
+    listenOnline(false)
     followStale()
   }
 
@@ -243,7 +258,10 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
   options.onActivated?.()
 
   if (getCurrentInstance()) {
-    onMounted(() => reactToHost(true))
+    onMounted(() => {
+      reactToHost(true)
+      listenOnline(true)
+    })
     onActivated(shownAgain)
     onDeactivated(hidden)
     onUnmounted(removed)

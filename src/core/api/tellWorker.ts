@@ -7,8 +7,9 @@ import { SESSION_CHANGED } from './offlineMark'
  */
 export function tellWorkerSessionChanged(): void {
   if (typeof navigator === 'undefined' || !navigator.serviceWorker) return
-  void navigator.serviceWorker
-    .getRegistration()
+  // Nothing about the worker may stop a sign-in or sign-out.
+  void Promise.resolve()
+    .then(() => navigator.serviceWorker.getRegistration())
     .then((registration) => registration?.active?.postMessage(SESSION_CHANGED))
     .catch(() => {})
 }
