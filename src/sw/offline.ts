@@ -43,6 +43,10 @@ const KEPT_WHEN_USED = /^\/(assets|images)\//
 /** Addresses the service owns: never the app's shell. */
 const SERVICE_PATHS = /^\/(api|media|__test|socket\.io)(\/|$)/
 
+interface PreloadingFetchEvent {
+  preloadResponse?: Promise<Response | undefined>
+}
+
 interface MessageEventLike {
   data: unknown
   waitUntil(promise: Promise<unknown>): void
@@ -50,6 +54,7 @@ interface MessageEventLike {
 
 interface WorkerScope {
   location: { origin: string }
+  registration: { navigationPreload?: { enable(): Promise<void> } }
   addEventListener(type: 'activate', listener: (event: MessageEventLike) => void): void
   addEventListener(type: 'message', listener: (event: MessageEventLike) => void): void
 }
@@ -92,22 +97,37 @@ function answersRoute(kind: Exclude<AnswerKind, 'none'>, bounds: CacheBounds): v
   )
 }
 
+/** The new version takes over: navigation preload on, the old version's chunks gone. */
+async function activate(): Promise<void> {
+  await scope.registration.navigationPreload?.enable().catch(() => {})
+  const names = await caches.keys()
+  const old = names.filter((name) => name.startsWith(CHUNKS_PREFIX) && name !== CHUNKS_CACHE)
+  await Promise.all(old.map((name) => caches.delete(name)))
+}
+
 export function startOffline(): void {
   clientsClaim()
-  precacheAndRoute(__PRECACHE_MANIFEST__)
+  // "/" is an app address like the others: network first, not the kept page first.
+  precacheAndRoute(__PRECACHE_MANIFEST__, { directoryIndex: '', cleanURLs: false })
   cleanupOutdatedCaches()
 
   // The network's page when it comes; the kept shell (of this worker's own version, with its own files) when not.
   registerRoute(
     new NavigationRoute(
-      async ({ request }) => {
+      async ({ request, event }) => {
+        let response: Response | undefined
         try {
-          return await withTimeout(fetch(request), NETWORK_TIMEOUT_MS)
-        } catch (error) {
-          const shell = await matchPrecache(SHELL)
-          if (shell) return shell
-          throw error
+          // The page's request leaves while the worker starts: no wait for the worker on every start.
+          const preloaded = Promise.resolve((event as PreloadingFetchEvent).preloadResponse).then(
+            (preload) => preload ?? fetch(request),
+          )
+          response = await withTimeout(preloaded, NETWORK_TIMEOUT_MS)
+          // A service down behind its proxy answers 5xx: the kept page serves better.
+          if (response.status < 500) return response
+        } catch {
+          // No network, or none in time.
         }
+        return (await matchPrecache(SHELL)) ?? response ?? Response.error()
       },
       { denylist: [SERVICE_PATHS] },
     ),
@@ -123,19 +143,7 @@ export function startOffline(): void {
   answersRoute('data', DATA_BOUNDS)
   answersRoute('user', USER_BOUNDS)
 
-  scope.addEventListener('activate', (event) => {
-    event.waitUntil(
-      caches
-        .keys()
-        .then((names) =>
-          Promise.all(
-            names
-              .filter((name) => name.startsWith(CHUNKS_PREFIX) && name !== CHUNKS_CACHE)
-              .map((name) => caches.delete(name)),
-          ),
-        ),
-    )
-  })
+  scope.addEventListener('activate', (event) => event.waitUntil(activate()))
 
   // Whoever signs in or out next must find none of the last account's answers.
   scope.addEventListener('message', (event) => {
