@@ -40,6 +40,8 @@ function serviceOn(staticDir: string, port = 0): Promise<RunningService> {
   return startService(['--mode', 'test', '--db', ':memory:', '--static', staticDir], 90_000, { port })
 }
 
+test.use({ serviceWorkers: 'allow' })
+
 test.describe('offline', () => {
   test.describe.configure({ timeout: 180_000 })
 
