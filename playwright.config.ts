@@ -17,6 +17,9 @@ export default defineConfig({
     timezoneId: 'Europe/London',
     locale: 'en-GB',
     trace: 'off',
+    // The site's worker answers the page's requests itself, past what a journey fakes with page.route;
+    // journeys of the worker, push and offline use allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: chromiumArgs,

@@ -18,18 +18,22 @@ export interface LighthouseFigures {
   wireKB: number
 }
 
-async function once(url: string): Promise<LighthouseFigures> {
+async function once(url: string, repeat: boolean): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
   })
+  // A repeat visit keeps what the first left: the site's worker, its caches and the HTTP cache.
+  const flags = {
+    port: chrome.port,
+    onlyCategories: ['performance'],
+    output: 'json' as const,
+    logLevel: 'error' as const,
+    disableStorageReset: repeat,
+  }
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      onlyCategories: ['performance'],
-      output: 'json',
-      logLevel: 'error',
-    })
+    if (repeat) await lighthouse(url, flags)
+    const result = await lighthouse(url, flags)
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
     const { audits, categories } = result.lhr
     const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
@@ -46,10 +50,10 @@ async function once(url: string): Promise<LighthouseFigures> {
   }
 }
 
-/** Each figure is the median of its own three readings. */
-export async function lighthouseMedian(url: string): Promise<LighthouseFigures> {
+/** Each figure is the median of its own three readings; `repeat`: of a second visit, with the site's worker warm. */
+export async function lighthouseMedian(url: string, repeat = false): Promise<LighthouseFigures> {
   const runs: LighthouseFigures[] = []
-  for (let run = 0; run < RUNS; run++) runs.push(await once(url))
+  for (let run = 0; run < RUNS; run++) runs.push(await once(url, repeat))
   const of = (key: keyof LighthouseFigures) => median(runs.map((figures) => figures[key]))
   return {
     performance: of('performance'),

@@ -1,6 +1,6 @@
 /**
  * Lighthouse on the start page (ours beside the floor page drawing the same answer with
- * the same stylesheets) and on a match page.
+ * the same stylesheets), on its repeat visit, and on a match page.
  */
 import { launchChromium } from './browser'
 import { compared, type Compared } from './compare'
@@ -32,7 +32,10 @@ function side(prefix: string, ours: LighthouseFigures, floor?: LighthouseFigures
   return out
 }
 
-/** "/football" of the world the service runs, against its floor; with `matchPage`, a match page too. */
+/**
+ * "/football" of the world the service runs, against its floor; with `matchPage`, its repeat visit (the
+ * site's worker warm) and a match page too.
+ */
 export async function benchStartPage(serviceUrl: string, matchPage: boolean): Promise<Figures> {
   const front = await startFloorServer(serviceUrl)
   try {
@@ -43,6 +46,10 @@ export async function benchStartPage(serviceUrl: string, matchPage: boolean): Pr
       await lighthouseMedian(`${front.url}/bench-floor/day?draw`),
     )
     if (matchPage) {
+      Object.assign(
+        figures,
+        side('football.repeatVisit', await lighthouseMedian(`${front.url}/football`, true)),
+      )
       const answer = await fetch(`${serviceUrl}/api/fixtures/page/1`, { headers: { 'X-Timezone': 'UTC' } })
       const { result } = (await answer.json()) as { result: { fixtures: { fixtures: { id: number }[] }[] } }
       const id = result.fixtures[0]?.fixtures[0]?.id

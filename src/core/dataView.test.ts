@@ -9,7 +9,9 @@ import { setHost } from './platform/host'
 import { setRouteSource } from './route'
 import { fakeFetch, type SentRequest } from './testing/fakeFetch'
 import { fakeNativeHost } from './testing/fakeHost'
-import { useDataView, type DataView, type DataViewOptions } from './dataView'
+import { CACHED_AT_HEADER } from './api/offlineMark'
+import { offlineSince } from './api/staleViews'
+import { STALE_RETRY_MS, useDataView, type DataView, type DataViewOptions } from './dataView'
 
 enableAutoUnmount(afterEach)
 
@@ -309,5 +311,88 @@ describe('phone app in the background', () => {
     expect(updates()).toHaveLength(2)
     // The hidden "leagues" view made no request of its own meanwhile.
     expect(sent.filter((r) => r.url.includes('/leagues'))).toHaveLength(1)
+  })
+})
+
+describe('an answer kept by the worker, shown because the network failed', () => {
+  const KEPT_AT = Date.parse('2025-03-15T12:40:00Z')
+  let kept: boolean
+
+  beforeEach(() => {
+    kept = true
+    sent = fakeFetch(() => ({
+      status: 200,
+      body: { result: { groups: [] } },
+      headers: kept ? { [CACHED_AT_HEADER]: String(KEPT_AT) } : undefined,
+    })).sent
+  })
+
+  it('shows its time on the offline line and loads whole again until a fresh answer comes, then refreshes as before', async () => {
+    const { component } = fixturesView()
+    mountKept(component)
+    await settle()
+    expect(offlineSince.value).toBe(KEPT_AT)
+
+    // Refreshes of changes only would miss what changed since the kept answer: the view loads whole instead.
+    await vi.advanceTimersByTimeAsync(Math.min(INTERVAL, STALE_RETRY_MS))
+    expect(updates()).toHaveLength(0)
+    expect(foreground()).toHaveLength(2)
+    expect(offlineSince.value).toBe(KEPT_AT)
+
+    kept = false
+    await vi.advanceTimersByTimeAsync(Math.min(INTERVAL, STALE_RETRY_MS))
+    expect(foreground()).toHaveLength(3)
+    expect(offlineSince.value).toBeNull()
+
+    await vi.advanceTimersByTimeAsync(STALE_RETRY_MS + INTERVAL)
+    expect(foreground()).toHaveLength(3)
+    expect(updates().length).toBeGreaterThan(0)
+  })
+
+  it('tries again even on a view that never refreshes itself, and keeps what it shows while the network stays away', async () => {
+    const { component, handle } = fixturesView({ hasActiveInterval: () => false })
+    mountKept(component)
+    await settle()
+    const { sent: retries } = fakeFetch(() => new TypeError('Failed to fetch'))
+    await vi.advanceTimersByTimeAsync(STALE_RETRY_MS)
+    expect(retries).toHaveLength(1)
+    expect(handle.view?.apiError.value).toBe(false)
+    expect(handle.view?.showSpinner.value).toBe(false)
+    expect(offlineSince.value).toBe(KEPT_AT)
+  })
+
+  it('leaves the offline line once hidden, and comes back to it when shown again', async () => {
+    const { component } = fixturesView()
+    const { switchTo } = mountKept(component)
+    await settle()
+    await switchTo('second')
+    expect(offlineSince.value).toBeNull()
+    const before = foreground().length
+    await vi.advanceTimersByTimeAsync(STALE_RETRY_MS * 3)
+    expect(foreground()).toHaveLength(before)
+    await switchTo('first')
+    expect(offlineSince.value).toBe(KEPT_AT)
+  })
+})
+
+describe('back on the network', () => {
+  it.each([
+    { shows: 'a failed load', reply: () => new TypeError('Failed to fetch'), again: 1 },
+    { shows: 'a fresh answer', reply: () => ({ status: 200, body: { result: { groups: [] } } }), again: 0 },
+  ])('a view showing $shows loads again $again time(s)', async ({ reply, again }) => {
+    const { sent: requests } = fakeFetch(reply)
+    const { component } = fixturesView({ hasActiveInterval: () => false })
+    const { switchTo } = mountKept(component)
+    await settle()
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(requests).toHaveLength(1 + again)
+
+    // Hidden, it does not listen.
+    await switchTo('second')
+    const before = requests.length
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(requests).toHaveLength(before)
   })
 })

@@ -6,6 +6,7 @@ import { emitter } from './bus'
 import { setScreenName } from './analytics'
 import { createLoader, createLoadingState, type Loader, type LoadingState } from './api/loader'
 import type { AnswerShape } from './api/shape'
+import { markStale } from './api/staleViews'
 import { isNative } from './platform/flags'
 import { currentTabTitle } from './route'
 import { now } from './time'
@@ -14,6 +15,9 @@ export type { ApiErrorState, GetHeaders, Loader, LoadingState } from './api/load
 export type { AnswerShape } from './api/shape'
 
 export const DEFAULT_PAGE_TITLE_SUFFIX = ' - Kivora'
+
+/** How often a view showing a kept answer tries the network again, at most. */
+export const STALE_RETRY_MS = 30_000
 
 export interface DataViewOptions<R = unknown, U = R> {
   /** The view's main endpoint; none for views without data. */
@@ -80,6 +84,8 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
   let inBackground = false
   let intervalsRunning = false
   let refreshTimer: ReturnType<typeof setInterval> | undefined
+  let staleRetryTimer: ReturnType<typeof setInterval> | undefined
+  const viewKey = {}
 
   const loader = createLoader<R, U>(state, {
     apiName,
@@ -88,6 +94,7 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
     shape: options.shape,
     updateShape: options.updateShape,
     onFirstData,
+    onForegroundAnswer: followStale,
   })
   const viewLoader: DataViewLoader = { ...loader, apiName }
 
@@ -115,6 +122,22 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
   const clearIntervals = () => {
     stopIntervals()
     intervalsRunning = false
+  }
+
+  /**
+   * On screen with a kept answer: the offline line shows its time and the view
+   * loads whole again until a fresh answer replaces it.
+   */
+  function followStale(): void {
+    const cachedAt = shown && !inBackground ? state.cachedAt.value : null
+    markStale(viewKey, cachedAt)
+    if (cachedAt !== null && staleRetryTimer === undefined) {
+      const every = Math.min(endpointInterval() || STALE_RETRY_MS, STALE_RETRY_MS)
+      staleRetryTimer = setInterval(() => apiCall(), every)
+    } else if (cachedAt === null) {
+      clearInterval(staleRetryTimer)
+      staleRetryTimer = undefined
+    }
   }
 
   const isPage = () => !!toValue(options.mainPage) || !!toValue(options.tabsPage)
@@ -162,11 +185,13 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
     inBackground = false
     catchUp(needNativeDataUpdate())
     activateIntervals()
+    followStale()
   }
   const onNativeDeactivated = () => {
     inBackground = true
     nativeDeactivatedTime.value = now()
     clearIntervals()
+    followStale()
   }
   let reactingToHost = false
   const reactToHost = (on: boolean) => {
@@ -181,6 +206,18 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
     }
   }
 
+  // Back on the network: a view showing a kept answer or a failed load tries again at once.
+  const onOnline = () => {
+    if (state.cachedAt.value !== null || state.apiError.value === 'error') apiCall()
+  }
+  let listeningOnline = false
+  const listenOnline = (on: boolean) => {
+    if (on === listeningOnline || typeof window === 'undefined') return
+    listeningOnline = on
+    if (on) window.addEventListener('online', onOnline)
+    else window.removeEventListener('online', onOnline)
+  }
+
   function shownAgain(): void {
     shown = true
     // Being shown means the app is in the foreground, whatever this view missed while hidden.
@@ -192,6 +229,8 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
       if (isPage()) headUpdate()
     }
     reactToHost(true)
+    listenOnline(true)
+    followStale()
   }
 
   function hidden(): void {
@@ -200,6 +239,8 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
     clearIntervals()
     options.onDeactivated?.()
     reactToHost(false)
+    listenOnline(false)
+    followStale()
   }
 
   function removed(): void {
@@ -207,6 +248,8 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
     clearIntervals()
     options.onDeactivated?.()
     reactToHost(false)
+    listenOnline(false)
+    followStale()
   }
 
   // Creation.
@@ -215,7 +258,10 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
   options.onActivated?.()
 
   if (getCurrentInstance()) {
-    onMounted(() => reactToHost(true))
+    onMounted(() => {
+      reactToHost(true)
+      listenOnline(true)
+    })
     onActivated(shownAgain)
     onDeactivated(hidden)
     onUnmounted(removed)

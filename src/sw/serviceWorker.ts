@@ -5,3 +5,6 @@
  */
 import './notificationClick'
 import '@pusher/push-notifications-web/src/service-worker.js'
+import { startOffline } from './offline'
+
+startOffline()

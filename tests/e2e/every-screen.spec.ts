@@ -2,6 +2,9 @@ import { expect, test } from './fixtures'
 import { signInDirectly } from './accountsHelpers'
 import { firstLink, seriousViolations, settled, watchPolicyViolations } from './screenSweep'
 
+// The site's worker is part of what this journey checks.
+test.use({ serviceWorkers: 'allow' })
+
 /**
  * Every screen in place, under the service's own security policy: nothing the
  * app needs is blocked, and no screen has a serious accessibility fault.

@@ -2,6 +2,9 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { isFollowingDelivery, signInDirectly, storeFollowing } from './accountsHelpers'
 
+// The site's worker is part of what this journey checks.
+test.use({ serviceWorkers: 'allow' })
+
 /** The default quiet period before following changes are delivered. */
 const QUIET_MS = 3000
 

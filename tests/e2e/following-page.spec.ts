@@ -2,6 +2,9 @@ import type { Page, Request } from '@playwright/test'
 import { expect, stopPageClockAt, test } from './fixtures'
 import { chooseAccountOnStandIn, signInDirectly, storedRecord, testAdmin } from './accountsHelpers'
 
+// The site's worker is part of what this journey checks.
+test.use({ serviceWorkers: 'allow' })
+
 /** The default quiet period before following changes are delivered. */
 const QUIET_MS = 3000
 /** The default age of the last fetch after which start-up fetches the account's followings again. */

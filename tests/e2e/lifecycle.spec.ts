@@ -1,6 +1,9 @@
 import { expect, test } from './fixtures'
 import { loggedEvents } from './analytics'
 
+// The site's worker is part of what this journey checks.
+test.use({ serviceWorkers: 'allow' })
+
 test.describe('the app on its browser host', () => {
   test('a worker that cannot be registered is written to the console and the app carries on', async ({
     page,

@@ -28,7 +28,8 @@ export function offerJourneys(services: boolean): void {
   test.describe(
     services ? 'a build with a push service and an embed provider' : 'a build without outside services',
     () => {
-      test.use({ viewport: { width: 412, height: 823 } })
+      // The site's worker is part of what these journeys check (it waits on the push offer).
+      test.use({ viewport: { width: 412, height: 823 }, serviceWorkers: 'allow' })
 
       test(`${services ? 'offers' : 'never offers'} notifications; the follow stars work either way`, async ({
         page,

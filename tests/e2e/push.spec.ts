@@ -2,6 +2,9 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { loggedEvents } from './analytics'
 
+// The site's worker is part of what this journey checks.
+test.use({ serviceWorkers: 'allow' })
+
 const INSTANCE_ID = '00000000-0000-4000-8000-00000000e2e0'
 const DEVICE_ID = 'web-device-e2e'
 // A well-formed VAPID public key; the fake push service below never checks it.

@@ -1,6 +1,9 @@
 import { test, expect } from './fixtures'
 import type { Locator } from '@playwright/test'
 
+// The site's worker is part of what this journey checks.
+test.use({ serviceWorkers: 'allow' })
+
 const phone = { width: 360, height: 740 }
 
 async function box(locator: Locator) {

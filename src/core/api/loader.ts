@@ -4,6 +4,7 @@ import { config } from '../config'
 import { dayjs, now, nowInZone } from '../time'
 import { http, UNAUTHORIZED } from './client'
 import { adoptEarly } from './early'
+import { cachedTime } from './offlineMark'
 import { failureStatus, MalformedAnswerError, readResult } from './request'
 import { hasShape, type AnswerShape } from './shape'
 import { createApiUrl, type UrlParams } from './urls'
@@ -28,10 +29,18 @@ export interface LoadingState {
   showSpinner: Ref<boolean>
   /** Local time text (with offset) of the last successful answer. */
   lastRequestTime: Ref<string | null>
+  /** ms time of the shown answer when it came from the offline cache because the network failed; null when fresh. */
+  cachedAt: Ref<number | null>
 }
 
 export function createLoadingState(): LoadingState {
-  return { dataReady: ref(false), apiError: ref(false), showSpinner: ref(false), lastRequestTime: ref(null) }
+  return {
+    dataReady: ref(false),
+    apiError: ref(false),
+    showSpinner: ref(false),
+    lastRequestTime: ref(null),
+    cachedAt: ref(null),
+  }
 }
 
 export interface LoaderHooks<R, U> {
@@ -48,6 +57,8 @@ export interface LoaderHooks<R, U> {
   responseUpdate?: (result: U) => void
   /** Called once, right after the first answer of `apiName` has been applied. */
   onFirstData?: () => void
+  /** Called after every foreground answer: `cachedAt` may have changed. */
+  onForegroundAnswer?: () => void
 }
 
 export type GetHeaders = Record<string, string>
@@ -61,7 +72,10 @@ export interface Loader {
 
 export function createLoader<R, U>(state: LoadingState, hooks: LoaderHooks<R, U>): Loader {
   async function get(name: EndpointName, params?: UrlParams, update = false, headers: GetHeaders = {}) {
-    if (!update) state.showSpinner.value = true
+    // A refresh holds only the changes since the shown answer: over a kept one the view loads whole again instead.
+    const stale = state.cachedAt.value !== null
+    if (update && stale) return false
+    if (!update && !stale) state.showSpinner.value = true
     const sent = update ? { ...headers, 'X-Update': 'true' } : headers
     try {
       const url = createApiUrl(name, params)
@@ -79,10 +93,15 @@ export function createLoader<R, U>(state: LoadingState, hooks: LoaderHooks<R, U>
       else hooks.response?.(result as R)
       state.apiError.value = false
       state.showSpinner.value = false
+      if (!update) {
+        state.cachedAt.value = cachedTime(response)
+        hooks.onForegroundAnswer?.()
+      }
       if (firstData) hooks.onFirstData?.()
       return true
     } catch (error) {
-      if (!update) state.apiError.value = errorState(error)
+      // What is shown stays shown while its reload fails.
+      if (!update && !stale) state.apiError.value = errorState(error)
       state.showSpinner.value = false
       return false
     }

@@ -1,4 +1,5 @@
 import { callApi } from '../api/request'
+import { tellWorkerSessionChanged } from '../api/tellWorker'
 import { config } from '../config'
 import { getLocalUser, shared } from '../state'
 import { isPlainRecord, removeRecord, writeRecord } from '../storage'
@@ -39,6 +40,7 @@ export function setUserInfo(user: UserInfo): void {
 export function removeUserInfo(): void {
   removeRecord(config.userInfoLocalKey)
   shared.chatToken = null
+  tellWorkerSessionChanged()
 }
 
 /** A user counts as signed in exactly while the record exists with `signedIn` set. */
@@ -50,6 +52,7 @@ export function signedIn(): boolean {
 export function createUserInfo(user: ServiceUser): void {
   const { id, username, name, picture } = user
   setUserInfo({ id, username, name, picture, signedIn: true })
+  tellWorkerSessionChanged()
 }
 
 /** Overwrites the four kept members of the stored record; without a record there is nobody to update. */

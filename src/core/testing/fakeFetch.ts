@@ -7,7 +7,7 @@ export interface SentRequest {
   body: string
 }
 
-type Reply = { status: number; body?: unknown } | Error
+type Reply = { status: number; body?: unknown; headers?: Record<string, string> } | Error
 
 /**
  * Fakes the network edge: each request is answered by `answer`, which may
@@ -28,7 +28,7 @@ export function fakeFetch(answer: (request: SentRequest) => Reply | Promise<Repl
     if (reply instanceof Error) throw reply
     return new Response(reply.body === undefined ? null : JSON.stringify(reply.body), {
       status: reply.status,
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...reply.headers },
     })
   })
   vi.stubGlobal('fetch', fetch)

@@ -64,6 +64,22 @@ describe('profile edit', () => {
     expect(wrapper.find('.invalid-feedback').exists()).toBe(false)
   })
 
+  it.each([
+    ['without a network (offline: no answer comes)', () => new TypeError('Failed to fetch')],
+    ['refused without words', () => ({ status: 503 })],
+  ])('a save that fails %s says so and keeps what was typed', async (_case, reply) => {
+    fakeFetch(reply)
+    const router = await withRouter()
+    const wrapper = mount(ProfileEdit, { global: { plugins: [router] } })
+    await wrapper.find('#profile-name').setValue('Ann Lee')
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(wrapper.find('.invalid-feedback').text()).toBe('Something went wrong!')
+    expect((wrapper.find('#profile-name').element as HTMLInputElement).value).toBe('Ann Lee')
+    expect(router.currentRoute.value.name).toBe('profileEdit')
+    expect(getUserInfo()).toEqual({ ...ann, signedIn: true })
+  })
+
   it('saves: the record takes the answer, the chat token is forgotten, and the profile shows again', async () => {
     shared.chatToken = 'old'
     fakeFetch(() => ({

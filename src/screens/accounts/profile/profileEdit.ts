@@ -23,16 +23,20 @@ async function messagesOf(error: unknown): Promise<ProfileErrors> {
   return messages
 }
 
-/** Saves the two fields: true, or the service's messages by field (none when it sent none). */
+/** A failed save with no words of the service's own (no network, a broken answer) is never silent. */
+const SAVE_FAILED: ProfileErrors = { general: 'Something went wrong!' }
+
+/** Saves the two fields: true, or the service's messages by field (a general one when it sent none). */
 export async function saveProfile(name: string, username: string): Promise<true | ProfileErrors> {
   let result: unknown
   try {
     result = await callApi('profileEdit', { method: 'post', json: { name, username } })
   } catch (error) {
-    return messagesOf(error)
+    const messages = await messagesOf(error)
+    return Object.keys(messages).length ? messages : SAVE_FAILED
   }
   const user = asServiceUser(isPlainRecord(result) ? result.user : null)
-  if (!user) return {}
+  if (!user) return SAVE_FAILED
   updateUserInfo(user)
   // The chat asks for a new token, carrying the new name.
   shared.chatToken = null
