@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { requestsReported } from './settled'
 
 const ZONE = 'Europe/London'
 
@@ -75,6 +76,7 @@ test('a kept match page comes back at once as it was left, at its scroll place, 
   expect(await barWidths(page)).toEqual(widths)
   await clock.advance(100)
   await expect.poll(() => scrollY(page)).toBe(600)
+  await requestsReported(page)
   expect(loads).toHaveLength(1)
 })
 
