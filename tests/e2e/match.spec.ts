@@ -117,7 +117,14 @@ test.describe('the match page', () => {
     await expect(page).toHaveTitle(title(m))
 
     // Scrolled past 150 px the compact header rides in the action bar; scrolled back it is gone.
+    // The bar shows pinned at once: what lies under the reader's finger stays where it was (the
+    // pinned strip's room leaves out its 1 px border line).
+    const sectionsTop = () =>
+      page.locator('.match-sections').evaluate((el) => el.getBoundingClientRect().top + window.scrollY)
+    const before = await sectionsTop()
     await page.evaluate(() => window.scrollTo(0, 400))
+    await expect(page.locator('.actionbar .fixture-detail-header.compact')).toBeVisible()
+    expect(Math.abs((await sectionsTop()) - before)).toBeLessThanOrEqual(1)
     await clock.advance(600)
     await expect(page.locator('.actionbar .fixture-detail-header.compact')).toBeVisible()
     await expect(page.locator('.actionbar')).toHaveClass(/actionbar-fixed/)
