@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { requestsReported } from './settled'
+import { requestsReported, watchAnswers } from './settled'
 
 const ZONE = 'Europe/London'
 
@@ -85,10 +85,13 @@ test('the venue photo dialog, drawn on its first opening, opens again on a page 
   baseURL,
 }) => {
   const m = await todaysMatch(baseURL!, (match) => !!match.venue?.image)
+  const answers = watchAnswers(page)
   await page.goto(`/football/match/${m.id}/page`)
   const photo = page.getByRole('button', { name: 'Venue photo' })
   const dialog = page.getByRole('dialog')
   await expect(dialog).toHaveCount(0)
+  // The table and head to head above the facts come in later and push the photo down.
+  await answers.answered()
 
   await photo.click()
   await expect(dialog).toContainText(m.venue!.name)
@@ -129,10 +132,12 @@ test('taps made before the step back out of a closed dialog has landed are not l
   baseURL,
 }) => {
   const m = await todaysMatch(baseURL!, (match) => !!match.venue?.image)
+  const answers = watchAnswers(page)
   await page.goto(`/football/match/${m.id}/page`)
   const photo = page.getByRole('button', { name: 'Venue photo' })
   const dialog = page.getByRole('dialog')
   const steps = await holdHistorySteps(page)
+  await answers.answered()
   const close = async () => {
     await dialog.getByRole('button', { name: 'Close' }).click()
     await expect(dialog).toHaveCount(0)

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { requestsReported } from './settled'
+import { requestsReported, watchAnswers } from './settled'
 
 const ZONE = 'Europe/London'
 /** The "matchDetail" refresh interval and its slower parent interval of the default configuration. */
@@ -281,8 +281,11 @@ test.describe('the match page', () => {
     baseURL,
   }) => {
     const m = await liveMatch(baseURL!, (d) => !!d.highlights?.length)
+    const answers = watchAnswers(page)
     await page.goto(`/football/match/${m.id}/clip`)
     const clip = page.locator('button.timeline-event').first()
+    // The videos above the timeline come in later and would push the clip down.
+    await answers.answered()
     await clip.click()
 
     const dialog = page.getByRole('dialog')
