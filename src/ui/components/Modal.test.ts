@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router, type RouterHistory } from 'vue-router'
+import {
+  createMemoryHistory,
+  createRouter,
+  type HistoryState,
+  type Router,
+  type RouterHistory,
+} from 'vue-router'
 import { emitter } from '@/core/bus'
 import EmptyView from './EmptyView.vue'
 import Modal from './Modal.vue'
@@ -26,7 +32,12 @@ function slowHistory(): { history: RouterHistory; land: () => void } {
   let index = 0
   const held: (() => void)[] = []
   const history: RouterHistory = Object.create(memory, {
-    push: { value: (to: string, state?: object) => (index += 1) && memory.push(to, state as never) },
+    push: {
+      value: (to: string, state?: HistoryState) => {
+        index += 1
+        memory.push(to, state)
+      },
+    },
     go: {
       value: (delta: number, trigger?: boolean) => {
         const target = index + delta
