@@ -410,12 +410,13 @@ test.describe('the live chat of a prediction group', () => {
 })
 
 test('the start page loads no socket client; the chat brings it', async ({ page, baseURL }) => {
-  const scripts = new Map<string, Promise<string>>()
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.set(response.url(), response.text())
+  // The scripts' contents are read from the service: the browser drops a body it holds once the page has gone.
+  const scripts = new Set<string>()
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.add(request.url())
   })
   const socketClientIn = async () => {
-    const bodies = await Promise.all([...scripts.values()])
+    const bodies = await Promise.all([...scripts].map(async (url) => (await fetch(url)).text()))
     return bodies.some((body) => body.includes('io server disconnect'))
   }
   await page.goto('/football')

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { requestsReported } from './settled'
 import { isFollowingDelivery, signInDirectly, storeFollowing } from './accountsHelpers'
 
 // The site's worker is part of what this journey checks.
@@ -46,6 +47,7 @@ test.describe('following leagues from the day list', () => {
       await expect(card.getByRole('button', { name: /^Unfollow / })).toHaveAttribute('aria-pressed', 'true')
       await clock.advance(QUIET_MS - 500)
     }
+    await requestsReported(page)
     expect(deliveries).toHaveLength(0)
 
     await clock.advance(500)
@@ -53,6 +55,7 @@ test.describe('following leagues from the day list', () => {
     const sent = deliveries[0] as { following: { leagues: Record<string, boolean> } }
     expect(sent.following.leagues).toEqual(Object.fromEntries(ids.map((id) => [id, true])))
     await clock.advance(QUIET_MS * 3)
+    await requestsReported(page)
     expect(deliveries).toHaveLength(1)
   })
 
@@ -75,6 +78,7 @@ test.describe('following leagues from the day list', () => {
     const sent = deliveries[0] as { following: { leagues: Record<string, boolean> } }
     expect(sent.following.leagues).toEqual({ [id]: false })
     await clock.advance(QUIET_MS * 3)
+    await requestsReported(page)
     expect(deliveries).toHaveLength(1)
   })
 

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures'
+import { requestsReported } from './settled'
 import {
   chooseAccountOnStandIn,
   isFollowingDelivery,
@@ -41,6 +42,7 @@ test.describe('following delivery', () => {
     }
     await expect(card.locator('.item-row-name')).toHaveCount(0)
     await expect(card.getByRole('link', { name: 'Add your favorite leagues' })).toBeVisible()
+    await requestsReported(page)
     expect(deliveries).toHaveLength(0)
 
     await clock.advance(500)
@@ -50,6 +52,7 @@ test.describe('following delivery', () => {
     })
     await expect.poll(() => storedRecord(page, 'followingUpdates')).toBeNull()
     await clock.advance(QUIET_MS * 3)
+    await requestsReported(page)
     expect(deliveries).toHaveLength(1)
   })
 })

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { requestsReported, watchAnswers } from './settled'
 
 const ZONE = 'Europe/London'
 
@@ -75,6 +76,7 @@ test('a kept match page comes back at once as it was left, at its scroll place, 
   expect(await barWidths(page)).toEqual(widths)
   await clock.advance(100)
   await expect.poll(() => scrollY(page)).toBe(600)
+  await requestsReported(page)
   expect(loads).toHaveLength(1)
 })
 
@@ -83,10 +85,13 @@ test('the venue photo dialog, drawn on its first opening, opens again on a page 
   baseURL,
 }) => {
   const m = await todaysMatch(baseURL!, (match) => !!match.venue?.image)
+  const answers = watchAnswers(page)
   await page.goto(`/football/match/${m.id}/page`)
   const photo = page.getByRole('button', { name: 'Venue photo' })
   const dialog = page.getByRole('dialog')
   await expect(dialog).toHaveCount(0)
+  // The table and head to head above the facts come in later and push the photo down.
+  await answers.answered()
 
   await photo.click()
   await expect(dialog).toContainText(m.venue!.name)
@@ -104,6 +109,60 @@ test('the venue photo dialog, drawn on its first opening, opens again on a page 
   await page.keyboard.press('Escape')
   await expect(dialog).toHaveCount(0)
   await expect(page).toHaveURL(new RegExp(`/football/match/${m.id}/page$`))
+})
+
+/**
+ * Holds the page's steps through its history until `land` is called: a slow
+ * phone lands a step back a moment after it was asked for, after the next tap.
+ */
+async function holdHistorySteps(page: Page): Promise<{ land: () => Promise<void> }> {
+  await page.evaluate(() => {
+    const go = history.go.bind(history)
+    const held: number[] = []
+    Object.assign(window, { landHistorySteps: () => held.splice(0).forEach((delta) => go(delta)) })
+    history.go = (delta?: number) => void held.push(delta ?? 0)
+  })
+  return {
+    land: () => page.evaluate(() => (window as unknown as { landHistorySteps(): void }).landHistorySteps()),
+  }
+}
+
+test('taps made before the step back out of a closed dialog has landed are not lost', async ({
+  page,
+  baseURL,
+}) => {
+  const m = await todaysMatch(baseURL!, (match) => !!match.venue?.image)
+  const answers = watchAnswers(page)
+  await page.goto(`/football/match/${m.id}/page`)
+  const photo = page.getByRole('button', { name: 'Venue photo' })
+  const dialog = page.getByRole('dialog')
+  const steps = await holdHistorySteps(page)
+  await answers.answered()
+  const close = async () => {
+    await dialog.getByRole('button', { name: 'Close' }).click()
+    await expect(dialog).toHaveCount(0)
+  }
+
+  await photo.click()
+  await expect(dialog).toContainText(m.venue!.name)
+  await close()
+  // The photo asked for again opens once the step has landed, and stays open.
+  await photo.click()
+  await steps.land()
+  await expect(dialog).toContainText(m.venue!.name)
+  await expect(page).toHaveURL(/#modal-venue$/)
+
+  // A link tapped meanwhile is followed, not undone by the landing.
+  await close()
+  await page.locator('.match-page .fixture-detail-header a[href^="/football/team/"]').first().click()
+  await steps.land()
+  await expect(page).toHaveURL(/\/football\/team\//)
+  await expect(page.locator('.match-page')).toHaveCount(0)
+  await page.goBack()
+  await steps.land()
+  await expect(page).toHaveURL(new RegExp(`/football/match/${m.id}/page$`))
+  await expect(page.locator('.match-page')).toBeVisible()
+  await expect(dialog).toHaveCount(0)
 })
 
 test("a kept page left on its line-up comes back with the players' photos it had shown, at once", async ({

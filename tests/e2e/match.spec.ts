@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { requestsReported, watchAnswers } from './settled'
 
 const ZONE = 'Europe/London'
 /** The "matchDetail" refresh interval and its slower parent interval of the default configuration. */
@@ -116,7 +117,14 @@ test.describe('the match page', () => {
     await expect(page).toHaveTitle(title(m))
 
     // Scrolled past 150 px the compact header rides in the action bar; scrolled back it is gone.
+    // The bar shows pinned at once: what lies under the reader's finger stays where it was (the
+    // pinned strip's room leaves out its 1 px border line).
+    const sectionsTop = () =>
+      page.locator('.match-sections').evaluate((el) => el.getBoundingClientRect().top + window.scrollY)
+    const before = await sectionsTop()
     await page.evaluate(() => window.scrollTo(0, 400))
+    await expect(page.locator('.actionbar .fixture-detail-header.compact')).toBeVisible()
+    expect(Math.abs((await sectionsTop()) - before)).toBeLessThanOrEqual(1)
     await clock.advance(600)
     await expect(page.locator('.actionbar .fixture-detail-header.compact')).toBeVisible()
     await expect(page.locator('.actionbar')).toHaveClass(/actionbar-fixed/)
@@ -161,6 +169,7 @@ test.describe('the match page', () => {
     await clock.advance(100)
     await expect(page).toHaveTitle(title(m, ' - HEAD TO HEAD'))
     await expect(page.locator('.head-to-head-summary')).toContainText('All Matches')
+    await requestsReported(page)
     expect(loads).toHaveLength(1)
 
     // Tabs replace their history entry: one step back is the home screen.
@@ -187,11 +196,13 @@ test.describe('the match page', () => {
     await expect(page.locator('.head-to-head-summary')).toBeHidden()
     await tab(page, 'OVERVIEW').click()
     await expect(page.locator('.head-to-head-summary')).toContainText('Head to Head')
+    await requestsReported(page)
     expect(h2hRequests).toHaveLength(1)
 
     await tab(page, 'HEAD TO HEAD').click()
     await expect(page.locator('.head-to-head-matches .fixture').first()).toBeVisible()
     // Switching to the full form reuses the overview's answer.
+    await requestsReported(page)
     expect(h2hRequests).toHaveLength(1)
 
     const meeting = page.locator('.head-to-head-matches a[href^="/football/match/"]').first()
@@ -211,6 +222,7 @@ test.describe('the match page', () => {
       'aria-current',
       'page',
     )
+    await requestsReported(page)
     expect(loads).toHaveLength(1)
   })
 
@@ -226,6 +238,7 @@ test.describe('the match page', () => {
     await expect(header(page)).toContainText(m.homeTeam.name)
 
     await clock.advance(I - 1)
+    await requestsReported(page)
     expect(updates).toHaveLength(0)
     await clock.advance(1)
     await expect.poll(() => updates.length).toBe(1)
@@ -235,6 +248,7 @@ test.describe('the match page', () => {
     await page.getByRole('link', { name: 'Matches' }).click()
     await expect(page).toHaveURL(/\/football$/)
     await clock.advance(4 * I, I)
+    await requestsReported(page)
     expect(updates).toHaveLength(4)
 
     // Hidden longer than the interval: one catch-up reload on return, then the schedule again.
@@ -242,6 +256,7 @@ test.describe('the match page', () => {
     await expect.poll(() => updates.length).toBe(5)
     await clock.advance(I)
     await expect.poll(() => updates.length).toBe(6)
+    await requestsReported(page)
     expect(loads).toHaveLength(1)
   })
 
@@ -256,6 +271,7 @@ test.describe('the match page', () => {
     await expect(page.getByTestId('header-status')).toHaveText('Tomorrow')
 
     await clock.advance(30 * MINUTE, MINUTE)
+    await requestsReported(page)
     expect(updates).toHaveLength(0)
     expect(loads).toHaveLength(1)
   })
@@ -265,8 +281,11 @@ test.describe('the match page', () => {
     baseURL,
   }) => {
     const m = await liveMatch(baseURL!, (d) => !!d.highlights?.length)
+    const answers = watchAnswers(page)
     await page.goto(`/football/match/${m.id}/clip`)
     const clip = page.locator('button.timeline-event').first()
+    // The videos above the timeline come in later and would push the clip down.
+    await answers.answered()
     await clip.click()
 
     const dialog = page.getByRole('dialog')

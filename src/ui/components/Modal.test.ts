@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import {
+  createMemoryHistory,
+  createRouter,
+  type HistoryState,
+  type Router,
+  type RouterHistory,
+} from 'vue-router'
 import { emitter } from '@/core/bus'
 import EmptyView from './EmptyView.vue'
 import Modal from './Modal.vue'
@@ -16,12 +22,47 @@ const Dialogs = defineComponent(() => () => [
   h(Modal, { name: 'modal-b' }, { header: () => 'Dialog B', default: () => 'B body' }),
 ])
 
-function pageRouter(): Router {
+/**
+ * A history whose steps land only when the test says, as a browser's land a
+ * moment later; like a browser's, a step goes to the entry it aimed at when it
+ * was asked for, whatever was pushed meanwhile.
+ */
+function slowHistory(): { history: RouterHistory; land: () => void } {
+  const memory = createMemoryHistory()
+  let index = 0
+  const held: (() => void)[] = []
+  const history: RouterHistory = Object.create(memory, {
+    push: {
+      value: (to: string, state?: HistoryState) => {
+        index += 1
+        memory.push(to, state)
+      },
+    },
+    go: {
+      value: (delta: number, trigger?: boolean) => {
+        const target = index + delta
+        held.push(() => {
+          memory.go(target - index, trigger)
+          index = target
+        })
+      },
+    },
+  })
+  return { history, land: () => held.splice(0).forEach((step) => step()) }
+}
+
+/** A screen still being fetched when the page is asked for. */
+let slowScreen: { arrive: () => void } | undefined
+const slowPage = () =>
+  new Promise<typeof EmptyView>((resolve) => (slowScreen = { arrive: () => resolve(EmptyView) }))
+
+function pageRouter(history: RouterHistory = createMemoryHistory()): Router {
   return createRouter({
-    history: createMemoryHistory(),
+    history,
     routes: [
       { path: '/page', name: 'page', component: EmptyView },
       { path: '/other', name: 'other', component: EmptyView },
+      { path: '/slow', name: 'slow', component: slowPage },
     ],
   })
 }
@@ -38,8 +79,8 @@ describe('Modal', () => {
   let wrapper: VueWrapper | undefined
   const closed = vi.fn()
 
-  async function mountAt(path: string) {
-    router = pageRouter()
+  async function mountAt(path: string, history?: RouterHistory) {
+    router = pageRouter(history)
     await router.push(path)
     wrapper = mount(Dialogs, { global: { plugins: [router] }, attachTo: document.body })
     await settle()
@@ -155,5 +196,55 @@ describe('Modal', () => {
     expect(dialogTitles()).toEqual([])
     expect(closed.mock.calls).toEqual([['a'], ['b']])
     expect(router.currentRoute.value.fullPath).toBe('/page')
+  })
+
+  describe('while the step back out of a closed dialog is on its way', () => {
+    let land: () => void
+
+    async function closeWithoutLanding() {
+      const slow = slowHistory()
+      land = slow.land
+      await mountAt('/page', slow.history)
+      emitter.emit('modal-a')
+      await settle()
+      document.querySelector<HTMLElement>('button[aria-label="Close"]')!.click()
+      await settle()
+      expect(dialogTitles()).toEqual([])
+      expect(router.currentRoute.value.fullPath).toBe('/page#modal-a')
+    }
+
+    it.each([
+      ['a page shown at once', '/other', () => {}],
+      ['a page whose screen is still being fetched', '/slow', () => slowScreen?.arrive()],
+    ])(
+      'a link tapped then leads to %s, and back to the page without the dialog',
+      async (_page, path, arrive) => {
+        await closeWithoutLanding()
+        const followed = router.push(path)
+        await settle()
+        land()
+        await settle()
+        arrive()
+        await followed
+        await settle()
+        expect(router.currentRoute.value.fullPath).toBe(path)
+
+        router.back()
+        land()
+        await settle()
+        expect(router.currentRoute.value.fullPath).toBe('/page')
+        expect(dialogTitles()).toEqual([])
+      },
+    )
+
+    it('the dialog asked for again opens once the step has landed, and stays open', async () => {
+      await closeWithoutLanding()
+      emitter.emit('modal-a')
+      await settle()
+      land()
+      await settle()
+      expect(dialogTitles()).toEqual(['Dialog A'])
+      expect(router.currentRoute.value.fullPath).toBe('/page#modal-a')
+    })
   })
 })

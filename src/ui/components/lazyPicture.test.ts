@@ -1,18 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
+import { installIntersectionReports } from '@/core/testing/intersectionReports'
 import { attachLazyPicture, detachLazyPicture, vLazyPicture, type LazyPictureValue } from './lazyPicture'
 
 // The browser's visibility reports, driven by hand: `comeIntoView` reports an element as seen.
-let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {}
+let report: ReturnType<typeof installIntersectionReports> = () => {}
 beforeAll(() => {
-  globalThis.IntersectionObserver = class {
-    constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
-      report = callback
-    }
-    observe() {}
-    unobserve() {}
-  } as unknown as typeof IntersectionObserver
+  report = installIntersectionReports()
 })
 const comeIntoView = (target: Element) => report([{ target, isIntersecting: true }])
 

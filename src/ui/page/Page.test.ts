@@ -68,6 +68,16 @@ describe('Page in a browser', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(wrapper.find('.actionbar').exists()).toBe(false)
   })
+
+  it('pins the bar the moment it shows, even right after the page was shown: nothing below it moves', async () => {
+    const { wrapper } = await mountPage('/football/match/7/a-vs-b')
+    sticky.value = true
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('.actionbar').classes()).toContain('actionbar-fixed')
+    // Room for the pinned tab strip alone, as the strip leaves the flow; none for the bar.
+    expect(bodyRoom(wrapper)).toContain('var(--kv-tabs-height, 44px) * 1')
+    expect(bodyRoom(wrapper)).toContain('var(--kv-actionbar-height, 52px) * 0')
+  })
 })
 
 describe('Page in the phone shell', () => {

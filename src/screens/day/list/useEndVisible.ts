@@ -1,5 +1,10 @@
 import { nextTick, onActivated, onDeactivated, onUnmounted, watch, type Ref, type WatchSource } from 'vue'
 
+function inViewNow(element: Element): boolean {
+  const box = element.getBoundingClientRect()
+  return box.bottom >= 0 && box.top <= window.innerHeight && box.right >= 0 && box.left <= window.innerWidth
+}
+
 /**
  * Calls `onVisible` whenever `marker` comes into view while the view is
  * shown. When the call changed something (it answers true) and the marker is
@@ -25,6 +30,8 @@ export function useEndVisible(
   }
   const observer = new IntersectionObserver((entries) => {
     if (!shown || !entries.some((entry) => entry.isIntersecting)) return
+    // A report reads the page as last drawn; a page that arrived since may have moved the marker away.
+    if (!marker.value || !inViewNow(marker.value)) return
     if (onVisible()) void nextTick(lookAgain)
   })
   if (contents) watch(contents, lookAgain, { flush: 'post' })
