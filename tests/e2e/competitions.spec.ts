@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { seriousViolations } from './a11y'
 import { expect, test, type JourneyClock } from './fixtures'
+import { requestsReported } from './settled'
 import { api, leaguePath, leagueWhere, matchWhere, type MatchDetail, type MatchRow } from './competitionsData'
 
 /** The "leagueTable" refresh interval of the default configuration. */
@@ -210,6 +211,7 @@ test.describe('matches by round', () => {
     await expect(page.getByRole('combobox', { name: 'Round' })).toHaveValue(/Final$/)
     await clock.advance(3 * 60_000, 60_000)
     await expect(page.locator('.league-fixtures')).toBeVisible()
+    await requestsReported(page)
     expect(past.loads).toHaveLength(1)
     expect(past.updates).toHaveLength(0)
   })
@@ -353,6 +355,7 @@ test.describe('live standings', () => {
     await expect(page.getByRole('heading', { name: 'Recommended' })).toBeVisible()
     await clock.advance(3 * TABLE_INTERVAL, 15_000)
     await expect(page.getByRole('heading', { name: 'Recommended' })).toBeVisible()
+    await requestsReported(page)
     expect(live.updates).toHaveLength(2)
 
     const plain = watch(page, /^\/api\/standings\//)
@@ -361,6 +364,7 @@ test.describe('live standings', () => {
     await expect(page.locator('.league-table')).toBeVisible()
     await clock.advance(3 * TABLE_INTERVAL, 15_000)
     await expect(page.locator('.league-table')).toBeVisible()
+    await requestsReported(page)
     expect(plain.loads).toHaveLength(1)
     expect(plain.updates).toHaveLength(0)
   })

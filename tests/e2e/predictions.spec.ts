@@ -172,6 +172,7 @@ test('a visitor sees join prompts; two quick taps on Join send one request; an e
   await page.getByRole('button', { name: 'Join', exact: true }).dblclick()
   await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
   await expect(page.locator('.standings-table tbody tr')).toHaveCount(1)
+  await requestsReported(page)
   expect(joins).toHaveLength(1)
   // A member's CHAT tab holds the group chat instead of the prompt.
   await page.getByRole('link', { name: 'CHAT' }).click()

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { seriousViolations } from './a11y'
 import { expect, test } from './fixtures'
+import { requestsReported } from './settled'
 import { api, teamPath, teamWithTwoTables, todayMatches, type WorldMatch } from './teamsApi'
 
 /** The "teamDetail" refresh interval of the default configuration. */
@@ -135,6 +136,7 @@ test.describe('team page', () => {
     await expect(page.locator('.overview-fixture').filter({ hasText: 'Next Match' })).toBeVisible()
     await clock.advance(3 * INTERVAL, INTERVAL)
     await expect(page.locator('.overview-fixture').first()).toBeVisible()
+    await requestsReported(page)
     expect(reloads).toHaveLength(0)
   })
 
