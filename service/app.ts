@@ -24,6 +24,8 @@ import { registerSearchRoutes } from './routes/search.ts'
 import { registerCompetitionRoutes } from './routes/competitions.ts'
 import { registerTeamRoutes } from './routes/teams.ts'
 import { registerVideoRoutes } from './routes/videos.ts'
+import { registerHealth } from './routes/health.ts'
+import { startProvider } from './providers/footballData/index.ts'
 import { createPredictions, predictionsPlugin } from './predictions/index.ts'
 import {
   accountsPlugin,
@@ -60,6 +62,7 @@ function openOwnWorld(app: FastifyInstance, settings: Settings): World {
     world: settings.world,
     now: settings.now ?? undefined,
     mode: settings.mode,
+    source: settings.source,
   })
   if (settings.mode === 'real') world.start()
   app.addHook('onClose', async () => world.close())
@@ -114,6 +117,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerCompetitionRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
   registerTeamRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
   registerVideoRoutes(app, repo, settings.defaultTimezone)
+  const provider = world.source === 'football-data' ? startProvider(world, settings.provider) : null
+  if (provider) app.addHook('onClose', async () => provider.stop())
+  registerHealth(app, {
+    source: world.source,
+    role: () => world.role(),
+    provider: provider ? () => provider.health() : undefined,
+  })
   await app.register(accountsPlugin, {
     db: world.db,
     describeItems: describeFromWorld(repo),

@@ -5,12 +5,19 @@ import { clearWorld, migrate } from '../world/schema.ts'
 import { configureConnection, writeTransaction } from '../db/transaction.ts'
 import { createSqliteWriterLease } from '../db/writerLease.ts'
 import { ScriptSource } from '../world/scripts.ts'
-import type { WorldKind, WorldSize } from '../world/types.ts'
-import type { AdvanceReport, Clock, OpenWorldOptions, World } from './api.ts'
+import type { WorldKind, WorldSize, WorldSource } from '../world/types.ts'
+import {
+  WorldSourceMismatch,
+  type AdvanceReport,
+  type Clock,
+  type OpenWorldOptions,
+  type World,
+} from './api.ts'
 import { RealClock, TestClock } from './clock.ts'
 import { Simulation } from './simulation.ts'
 
 export type { AdvanceReport, Clock, OpenWorldOptions, World } from './api.ts'
+export { WorldSourceMismatch } from './api.ts'
 
 const DEFAULT_TICK_MS = 5000
 /** A writer that has not renewed its lease for this long is taken to be gone (several ticks). */
@@ -22,6 +29,15 @@ function readMeta(db: Database.Database, key: string): string | undefined {
   return db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined
 }
 
+function prepareProviderMeta(db: Database.Database, source: WorldSource, openedAt: number): void {
+  const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)')
+  meta.run('source', source)
+  meta.run('seed', '0')
+  meta.run('kind', 'normal')
+  meta.run('seeded_at', String(openedAt))
+  meta.run('sim_now', String(openedAt))
+}
+
 /**
  * Migrates, and seeds a new, outdated, stale or damaged world; answers the time seeding took (ms).
  * One write transaction: several nodes starting on one file make the world once.
@@ -30,6 +46,18 @@ function prepareWorld(db: Database.Database, options: OpenWorldOptions, openedAt
   const { repaired } = migrate(db)
   let seedMs = 0
   const made = readMeta(db, 'seed') !== undefined
+  // Files from before provider worlds carry no source: they were generated.
+  const madeWith = made ? ((readMeta(db, 'source') as WorldSource | undefined) ?? 'generated') : null
+  const wanted = options.source ?? 'generated'
+  if (madeWith !== null && madeWith !== wanted)
+    throw new WorldSourceMismatch(
+      `the database ${options.dbPath} holds a ${madeWith} world; start with --source ${madeWith}, or give another --db for --source ${wanted}`,
+    )
+  // A provider world is filled by its adapter and never re-seeded.
+  if (wanted !== 'generated') {
+    if (!made) prepareProviderMeta(db, wanted, openedAt)
+    return 0
+  }
   const outdated = made && readMeta(db, 'generator') !== String(GENERATOR_VERSION)
   // A season seeded long ago has no matches left around the present; the same seed makes it again.
   const stale =
@@ -66,6 +94,7 @@ export function openWorld(options: OpenWorldOptions): World {
   const seedMs = writeTransaction(db, prepareWorld)(db, options, options.now ?? Date.now())
   const seed = Number(readMeta(db, 'seed'))
   const kind = readMeta(db, 'kind') as WorldKind
+  const source = options.source ?? 'generated'
   const seededAt = Number(readMeta(db, 'seeded_at'))
   const startAt = options.now ?? (mode === 'test' ? seededAt : Date.now())
   const scripts = new ScriptSource(db, seed)
@@ -73,7 +102,8 @@ export function openWorld(options: OpenWorldOptions): World {
   let clock: Clock
   const advanceListeners = new Set<(report: AdvanceReport) => void>()
   const advanceTo = (ms: number): AdvanceReport => {
-    const report = { now: ms, changed: sim.advanceTo(ms) }
+    // A provider world's matches move only by what the provider says; its time still advances.
+    const report = { now: ms, changed: source === 'generated' ? sim.advanceTo(ms) : sim.markTime(ms) }
     for (const listener of [...advanceListeners]) {
       try {
         listener(report)
@@ -108,6 +138,7 @@ export function openWorld(options: OpenWorldOptions): World {
     db,
     mode,
     kind,
+    source,
     seed,
     repo,
     clock,
