@@ -107,7 +107,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerSitePages(app)
   const { repo, clock } = world
   // The test clock moves only when told; the real world may change at any second.
-  const worldVersion = settings.mode === 'test' ? () => clock.now() : () => Math.floor(clock.now() / 1000)
+  const byClock = settings.mode === 'test' ? () => clock.now() : () => Math.floor(clock.now() / 1000)
+  // A provider world also changes whenever its adapter stores, clock or not.
+  const worldVersion =
+    world.source === 'generated'
+      ? byClock
+      : () => Math.floor(clock.now() / 1000) * 4096 + (world.dataVersion() % 4096)
   const days = new DayCache(worldVersion)
   registerFixtures(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone, days })
   const matchAnswers = new DayCache(worldVersion)

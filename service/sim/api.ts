@@ -56,6 +56,10 @@ export interface World {
   size(): WorldSize
   /** 'writer' while this node moves the world (always, for one node alone); 'reader' while another does. */
   role(): NodeRole
+  /** How many times a provider world's adapter has stored into it; 0 for a generated world. */
+  dataVersion(): number
+  /** A provider world's adapter has written new answers: the reads see them from now on. */
+  stored(): void
   /** Time spent creating and seeding the database at open (ms), 0 when it existed. */
   readonly seedMs: number
   close(): void

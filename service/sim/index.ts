@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3'
 import { GENERATOR_VERSION, seedWorld } from '../world/generate/seedWorld.ts'
 import { createRepo } from '../world/read/index.ts'
+import type { Repo } from '../world/repo.ts'
 import { clearWorld, migrate } from '../world/schema.ts'
+import { migrateProviderTables } from '../world/providerSchema.ts'
 import { configureConnection, writeTransaction } from '../db/transaction.ts'
 import { createSqliteWriterLease } from '../db/writerLease.ts'
 import { ScriptSource } from '../world/scripts.ts'
@@ -56,6 +58,7 @@ function prepareWorld(db: Database.Database, options: OpenWorldOptions, openedAt
   // A provider world is filled by its adapter and never re-seeded.
   if (wanted !== 'generated') {
     if (!made) prepareProviderMeta(db, wanted, openedAt)
+    migrateProviderTables(db)
     return 0
   }
   const outdated = made && readMeta(db, 'generator') !== String(GENERATOR_VERSION)
@@ -119,7 +122,20 @@ export function openWorld(options: OpenWorldOptions): World {
     !lease || (lease.role() === 'writer' && lease.renew()) || lease.tryAcquire()
   if (mode === 'test') clock = new TestClock(startAt, advanceTo)
   else clock = new RealClock()
-  const repo = createRepo(db, { seed, scripts, simNow: () => sim.now(), clockNow: () => clock.now() })
+  const makeRepo = () =>
+    createRepo(db, { source, seed, scripts, simNow: () => sim.now(), clockNow: () => clock.now() })
+  let current = makeRepo()
+  let dataVersion = 0
+  // A provider world's catalogue and name indexes are made again after each store; the routes keep this one object.
+  const repo =
+    source === 'generated'
+      ? current
+      : (Object.fromEntries(
+          Object.keys(current).map((name) => [
+            name,
+            (...args: unknown[]) => (current[name as keyof Repo] as (...a: unknown[]) => unknown)(...args),
+          ]),
+        ) as unknown as Repo)
   if (holdsWorld()) advanceTo(clock.now())
 
   let ticker: ReturnType<typeof setInterval> | null = null
@@ -197,6 +213,12 @@ export function openWorld(options: OpenWorldOptions): World {
       }
     },
     role: () => lease?.role() ?? 'writer',
+    dataVersion: () => dataVersion,
+    stored() {
+      if (source === 'generated') throw new Error('Only a provider world is stored into')
+      current = makeRepo()
+      dataVersion++
+    },
     close() {
       world.stop()
       if (lease?.role() === 'writer') lease.release()
