@@ -105,7 +105,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   await registerPublicMedia(app)
   registerSitePages(app)
-  const { repo, clock } = world
+  const provider = world.source === 'football-data' ? startProvider(world, settings.provider) : null
+  if (provider) app.addHook('onClose', async () => provider.stop())
+  const repo = provider ? provider.watch(world.repo) : world.repo
+  const { clock } = world
   // The test clock moves only when told; the real world may change at any second.
   const byClock = settings.mode === 'test' ? () => clock.now() : () => Math.floor(clock.now() / 1000)
   // A provider world also changes whenever its adapter stores, clock or not.
@@ -122,8 +125,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerCompetitionRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
   registerTeamRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
   registerVideoRoutes(app, repo, settings.defaultTimezone)
-  const provider = world.source === 'football-data' ? startProvider(world, settings.provider) : null
-  if (provider) app.addHook('onClose', async () => provider.stop())
   registerHealth(app, {
     source: world.source,
     role: () => world.role(),

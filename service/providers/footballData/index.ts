@@ -1,18 +1,284 @@
-import type { ProviderHealth } from '../../../src/core/api/answers/health.ts'
+import type { ProviderFaultKind, ProviderHealth } from '../../../src/core/api/answers/health.ts'
 import type { ProviderSettings } from '../../settings.ts'
 import type { World } from '../../sim/index.ts'
+import type { Repo } from '../../world/repo.ts'
+import { createClient, type CallResult } from './client.ts'
+import { CallScheduler, PRIORITY, type Job } from './scheduler.ts'
 import { ProviderStatus } from './status.ts'
+import { FootballDataStore } from './store.ts'
 
 export interface RunningProvider {
   health(): ProviderHealth
+  /** The world's reads, noting what is asked for: a team first asked for, a live match page gone stale. */
+  watch(repo: Repo): Repo
   stop(): void
 }
 
-/** The adapter of a football-data world: its poller fills the world's tables. */
-export function startProvider(world: World, settings: ProviderSettings): RunningProvider {
-  const status = new ProviderStatus((line) => console.warn(line))
+export interface ProviderOptions {
+  fetch?: typeof fetch
+  log?: (line: string) => void
+  /** Real time, for the budget: calls are real even when the world runs on a test clock. */
+  now?: () => number
+  timeoutMs?: number
+}
+
+const MIN = 60_000
+const DAY = 1440 * MIN
+/** While a match is live or about to start. */
+const LIVE_EVERY = MIN
+const FIXTURES_EVERY = 15 * MIN
+const STALE_DETAIL = MIN
+/** How long a kind of fault holds its call back before it is tried again. */
+const RETRY_AFTER: Record<ProviderFaultKind, number> = {
+  down: 2 * MIN,
+  timeout: 2 * MIN,
+  malformed: 5 * MIN,
+  forbidden: DAY,
+  'not-found': DAY,
+  limited: 0,
+}
+const RUNNING = "('LIVE', 'HT', 'ET', 'BREAK', 'PEN_LIVE')"
+
+function utcDay(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10)
+}
+
+type Kind = 'competitions' | 'matches' | 'standings' | 'scorers' | 'team'
+
+interface Planned extends Job {
+  kind: Kind
+}
+
+/** The adapter of a football-data world: one scheduler, one call at a time, every answer into SQLite. */
+export function startProvider(
+  world: World,
+  settings: ProviderSettings,
+  options: ProviderOptions = {},
+): RunningProvider {
+  const log = options.log ?? ((line: string) => console.warn(line))
+  // Freshness runs on the world's clock, so a test that moves the service's clock moves the polling with it.
+  const now = () => world.clock.now()
+  const store = new FootballDataStore(world.db)
+  const status = new ProviderStatus(log, store.lastFetch())
+  const scheduler = new CallScheduler(settings.budget, options.now ?? Date.now)
+  const call = createClient({
+    baseUrl: settings.url,
+    token: settings.token ?? '',
+    fetch: options.fetch,
+    timeoutMs: options.timeoutMs,
+  })
+  const codes = settings.competitions.join(',')
+  const kinds = new Map<string, Kind>()
+  const holdUntil = new Map<string, number>()
+  const unknownLogged = new Set<string>()
+  let inFlight = false
+  let stopped = false
+
+  const db = world.db
+  const runningOrSoon = db
+    .prepare(
+      `SELECT COUNT(*) FROM matches WHERE (status IN ${RUNNING})
+         OR (kickoff BETWEEN ? AND ? AND status IN ('NS', 'TBA'))`,
+    )
+    .pluck()
+  const teamsSeen = db.prepare('SELECT id FROM teams ORDER BY id').pluck()
+  const matchRow = db.prepare(`SELECT status IN ${RUNNING} FROM matches WHERE id = ?`).pluck()
+
+  const enqueue = (job: Planned) => {
+    if ((holdUntil.get(job.key) ?? 0) > now()) return
+    kinds.set(job.key, job.kind)
+    scheduler.enqueue(job)
+  }
+  const due = (key: string, every: number) => {
+    const at = store.fetchedAt(key)
+    return at === null || now() - at >= every
+  }
+
+  /** What is due now, by the age of what is stored (so a restart resumes rather than starts over). */
+  function plan(): void {
+    const worldNow = now()
+    const today = utcDay(worldNow)
+    const tomorrow = utcDay(worldNow + DAY)
+    const dayAfter = utcDay(worldNow + 2 * DAY)
+    if (due('competitions', DAY))
+      enqueue({ key: 'competitions', kind: 'competitions', priority: PRIORITY.daily, path: '/competitions' })
+    const live = (runningOrSoon.get(worldNow - 15 * MIN, worldNow + 15 * MIN) as number) > 0
+    if (live && due('today', LIVE_EVERY))
+      enqueue({
+        key: 'today',
+        kind: 'matches',
+        priority: PRIORITY.live,
+        path: `/matches?competitions=${codes}&dateFrom=${today}&dateTo=${tomorrow}`,
+      })
+    if (due('fixtures', FIXTURES_EVERY))
+      enqueue({
+        key: 'fixtures',
+        kind: 'matches',
+        priority: PRIORITY.fixtures,
+        // dateTo is exclusive: today and tomorrow.
+        path: `/matches?competitions=${codes}&dateFrom=${today}&dateTo=${dayAfter}`,
+      })
+    for (const code of settings.competitions) {
+      // The season's fixtures and results: earlier legs of a tie, the bracket, the team pages.
+      if (due(`season-${code}`, DAY))
+        enqueue({
+          key: `season-${code}`,
+          kind: 'matches',
+          priority: PRIORITY.daily,
+          path: `/competitions/${code}/matches`,
+        })
+      if (due(`standings-${code}`, DAY)) enqueue(standingsJob(code, PRIORITY.daily))
+      if (due(`scorers-${code}`, DAY))
+        enqueue({
+          key: `scorers-${code}`,
+          kind: 'scorers',
+          priority: PRIORITY.daily,
+          path: `/competitions/${code}/scorers`,
+        })
+    }
+    for (const id of teamsSeen.all() as number[])
+      if (due(`team-${id}`, DAY)) enqueue(teamJob(id, PRIORITY.daily))
+  }
+
+  function standingsJob(code: string, priority: number): Planned {
+    return { key: `standings-${code}`, kind: 'standings', priority, path: `/competitions/${code}/standings` }
+  }
+  function teamJob(id: number, priority: number): Planned {
+    return { key: `team-${id}`, kind: 'team', priority, path: `/teams/${id}` }
+  }
+
+  function storeAnswer(kind: Kind, body: unknown): boolean {
+    switch (kind) {
+      case 'competitions':
+        return store.storeCompetitions(body, settings.competitions) > 0
+      case 'matches': {
+        const stored = store.storeMatches('matches' in (body as object) ? body : { matches: [body] }, now())
+        for (const s of stored.unknownStatuses) {
+          if (unknownLogged.has(s)) continue
+          unknownLogged.add(s)
+          log(
+            `kivora service: football-data sent the match status "${s}", which is not known here; the match keeps its last status`,
+          )
+        }
+        // A table changes when one of its matches ends.
+        for (const code of stored.finishedIn) enqueue(standingsJob(code, PRIORITY.table))
+        return Array.isArray((body as { matches?: unknown }).matches) || stored.changed > 0
+      }
+      case 'standings':
+        return store.storeStandings(body as never)
+      case 'scorers':
+        return store.storeScorers(body as never)
+      case 'team':
+        return store.storeTeam(body as never)
+    }
+  }
+
+  function handle(job: Planned, result: CallResult): void {
+    scheduler.record(result.allowance)
+    const at = now()
+    if (!result.ok) {
+      if (result.fault === 'limited') scheduler.retry(job)
+      // A cup has no table: its standings answer 404 by design.
+      const cupTable = job.kind === 'standings' && result.fault === 'not-found' && !isLeagueJob(job)
+      if (cupTable) store.markFetched(job.key, at)
+      else {
+        holdUntil.set(job.key, at + RETRY_AFTER[result.fault])
+        status.failed(result.fault, at, result.detail)
+      }
+      return
+    }
+    let ok = false
+    try {
+      ok = storeAnswer(job.kind, result.body)
+    } catch {
+      ok = false
+    }
+    if (!ok) {
+      holdUntil.set(job.key, at + RETRY_AFTER.malformed)
+      status.failed('malformed', at, `${job.path.split('?', 1)[0]} answered a body this adapter cannot read`)
+      return
+    }
+    store.markFetched(job.key, at)
+    status.succeeded(at)
+    world.stored()
+    // Scoring and pushes follow the world's steps.
+    world.advanceTo(world.clock.now())
+  }
+
+  /** Only a league's table missing is a fault; a competition not seen yet is given the benefit of the doubt. */
+  function isLeagueJob(job: Planned): boolean {
+    return store.typeOf(job.key.slice('standings-'.length)) === 'LEAGUE'
+  }
+
+  async function pump(): Promise<void> {
+    if (inFlight || stopped) return
+    const job = scheduler.take() as Planned | null
+    if (!job) return
+    inFlight = true
+    try {
+      const result = await call(job.path)
+      if (!stopped) handle({ ...job, kind: kinds.get(job.key) ?? 'matches' }, result)
+    } catch (error) {
+      log(
+        `kivora service: football-data answer could not be stored (${(error as Error).message}); the last good data stays in use`,
+      )
+    } finally {
+      inFlight = false
+    }
+  }
+
+  const tickMs = Math.max(50, Math.min(1000, scheduler.spacingMs))
+  const timer = setInterval(() => {
+    // Only the world's writer calls the provider; the others read what it stored.
+    if (world.role() !== 'writer') return
+    try {
+      plan()
+    } catch (error) {
+      log(
+        `kivora service: football-data planning failed (${(error as Error).message}); the next tick tries again`,
+      )
+    }
+    void pump()
+  }, tickMs)
+  timer.unref()
+
   return {
-    health: () => status.health(world.clock.now(), settings.budget, 0),
-    stop() {},
+    health: () => status.health(now(), settings.budget, scheduler.queued),
+    watch(repo) {
+      return {
+        ...repo,
+        matchDetail(id) {
+          const n = Number(id)
+          const key = `match-${n}`
+          if (
+            Number.isInteger(n) &&
+            n > 0 &&
+            matchRow.get(n) === 1 &&
+            due(key, STALE_DETAIL) &&
+            due('today', STALE_DETAIL)
+          )
+            enqueue({ key, kind: 'matches', priority: PRIORITY.asked, path: `/matches/${n}` })
+          return repo.matchDetail(id)
+        },
+        team(id, zone) {
+          askTeam(id)
+          return repo.team(id, zone)
+        },
+        teamSquad(id) {
+          askTeam(id)
+          return repo.teamSquad(id)
+        },
+      }
+    },
+    stop() {
+      stopped = true
+      clearInterval(timer)
+    },
+  }
+
+  function askTeam(id: unknown): void {
+    const n = Number(id)
+    if (Number.isInteger(n) && n > 0 && store.fetchedAt(`team-${n}`) === null)
+      enqueue(teamJob(n, PRIORITY.asked))
   }
 }
