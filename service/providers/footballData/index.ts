@@ -28,14 +28,11 @@ const DAY = 1440 * MIN
 const LIVE_EVERY = MIN
 const FIXTURES_EVERY = 15 * MIN
 const STALE_DETAIL = MIN
-/** How long a kind of fault holds its call back before it is tried again. */
-const RETRY_AFTER: Record<ProviderFaultKind, number> = {
+/** How long a passing fault holds its call back before it is tried again (a 429 waits in the scheduler). */
+const RETRY_AFTER: Partial<Record<ProviderFaultKind, number>> = {
   down: 2 * MIN,
   timeout: 2 * MIN,
   malformed: 5 * MIN,
-  forbidden: DAY,
-  'not-found': DAY,
-  limited: 0,
 }
 const RUNNING = "('LIVE', 'HT', 'ET', 'BREAK', 'PEN_LIVE')"
 
@@ -180,11 +177,10 @@ export function startProvider(
       if (result.fault === 'limited') scheduler.retry(job)
       // A cup has no table: its standings answer 404 by design.
       const cupTable = job.kind === 'standings' && result.fault === 'not-found' && !isLeagueJob(job)
-      if (cupTable) store.markFetched(job.key, at)
-      else {
-        holdUntil.set(job.key, at + RETRY_AFTER[result.fault])
-        status.failed(result.fault, at, result.detail)
-      }
+      // What the plan refuses or does not have is not asked again until its next turn, even after a restart.
+      if (result.fault === 'forbidden' || result.fault === 'not-found') store.markFetched(job.key, at)
+      else holdUntil.set(job.key, at + (RETRY_AFTER[result.fault] ?? 0))
+      if (!cupTable) status.failed(result.fault, at, result.detail)
       return
     }
     let ok = false
@@ -194,7 +190,7 @@ export function startProvider(
       ok = false
     }
     if (!ok) {
-      holdUntil.set(job.key, at + RETRY_AFTER.malformed)
+      holdUntil.set(job.key, at + (RETRY_AFTER.malformed ?? 0))
       status.failed('malformed', at, `${job.path.split('?', 1)[0]} answered a body this adapter cannot read`)
       return
     }

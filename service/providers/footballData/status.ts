@@ -4,9 +4,13 @@ import type {
   ProviderHealth,
 } from '../../../src/core/api/answers/health.ts'
 
+/** A kind of fault is logged again only once it has been gone this long. */
+const QUIET_MS = 10 * 60_000
+
 /**
- * What the provider did lately. A fault is logged once per kind until a call succeeds again, so an outage
- * of an hour is one line, not six hundred; the message never holds the token (callers pass no headers).
+ * What the provider did lately. A fault is logged once per kind, and again only after that kind has been
+ * gone a while, so an outage of an hour is one line, not six hundred; the message never holds the token
+ * (callers pass no headers).
  */
 export class ProviderStatus {
   private lastSuccess: number | null
@@ -25,7 +29,8 @@ export class ProviderStatus {
   succeeded(at: number): void {
     this.lastSuccess = at
     this.failing = false
-    this.logged.clear()
+    for (const kind of this.logged)
+      if (at - (this.faults.get(kind)?.lastAt ?? 0) >= QUIET_MS) this.logged.delete(kind)
   }
 
   failed(kind: ProviderFaultKind, at: number, detail: string): void {
