@@ -81,9 +81,11 @@ describe('the football-data poller', () => {
     world.clock.advance(61_000)
     await until(() => provider.health().faults.limited?.count === 1, 'the 429')
     expect(standIn.calls.slice(before)).toEqual([todayCall])
+    const stores = world.dataVersion()
     standIn.fail(null)
-    // The refused call goes again once the counter resets.
-    await until(() => standIn.calls.slice(before).filter((c) => c === todayCall).length === 2, 'the retry')
+    // The refused call goes again once the counter resets, and its answer is stored.
+    await until(() => world.dataVersion() > stores, 'the retry')
+    expect(standIn.calls.slice(before)).toEqual([todayCall, todayCall])
     expect(provider.health().faults.limited?.count).toBe(1)
   })
 

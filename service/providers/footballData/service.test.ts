@@ -27,13 +27,14 @@ async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, wh
   throw new Error(`${what} never came; last: ${JSON.stringify(last)}`)
 }
 
+/** Moves the service's test clock and the stand-in's together, so both agree on the time. */
 async function moveClock(advanceMs: number): Promise<void> {
-  await fetch(`${service.url}/__test/clock`, {
+  const response = await fetch(`${service.url}/__test/clock`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Origin: service.url },
     body: JSON.stringify({ advanceMs }),
   })
-  standIn.setNow(Date.parse('2025-03-15T13:00:00Z') + advanceMs)
+  standIn.setNow(((await response.json()) as { now: number }).now)
 }
 
 interface DayGroup {
