@@ -115,30 +115,20 @@ export function startProvider(
         // dateTo is exclusive: today and tomorrow.
         path: `/matches?competitions=${codes}&dateFrom=${today}&dateTo=${dayAfter}`,
       })
-    for (const code of settings.competitions) {
-      // The season's fixtures and results: earlier legs of a tie, the bracket, the team pages.
-      if (due(`season-${code}`, DAY))
-        enqueue({
-          key: `season-${code}`,
-          kind: 'matches',
-          priority: PRIORITY.daily,
-          path: `/competitions/${code}/matches`,
-        })
-      if (due(`standings-${code}`, DAY)) enqueue(standingsJob(code, PRIORITY.daily))
-      if (due(`scorers-${code}`, DAY))
-        enqueue({
-          key: `scorers-${code}`,
-          kind: 'scorers',
-          priority: PRIORITY.daily,
-          path: `/competitions/${code}/scorers`,
-        })
-    }
+    // Each season's fixtures and results (earlier legs of a tie, the bracket, the team pages), table and scorers.
+    for (const code of settings.competitions)
+      for (const [part, kind] of [
+        ['matches', 'matches'],
+        ['standings', 'standings'],
+        ['scorers', 'scorers'],
+      ] as const)
+        if (due(`${part}-${code}`, DAY)) enqueue(competitionJob(code, part, kind, PRIORITY.daily))
     for (const id of teamsSeen.all() as number[])
       if (due(`team-${id}`, DAY)) enqueue(teamJob(id, PRIORITY.daily))
   }
 
-  function standingsJob(code: string, priority: number): Planned {
-    return { key: `standings-${code}`, kind: 'standings', priority, path: `/competitions/${code}/standings` }
+  function competitionJob(code: string, part: string, kind: Kind, priority: number): Planned {
+    return { key: `${part}-${code}`, kind, priority, path: `/competitions/${code}/${part}` }
   }
   function teamJob(id: number, priority: number): Planned {
     return { key: `team-${id}`, kind: 'team', priority, path: `/teams/${id}` }
@@ -158,7 +148,8 @@ export function startProvider(
           )
         }
         // A table changes when one of its matches ends.
-        for (const code of stored.finishedIn) enqueue(standingsJob(code, PRIORITY.table))
+        for (const code of stored.finishedIn)
+          enqueue(competitionJob(code, 'standings', 'standings', PRIORITY.table))
         return Array.isArray((body as { matches?: unknown }).matches) || stored.changed > 0
       }
       case 'standings':

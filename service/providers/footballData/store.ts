@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { writeTransaction } from '../../db/transaction.ts'
-import type { StatusCode } from '../../world/types.ts'
+import type { MatchRow } from '../../world/read/matches.ts'
 import type {
   FdArea,
   FdCompetition,
@@ -29,6 +29,11 @@ export interface StoredMatches {
   /** Skipped: no id, no date, or teams not settled yet. */
   skipped: number
 }
+
+type StoredState = Pick<
+  MatchRow,
+  'status' | 'minute' | 'extra_minute' | 'home_score' | 'away_score' | 'pen_home' | 'pen_away'
+>
 
 interface Context {
   code: string | null
@@ -337,19 +342,10 @@ export class FootballDataStore {
         const countryId = whole((m.area ?? m.competition?.area)?.id)
         const home = this.teamRef(m.homeTeam, countryId)
         const away = this.teamRef(m.awayTeam, countryId)
-        const before = this.s.matchState.get(id) as
-          | {
-              status: StatusCode
-              minute: number | null
-              extra_minute: number | null
-              home_score: number | null
-              away_score: number | null
-              pen_home: number | null
-              pen_away: number | null
-            }
-          | undefined
-        const code = statusCode(m.status, m.score) ?? before?.status ?? null
-        if (statusCode(m.status, m.score) === null) result.unknownStatuses.push(String(m.status).slice(0, 30))
+        const before = this.s.matchState.get(id) as StoredState | undefined
+        const mapped = statusCode(m.status, m.score)
+        if (mapped === null) result.unknownStatuses.push(String(m.status).slice(0, 30))
+        const code = mapped ?? before?.status ?? null
         // A tie whose teams are not settled yet is left out rather than shown with made-up sides.
         if (home === null || away === null || code === null) {
           result.skipped++
@@ -367,7 +363,7 @@ export class FootballDataStore {
           this.s.round.run(roundId, place.stageId, String(matchday), matchday)
         }
         if (place.kind === 'knockout' && roundId !== null) knockoutRounds.add(roundId)
-        const known = statusCode(m.status, m.score) !== null
+        const known = mapped !== null
         const score = matchScore(m.score)
         const clock = known
           ? matchClock(m, code)
