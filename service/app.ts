@@ -144,6 +144,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     simNow: () => clock.now(),
     isWriter: () => world.role() === 'writer',
   })
+  // A provider world's catalogue grows as the adapter stores: the prediction screens read it afresh.
+  if (world.source !== 'generated') world.onAdvance(() => predictions.matches.reload())
   const stopScoring = world.onAdvance(() => predictions.afterAdvance())
   app.addHook('onClose', async () => stopScoring())
   await app.register(predictionsPlugin, {

@@ -87,11 +87,10 @@ export class Catalog {
   /** The provider's picture addresses; null in a generated world, whose pictures are drawn under /media/. */
   private readonly pictures: Map<string, string> | null
 
-  constructor(
-    private readonly db: Database.Database,
-    seeded = true,
-  ) {
-    this.pictures = seeded ? null : new Map()
+  constructor(private readonly db: Database.Database) {
+    // Every reader of the world gets the pictures of its kind, whoever made the catalogue.
+    const source = db.prepare("SELECT value FROM meta WHERE key = 'source'").pluck().get() ?? 'generated'
+    this.pictures = source === 'generated' ? null : new Map()
     this.reload()
   }
 

@@ -64,7 +64,7 @@ function announcement(r: AnnouncementRow): Announcement {
 export function createRepo(db: Database.Database, ctx: RepoContext): Repo {
   // The one switch between the kinds of world: everything below reads the same tables.
   const seeded = ctx.source === 'generated'
-  const catalog = new Catalog(db, seeded)
+  const catalog = new Catalog(db)
   const squads = new Squads(db, ctx.seed)
   const day = new DayReads(db, catalog, ctx.clockNow, ctx.simNow)
   const detail = new DetailReads(db, ctx.seed, catalog, ctx.scripts, squads, ctx.simNow, seeded)
