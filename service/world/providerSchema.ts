@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3'
 
 /**
- * What a provider world stores beyond the shared tables: the provider's own tables and scorers (where the
- * generated world works them out), the picture addresses it gives, and when each kind of answer was
+ * What a provider world stores beyond the shared tables: the provider's own tables, scorers and match events
+ * (where the generated world works them out), the picture addresses it gives, and when each kind of answer was
  * last fetched, so a restart resumes where it stopped.
  */
 export function migrateProviderTables(db: Database.Database): void {
@@ -22,6 +22,12 @@ export function migrateProviderTables(db: Database.Database): void {
     CREATE TABLE IF NOT EXISTS provider_match_scores (
       match_id INTEGER PRIMARY KEY, ht_home INTEGER, ht_away INTEGER, rt_home INTEGER, rt_away INTEGER,
       et_home INTEGER, et_away INTEGER
+    );
+    CREATE TABLE IF NOT EXISTS provider_events (
+      match_id INTEGER NOT NULL, ord INTEGER NOT NULL, type TEXT NOT NULL, minute INTEGER NOT NULL,
+      extra_minute INTEGER, team_id INTEGER NOT NULL, player_id INTEGER NOT NULL, player_name TEXT NOT NULL,
+      related_id INTEGER, related_name TEXT NOT NULL, home INTEGER NOT NULL, away INTEGER NOT NULL,
+      PRIMARY KEY (match_id, ord)
     );
     CREATE TABLE IF NOT EXISTS provider_fetches (key TEXT PRIMARY KEY, fetched_at INTEGER NOT NULL);
   `)

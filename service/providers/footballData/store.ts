@@ -12,6 +12,7 @@ import type {
   FdTeam,
   FdTeamRef,
 } from './answers.ts'
+import { matchEvents } from './events.ts'
 import { matchClock, matchScore, statusCode } from './matchState.ts'
 import { instant, list, object, pictureUrl, text, whole } from './read.ts'
 import { groupPlace, stagePlace, type StagePlace } from './stages.ts'
@@ -156,6 +157,11 @@ export class FootballDataStore {
       periods: p(
         `INSERT OR REPLACE INTO provider_match_scores (match_id, ht_home, ht_away, rt_home, rt_away, et_home, et_away)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      clearEvents: p('DELETE FROM provider_events WHERE match_id = ?'),
+      event: p(
+        `INSERT INTO provider_events (match_id, ord, type, minute, extra_minute, team_id, player_id, player_name,
+           related_id, related_name, home, away) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       roundMatches: p(
         'SELECT id, home_id, away_id, kickoff FROM matches WHERE round_id = ? ORDER BY kickoff, id',
@@ -412,6 +418,26 @@ export class FootballDataStore {
             score.afterExtraTime.home,
             score.afterExtraTime.away,
           )
+        const events = matchEvents(m as Record<string, unknown>, home)
+        if (events) {
+          this.s.clearEvents.run(id)
+          events.forEach((e, ord) =>
+            this.s.event.run(
+              id,
+              ord,
+              e.type,
+              e.minute,
+              e.extraMinute,
+              e.teamId,
+              e.player.id,
+              e.player.name,
+              e.related.id,
+              e.related.name,
+              e.score.home,
+              e.score.away,
+            ),
+          )
+        }
         if (moved) result.changed++
         const ended = state.status === 'FT' || state.status === 'AET' || state.status === 'FT_PEN'
         if (moved && ended && before && ctx.code) result.finishedIn.add(ctx.code)

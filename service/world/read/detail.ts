@@ -38,6 +38,20 @@ import {
 
 const MIN = 60_000
 
+interface StoredEventRow {
+  ord: number
+  type: MatchEvent['type']
+  minute: number
+  extra_minute: number | null
+  team_id: number
+  player_id: number
+  player_name: string
+  related_id: number | null
+  related_name: string
+  home: number
+  away: number
+}
+
 interface StoredScoreRow {
   ht_home: number | null
   ht_away: number | null
@@ -65,6 +79,7 @@ export class DetailReads {
   private readonly people: PeopleReads
   private readonly hasVideo
   private readonly storedScores
+  private readonly storedEvents
 
   constructor(
     db: Database.Database,
@@ -77,6 +92,9 @@ export class DetailReads {
     private readonly seeded: boolean,
   ) {
     this.storedScores = seeded ? null : db.prepare('SELECT * FROM provider_match_scores WHERE match_id = ?')
+    this.storedEvents = seeded
+      ? null
+      : db.prepare('SELECT * FROM provider_events WHERE match_id = ? ORDER BY ord')
     this.byId = db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches m WHERE m.id = ?`)
     this.firstLegOf = db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches m WHERE m.tie_id = ? AND m.leg = 1`)
     this.legsOf = db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches m WHERE m.tie_id = ? ORDER BY m.leg`)
@@ -254,8 +272,9 @@ export class DetailReads {
   }
 
   /**
-   * A provider world shows what the provider gave and nothing more: the scores by period it sent, and no
-   * events, line-ups, statistics, ratings, highlights or player of the match of its own making.
+   * A provider world shows what the provider gave and nothing more: the scores by period and the events
+   * it sent (none on a plan without them), and no line-ups, statistics, ratings, highlights or player of
+   * the match of its own making.
    */
   private stored(row: MatchRow): Sections {
     const periods = this.storedScores?.get(row.id) as StoredScoreRow | undefined
@@ -279,9 +298,20 @@ export class DetailReads {
       (isLive(row.status) ||
         row.status === 'NS' ||
         (isFinished(row.status) && now < row.updated_at * 1000 + 60 * MIN))
+    const rows = (this.storedEvents?.all(row.id) ?? []) as StoredEventRow[]
+    const events = rows.map((e): MatchEvent => ({
+      id: row.id * 100 + e.ord,
+      type: e.type,
+      minute: e.minute,
+      extraMinute: e.extra_minute,
+      team: { id: e.team_id },
+      player: { id: e.player_id, displayName: e.player_name },
+      assist: { id: e.related_id, name: e.related_name },
+      score: { home: e.home, away: e.away },
+    }))
     return {
       scores,
-      events: null,
+      events: events.length ? events : null,
       highlights: null,
       stats: null,
       lineup: null,
