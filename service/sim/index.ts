@@ -125,7 +125,24 @@ export function openWorld(options: OpenWorldOptions): World {
   const makeRepo = () =>
     createRepo(db, { source, seed, scripts, simNow: () => sim.now(), clockNow: () => clock.now() })
   let current = makeRepo()
-  let dataVersion = 0
+  // How many stores the world's writer has made; kept in the file, so every node on it sees them.
+  const readStores = db.prepare("SELECT value FROM meta WHERE key = 'provider_stores'").pluck()
+  const writeStores = db.prepare(
+    "INSERT INTO meta (key, value) VALUES ('provider_stores', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  )
+  const storesInFile = () => Number(readStores.get() ?? 0)
+  let dataVersion = source === 'generated' ? 0 : storesInFile()
+  let checkedAt = 0
+  /** A reader node looks at most once a second whether the writer stored, and reads afresh if so. */
+  const followWriter = () => {
+    const at = Date.now()
+    if (at - checkedAt < 1000) return
+    checkedAt = at
+    const stores = storesInFile()
+    if (stores === dataVersion) return
+    dataVersion = stores
+    current = makeRepo()
+  }
   // A provider world's catalogue and name indexes are made again after each store; the routes keep this one object.
   const repo =
     source === 'generated'
@@ -133,7 +150,10 @@ export function openWorld(options: OpenWorldOptions): World {
       : (Object.fromEntries(
           Object.keys(current).map((name) => [
             name,
-            (...args: unknown[]) => (current[name as keyof Repo] as (...a: unknown[]) => unknown)(...args),
+            (...args: unknown[]) => {
+              followWriter()
+              return (current[name as keyof Repo] as (...a: unknown[]) => unknown)(...args)
+            },
           ]),
         ) as unknown as Repo)
   if (holdsWorld()) advanceTo(clock.now())
@@ -213,11 +233,15 @@ export function openWorld(options: OpenWorldOptions): World {
       }
     },
     role: () => lease?.role() ?? 'writer',
-    dataVersion: () => dataVersion,
+    dataVersion: () => {
+      if (source !== 'generated') followWriter()
+      return dataVersion
+    },
     stored() {
       if (source === 'generated') throw new Error('Only a provider world is stored into')
+      dataVersion = storesInFile() + 1
+      writeStores.run(String(dataVersion))
       current = makeRepo()
-      dataVersion++
     },
     close() {
       world.stop()
