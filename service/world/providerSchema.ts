@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3'
 
 /**
- * What a provider world stores beyond the shared tables: the provider's own tables, scorers and match events
- * (where the generated world works them out), the picture addresses it gives, and when each kind of answer was
- * last fetched, so a restart resumes where it stopped.
+ * What a provider world stores beyond the shared tables: the provider's own tables, scorers, match events
+ * and line-ups (where the generated world works them out), the picture addresses it gives, and when each
+ * kind of answer was last fetched, so a restart resumes where it stopped.
  */
 export function migrateProviderTables(db: Database.Database): void {
   db.exec(`
@@ -28,6 +28,11 @@ export function migrateProviderTables(db: Database.Database): void {
       extra_minute INTEGER, team_id INTEGER NOT NULL, player_id INTEGER NOT NULL, player_name TEXT NOT NULL,
       related_id INTEGER, related_name TEXT NOT NULL, home INTEGER NOT NULL, away INTEGER NOT NULL,
       PRIMARY KEY (match_id, ord)
+    );
+    CREATE TABLE IF NOT EXISTS provider_lineups (
+      match_id INTEGER NOT NULL, side TEXT NOT NULL, ord INTEGER NOT NULL, starter INTEGER NOT NULL,
+      person_id INTEGER NOT NULL, name TEXT NOT NULL, position TEXT, number INTEGER, formation TEXT,
+      PRIMARY KEY (match_id, side, ord)
     );
     CREATE TABLE IF NOT EXISTS provider_fetches (key TEXT PRIMARY KEY, fetched_at INTEGER NOT NULL);
   `)

@@ -110,5 +110,56 @@ describe('a match page of a provider world', () => {
       [100405, 'own-goal', HOME, 'Pinnock'],
     ])
     expect(world.repo.matchDetail(1001)?.match.events).toBeNull()
+    expect(world.repo.matchDetail(1001)?.match.lineup).toBeNull()
+  })
+
+  it('shows the line-ups the provider sent, with the substitutions of each player', () => {
+    const store = new FootballDataStore(world.db)
+    const finished = matchDay().find((m) => m.id === 1004)!
+    const side = (
+      formation: string,
+      starters: [number, string, string][],
+      bench: [number, string, string][],
+    ) => ({
+      formation,
+      lineup: starters.map(([id, name, position], i) => ({ id, name, position, shirtNumber: i + 1 })),
+      bench: bench.map(([id, name, position]) => ({ id, name, position, shirtNumber: null })),
+    })
+    store.storeMatches(
+      {
+        matches: [
+          {
+            ...finished,
+            ...deep,
+            homeTeam: {
+              ...finished.homeTeam,
+              ...side(
+                '4-3-3',
+                [
+                  [2, 'Wissa', 'Centre-Forward'],
+                  [1, 'Mbeumo', 'Right Winger'],
+                ],
+                [[6, 'Schade', 'Left Winger']],
+              ),
+            },
+            awayTeam: { ...finished.awayTeam, ...side('3-4-3', [[5, 'Lemina', 'Central Midfield']], []) },
+          },
+        ],
+      },
+      Date.now(),
+    )
+    world.stored()
+    const { lineup, bench } = world.repo.matchDetail(1004)!.match
+    expect(lineup).toMatchObject({ homeFormation: '4-3-3', awayFormation: '3-4-3', playersPosition: false })
+    expect(lineup?.home.map((e) => [e.player.displayName, e.number, e.position, e.substitution])).toEqual([
+      ['Wissa', 1, 'Attacker', { in: null, out: { minute: 60, extraMinute: null } }],
+      ['Mbeumo', 2, 'Attacker', null],
+    ])
+    expect(bench?.home.map((e) => [e.player.displayName, e.substitution])).toEqual([
+      ['Schade', { in: { minute: 60, extraMinute: null }, out: null }],
+    ])
+    expect(lineup?.away.map((e) => [e.player.displayName, e.position, e.stats])).toEqual([
+      ['Lemina', 'Midfielder', null],
+    ])
   })
 })

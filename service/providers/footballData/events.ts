@@ -1,5 +1,5 @@
 import type { EventKind } from '../../world/types.ts'
-import { list, object, text, whole } from './read.ts'
+import { list, object, positionOf, text, whole } from './read.ts'
 
 export interface StoredEvent {
   type: EventKind
@@ -96,4 +96,43 @@ export function matchEvents(match: Record<string, unknown>, homeId: number): Sto
     if (said) ({ home, away } = said)
     return { ...event, score: { home, away } }
   })
+}
+
+export interface LineupPlayer {
+  id: number
+  name: string
+  position: string | null
+  number: number | null
+}
+
+export interface SideLineup {
+  formation: string | null
+  starters: LineupPlayer[]
+  bench: LineupPlayer[]
+}
+
+function lineupPlayers(value: unknown): LineupPlayer[] {
+  return list(value).flatMap((entry) => {
+    const e = object(entry)
+    const id = whole(e?.id)
+    const name = text(e?.name)
+    if (!e || id === null || !name) return []
+    return [{ id, name, position: positionOf(e.position), number: whole(e.shirtNumber, 99) }]
+  })
+}
+
+/** Both teams' line-ups, or null when the answer carries none (the free plan, a folded list). */
+export function matchLineups(match: Record<string, unknown>): { home: SideLineup; away: SideLineup } | null {
+  const side = (team: unknown): SideLineup | null => {
+    const t = object(team)
+    if (!t || !Array.isArray(t.lineup) || t.lineup.length === 0) return null
+    return {
+      formation: text(t.formation, 20),
+      starters: lineupPlayers(t.lineup),
+      bench: lineupPlayers(t.bench),
+    }
+  }
+  const home = side(match.homeTeam)
+  const away = side(match.awayTeam)
+  return home && away ? { home, away } : null
 }

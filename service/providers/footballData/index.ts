@@ -139,7 +139,9 @@ export function startProvider(
       case 'competitions':
         return store.storeCompetitions(body, settings.competitions) > 0
       case 'matches': {
-        const stored = store.storeMatches('matches' in (body as object) ? body : { matches: [body] }, now())
+        // A list has its matches in `matches`; /matches/{id} answers the match itself.
+        const isList = 'matches' in (body as object)
+        const stored = store.storeMatches(isList ? body : { matches: [body] }, now())
         for (const s of stored.unknownStatuses) {
           if (unknownLogged.has(s)) continue
           unknownLogged.add(s)
@@ -150,7 +152,7 @@ export function startProvider(
         // A table changes when one of its matches ends.
         for (const code of stored.finishedIn)
           enqueue(competitionJob(code, 'standings', 'standings', PRIORITY.table))
-        return Array.isArray((body as { matches?: unknown }).matches) || stored.changed > 0
+        return isList ? Array.isArray((body as { matches?: unknown }).matches) : stored.skipped === 0
       }
       case 'standings':
         return store.storeStandings(body as never)
@@ -234,16 +236,11 @@ export function startProvider(
     watch(repo) {
       return {
         ...repo,
+        // A live match's page wants its details (events, line-ups where the plan has them) at most a minute old.
         matchDetail(id) {
           const n = Number(id)
           const key = `match-${n}`
-          if (
-            Number.isInteger(n) &&
-            n > 0 &&
-            matchRow.get(n) === 1 &&
-            due(key, STALE_DETAIL) &&
-            due('today', STALE_DETAIL)
-          )
+          if (Number.isInteger(n) && n > 0 && matchRow.get(n) === 1 && due(key, STALE_DETAIL))
             enqueue({ key, kind: 'matches', priority: PRIORITY.asked, path: `/matches/${n}` })
           return repo.matchDetail(id)
         },

@@ -89,6 +89,19 @@ describe('the football-data poller', () => {
     expect(provider.health().faults.limited?.count).toBe(1)
   })
 
+  it('moves a live match up the queue when its page is asked for, once a minute at most', async () => {
+    const watched = provider.watch(world.repo)
+    const before = standIn.calls.length
+    const stores = world.dataVersion()
+    expect(watched.matchDetail('1002')?.match.id).toBe(1002)
+    // A finished match's page asks for nothing.
+    watched.matchDetail(1004)
+    await until(() => world.dataVersion() > stores, 'the detail stored')
+    expect(standIn.calls.slice(before)).toEqual(['/matches/1002'])
+    watched.matchDetail(1002)
+    expect(provider.health().queued).toBe(0)
+  })
+
   it('keeps the last good data through a malformed answer and a provider that does not answer', async () => {
     const shown = dayMatches(world).map((m) => [m.id, m.time.status, m.scores.home, m.scores.away])
     expect(shown.length).toBeGreaterThan(4)

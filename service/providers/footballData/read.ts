@@ -37,3 +37,21 @@ export function object(value: unknown): Record<string, unknown> | null {
     ? (value as Record<string, unknown>)
     : null
 }
+
+/** The app's four positions from the provider's, which are coarse in squads and finer elsewhere. */
+export function positionOf(value: unknown): string | null {
+  const p = text(value)?.toLowerCase()
+  if (!p) return null
+  if (p.includes('keeper')) return 'Goalkeeper'
+  if (p.includes('defen') || p.includes('back')) return 'Defender'
+  if (p.includes('midfield')) return 'Midfielder'
+  if (
+    p.includes('offen') ||
+    p.includes('attack') ||
+    p.includes('forward') ||
+    p.includes('wing') ||
+    p.includes('striker')
+  )
+    return 'Attacker'
+  return null
+}

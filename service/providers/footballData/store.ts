@@ -12,9 +12,9 @@ import type {
   FdTeam,
   FdTeamRef,
 } from './answers.ts'
-import { matchEvents } from './events.ts'
+import { matchEvents, matchLineups } from './events.ts'
 import { matchClock, matchScore, statusCode } from './matchState.ts'
-import { instant, list, object, pictureUrl, text, whole } from './read.ts'
+import { instant, list, object, pictureUrl, positionOf, text, whole } from './read.ts'
 import { groupPlace, stagePlace, type StagePlace } from './stages.ts'
 
 const CONTINENTS = new Set(['World', 'Europe', 'South America', 'North America', 'Africa', 'Asia', 'Oceania'])
@@ -41,23 +41,6 @@ interface Context {
   competitionId: number
   competitionName: string
   seasonId: number
-}
-
-function positionOf(value: unknown): string | null {
-  const p = text(value)?.toLowerCase()
-  if (!p) return null
-  if (p.includes('keeper')) return 'Goalkeeper'
-  if (p.includes('defen') || p.includes('back')) return 'Defender'
-  if (p.includes('midfield')) return 'Midfielder'
-  if (
-    p.includes('offen') ||
-    p.includes('attack') ||
-    p.includes('forward') ||
-    p.includes('wing') ||
-    p.includes('striker')
-  )
-    return 'Attacker'
-  return null
 }
 
 function names(person: FdPerson): { first: string; last: string } | null {
@@ -162,6 +145,11 @@ export class FootballDataStore {
       event: p(
         `INSERT INTO provider_events (match_id, ord, type, minute, extra_minute, team_id, player_id, player_name,
            related_id, related_name, home, away) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      clearLineups: p('DELETE FROM provider_lineups WHERE match_id = ?'),
+      lineup: p(
+        `INSERT INTO provider_lineups (match_id, side, ord, starter, person_id, name, position, number, formation)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       roundMatches: p(
         'SELECT id, home_id, away_id, kickoff FROM matches WHERE round_id = ? ORDER BY kickoff, id',
@@ -437,6 +425,26 @@ export class FootballDataStore {
               e.score.away,
             ),
           )
+        }
+        const lineups = matchLineups(m as Record<string, unknown>)
+        if (lineups) {
+          this.s.clearLineups.run(id)
+          for (const side of ['home', 'away'] as const) {
+            const { formation, starters, bench } = lineups[side]
+            ;[...starters, ...bench].forEach((p, ord) =>
+              this.s.lineup.run(
+                id,
+                side,
+                ord,
+                ord < starters.length ? 1 : 0,
+                p.id,
+                p.name,
+                p.position,
+                p.number,
+                formation,
+              ),
+            )
+          }
         }
         if (moved) result.changed++
         const ended = state.status === 'FT' || state.status === 'AET' || state.status === 'FT_PEN'

@@ -52,6 +52,16 @@ interface StoredEventRow {
   away: number
 }
 
+interface StoredLineupRow {
+  side: 'home' | 'away'
+  starter: number
+  person_id: number
+  name: string
+  position: string | null
+  number: number | null
+  formation: string | null
+}
+
 interface StoredScoreRow {
   ht_home: number | null
   ht_away: number | null
@@ -80,6 +90,7 @@ export class DetailReads {
   private readonly hasVideo
   private readonly storedScores
   private readonly storedEvents
+  private readonly storedLineups
 
   constructor(
     db: Database.Database,
@@ -92,6 +103,9 @@ export class DetailReads {
     private readonly seeded: boolean,
   ) {
     this.storedScores = seeded ? null : db.prepare('SELECT * FROM provider_match_scores WHERE match_id = ?')
+    this.storedLineups = seeded
+      ? null
+      : db.prepare('SELECT * FROM provider_lineups WHERE match_id = ? ORDER BY side, ord')
     this.storedEvents = seeded
       ? null
       : db.prepare('SELECT * FROM provider_events WHERE match_id = ? ORDER BY ord')
@@ -309,13 +323,38 @@ export class DetailReads {
       assist: { id: e.related_id, name: e.related_name },
       score: { home: e.home, away: e.away },
     }))
+    const sheet = (this.storedLineups?.all(row.id) ?? []) as StoredLineupRow[]
+    const at = (e: MatchEvent) => ({ minute: e.minute, extraMinute: e.extraMinute })
+    const entry = (p: StoredLineupRow): LineupEntry => {
+      const on = events.find((e) => e.type === 'substitution' && e.player.id === p.person_id)
+      const off = events.find((e) => e.type === 'substitution' && e.assist.id === p.person_id)
+      return {
+        player: { id: p.person_id, displayName: p.name, image: '', position: p.position ?? '' },
+        number: p.number,
+        captain: false,
+        position: p.position,
+        stats: null,
+        substitution: on || off ? { in: on ? at(on) : null, out: off ? at(off) : null } : null,
+      }
+    }
+    const of = (side: 'home' | 'away', starter: number) =>
+      sheet.filter((p) => p.side === side && p.starter === starter).map(entry)
+    const shown = sheet.length > 0
     return {
       scores,
       events: events.length ? events : null,
       highlights: null,
       stats: null,
-      lineup: null,
-      bench: null,
+      lineup: shown
+        ? {
+            homeFormation: sheet.find((p) => p.side === 'home')?.formation ?? null,
+            awayFormation: sheet.find((p) => p.side === 'away')?.formation ?? null,
+            playersPosition: false,
+            home: of('home', 1),
+            away: of('away', 1),
+          }
+        : null,
+      bench: shown ? { home: of('home', 0), away: of('away', 0) } : null,
       sidelines: null,
       playerOfTheMatch: null,
       chatOpen,
