@@ -55,7 +55,7 @@ export function startProvider(
   const log = options.log ?? ((line: string) => console.warn(line))
   // Freshness runs on the world's clock, so a test that moves the service's clock moves the polling with it.
   const now = () => world.clock.now()
-  const store = new FootballDataStore(world.db)
+  const store = new FootballDataStore(world.db, settings.competitions)
   const status = new ProviderStatus(log, store.lastFetch())
   const scheduler = new CallScheduler(settings.budget, options.now ?? Date.now)
   const call = createClient({

@@ -86,6 +86,8 @@ describe('the service on a football-data world', () => {
       (g) => fixture(g, 1004) !== undefined && fixture(g, 2002) !== undefined,
       'the day',
     )
+    // Leagues in the order the competitions were named.
+    expect(groups.map((g) => g.name)).toEqual(['Premier League', 'UEFA Champions League'])
     const league = groups.find((g) => g.name === 'Premier League')
     expect(league?.fixtures.map((f) => [f.id, f.time.status, f.scores.home, f.scores.away])).toEqual([
       [1004, 'FT', 2, 2],

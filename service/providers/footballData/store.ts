@@ -59,7 +59,11 @@ export class FootballDataStore {
   /** The provider's type of each competition seen, by code. */
   private readonly kinds = new Map<string, string>()
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    /** The competitions followed, in the order their matches are listed. */
+    private readonly codes: readonly string[] = [],
+  ) {
     const p = (sql: string) => db.prepare(sql)
     this.s = {
       country: p(
@@ -237,7 +241,7 @@ export class FootballDataStore {
       country: countryId,
       kind: international ? 'international' : cup ? 'cup' : 'league',
       type: international ? 'international' : cup ? 'domestic_cup' : 'domestic',
-      priority: 10,
+      priority: 10 + Math.max(0, this.codes.indexOf(text(comp?.code, 5) ?? '')),
       logo: emblem ? 1 : 0,
       cup: international || cup ? 1 : 0,
       season: null,
