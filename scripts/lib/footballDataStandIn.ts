@@ -23,6 +23,8 @@ export interface FootballDataStandIn {
   /** The stand-in's clock: what "today" is for calls without dates. */
   setNow(ms: number): void
   fail(fault: StandInFault, resetSeconds?: number): void
+  /** Answers every call this much later (ms). */
+  slow(ms: number): void
   close(): Promise<void>
 }
 
@@ -64,6 +66,7 @@ export function startFootballDataStandIn(
   let reset = 30
   const allowance = options.allowance ?? 600
   let used = 0
+  let delayMs = 0
   const standIn = { matches: matchDay(), calls: [] as string[] }
 
   const answer = (path: string, query: URLSearchParams): [number, unknown] => {
@@ -150,7 +153,8 @@ export function startFootballDataStandIn(
       )
     if (fault === 'malformed') return send(res, 200, '{"matches": [', limits)
     const [status, body] = answer(path, address.searchParams)
-    send(res, status, body, limits)
+    if (delayMs > 0) setTimeout(() => send(res, status, body, limits), delayMs)
+    else send(res, status, body, limits)
   })
 
   return new Promise((resolve) => {
@@ -167,6 +171,7 @@ export function startFootballDataStandIn(
         },
         calls: standIn.calls,
         setNow: (ms) => (now = ms),
+        slow: (ms) => (delayMs = ms),
         fail(next, resetSeconds = 30) {
           fault = next
           reset = resetSeconds

@@ -68,7 +68,8 @@ export function startProvider(
   const kinds = new Map<string, Kind>()
   const holdUntil = new Map<string, number>()
   const unknownLogged = new Set<string>()
-  let inFlight = false
+  /** The job being called: planned again while its answer is on its way, it would be called twice. */
+  let inFlight: string | null = null
   let stopped = false
 
   const db = world.db
@@ -82,13 +83,14 @@ export function startProvider(
   const matchRow = db.prepare(`SELECT status IN ${RUNNING} FROM matches WHERE id = ?`).pluck()
 
   const enqueue = (job: Planned) => {
-    if ((holdUntil.get(job.key) ?? 0) > now()) return
+    if (job.key === inFlight || (holdUntil.get(job.key) ?? 0) > now()) return
     kinds.set(job.key, job.kind)
     scheduler.enqueue(job)
   }
+  // A fetch stamped after the present means the clock went back (a test reset): it is due again.
   const due = (key: string, every: number) => {
     const at = store.fetchedAt(key)
-    return at === null || now() - at >= every
+    return at === null || now() - at >= every || at > now()
   }
 
   /** What is due now, by the age of what is stored (so a restart resumes rather than starts over). */
@@ -200,10 +202,10 @@ export function startProvider(
   }
 
   async function pump(): Promise<void> {
-    if (inFlight || stopped) return
+    if (inFlight !== null || stopped) return
     const job = scheduler.take() as Planned | null
     if (!job) return
-    inFlight = true
+    inFlight = job.key
     try {
       const result = await call(job.path)
       if (!stopped) handle({ ...job, kind: kinds.get(job.key) ?? 'matches' }, result)
@@ -212,7 +214,7 @@ export function startProvider(
         `kivora service: football-data answer could not be stored (${(error as Error).message}); the last good data stays in use`,
       )
     } finally {
-      inFlight = false
+      inFlight = null
     }
   }
 

@@ -89,6 +89,17 @@ describe('the football-data poller', () => {
     expect(provider.health().faults.limited?.count).toBe(1)
   })
 
+  it('calls a job once even when its answer takes longer than the planner waits', async () => {
+    const before = standIn.calls.length
+    const stores = world.dataVersion()
+    standIn.slow(1500)
+    world.clock.advance(61_000)
+    await until(() => world.dataVersion() > stores, 'the slow answer')
+    standIn.slow(0)
+    await until(() => provider.health().queued === 0, 'an empty queue')
+    expect(standIn.calls.slice(before)).toEqual([todayCall])
+  })
+
   it('moves a live match up the queue when its page is asked for, once a minute at most', async () => {
     const watched = provider.watch(world.repo)
     const before = standIn.calls.length
