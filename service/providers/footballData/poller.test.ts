@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TEAMS } from '../../../scripts/lib/footballDataAnswers.ts'
 import {
   startFootballDataStandIn,
   type FootballDataStandIn,
@@ -40,7 +41,18 @@ beforeAll(async () => {
   standIn = await startFootballDataStandIn()
   world = open()
   provider = start(world)
-  await until(() => provider.health().queued === 0 && standIn.calls.length > 10, 'the first round of calls')
+  // The first round is over once every competition's answers and every team the matches name were asked for.
+  const firstRound = [
+    '/competitions',
+    ...['PL', 'CL'].flatMap((c) =>
+      ['matches', 'standings', 'scorers'].map((part) => `/competitions/${c}/${part}`),
+    ),
+    ...Object.values(TEAMS).map((t) => `/teams/${t.id}`),
+  ]
+  await until(
+    () => firstRound.every((path) => standIn.calls.includes(path)) && provider.health().queued === 0,
+    'the first round of calls',
+  )
 })
 
 afterAll(async () => {
