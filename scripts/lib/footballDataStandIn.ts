@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { startService, type RunningService } from './serviceProcess.ts'
 import type { AddressInfo } from 'node:net'
 import {
   ARSENAL,
@@ -184,4 +185,30 @@ export function startFootballDataStandIn(
       })
     })
   })
+}
+
+/** Starts the service in test mode on a world of the stand-in's, with a budget that keeps tests quick. */
+export function startServiceOnStandIn(
+  standIn: FootballDataStandIn,
+  args: string[] = [],
+): Promise<RunningService> {
+  return startService(
+    [
+      '--mode',
+      'test',
+      '--db',
+      ':memory:',
+      '--source',
+      'football-data',
+      '--provider-url',
+      standIn.url,
+      '--provider-competitions',
+      'PL,CL',
+      '--provider-budget',
+      '600',
+      ...args,
+    ],
+    90_000,
+    { env: { KIVORA_FOOTBALL_DATA_TOKEN: standIn.token } },
+  )
 }

@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test'
-import { startService, type RunningService } from '../../scripts/lib/serviceProcess'
-import { startFootballDataStandIn, type FootballDataStandIn } from '../../scripts/lib/footballDataStandIn'
+import type { RunningService } from '../../scripts/lib/serviceProcess'
+import {
+  startFootballDataStandIn,
+  startServiceOnStandIn,
+  type FootballDataStandIn,
+} from '../../scripts/lib/footballDataStandIn'
 import { expect, test as base } from './fixtures'
 
 const REFRESH_MS = 30_000
@@ -17,26 +21,7 @@ const test = base.extend<object, { standIn: FootballDataStandIn; service: Runnin
   ],
   service: [
     async ({ clientBuildDir, standIn }, use) => {
-      const service = await startService(
-        [
-          '--mode',
-          'test',
-          '--db',
-          ':memory:',
-          '--static',
-          clientBuildDir,
-          '--source',
-          'football-data',
-          '--provider-url',
-          standIn.url,
-          '--provider-competitions',
-          'PL,CL',
-          '--provider-budget',
-          '600',
-        ],
-        90_000,
-        { env: { KIVORA_FOOTBALL_DATA_TOKEN: standIn.token } },
-      )
+      const service = await startServiceOnStandIn(standIn, ['--static', clientBuildDir])
       await use(service)
       await service.stop()
     },

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../../../scripts/lib/serviceProcess.ts'
+import type { RunningService } from '../../../scripts/lib/serviceProcess.ts'
 import {
   startFootballDataStandIn,
+  startServiceOnStandIn,
   type FootballDataStandIn,
 } from '../../../scripts/lib/footballDataStandIn.ts'
 import type { HealthAnswer } from '../../../src/core/api/answers/health.ts'
@@ -54,24 +55,7 @@ const fixture = (groups: DayGroup[], id: number) => groups.flatMap((g) => g.fixt
 
 beforeAll(async () => {
   standIn = await startFootballDataStandIn()
-  service = await startService(
-    [
-      '--mode',
-      'test',
-      '--db',
-      ':memory:',
-      '--source',
-      'football-data',
-      '--provider-url',
-      standIn.url,
-      '--provider-competitions',
-      'PL,CL',
-      '--provider-budget',
-      '600',
-    ],
-    60_000,
-    { env: { KIVORA_FOOTBALL_DATA_TOKEN: standIn.token } },
-  )
+  service = await startServiceOnStandIn(standIn)
 }, 90_000)
 
 afterAll(async () => {
