@@ -8,6 +8,7 @@ import { measureStartPage, overBudget } from './bundle'
 import { benchDay } from './day'
 import { benchMatch } from './match'
 import { benchService } from './service'
+import { benchProvider } from './provider'
 import { benchCompetitions } from './competitions'
 import { benchSearch } from './search'
 import { benchTeams } from './teams'
@@ -34,7 +35,7 @@ async function withService(args: string[], measure: (url: string) => Promise<Fig
   }
 }
 
-// With names (bundle, lighthouse, day, match, competitions, service, search, teams, chat), only those parts run; the budget is checked with the bundle.
+// With names (bundle, lighthouse, day, match, competitions, service, provider, search, teams, chat), only those parts run; the budget is checked with the bundle.
 const wanted = new Set(process.argv.slice(2))
 const runs = (part: string) => wanted.size === 0 || wanted.has(part)
 let over: string[] = []
@@ -68,6 +69,11 @@ if (runs('competitions'))
     await withService([], benchCompetitions),
   )
 if (runs('search')) print('team and player search, bench world', await benchSearch())
+if (runs('provider'))
+  print(
+    'provider world against the stand-in (an hour of a live day at 60x; delay after the poll is due)',
+    await benchProvider(),
+  )
 if (runs('teams')) print('team and player pages kept alive', await withService([], benchTeams))
 if (runs('chat'))
   for (const [setting, figures] of Object.entries(await benchChat())) print(`chat, ${setting}`, figures)

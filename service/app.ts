@@ -24,6 +24,8 @@ import { registerSearchRoutes } from './routes/search.ts'
 import { registerCompetitionRoutes } from './routes/competitions.ts'
 import { registerTeamRoutes } from './routes/teams.ts'
 import { registerVideoRoutes } from './routes/videos.ts'
+import { registerHealth } from './routes/health.ts'
+import { startProvider } from './providers/footballData/index.ts'
 import { createPredictions, predictionsPlugin } from './predictions/index.ts'
 import {
   accountsPlugin,
@@ -60,6 +62,7 @@ function openOwnWorld(app: FastifyInstance, settings: Settings): World {
     world: settings.world,
     now: settings.now ?? undefined,
     mode: settings.mode,
+    source: settings.source,
   })
   if (settings.mode === 'real') world.start()
   app.addHook('onClose', async () => world.close())
@@ -102,9 +105,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   await registerPublicMedia(app)
   registerSitePages(app)
-  const { repo, clock } = world
+  const provider = world.source === 'football-data' ? startProvider(world, settings.provider) : null
+  if (provider) app.addHook('onClose', async () => provider.stop())
+  const repo = provider ? provider.watch(world.repo) : world.repo
+  const { clock } = world
   // The test clock moves only when told; the real world may change at any second.
-  const worldVersion = settings.mode === 'test' ? () => clock.now() : () => Math.floor(clock.now() / 1000)
+  const byClock = settings.mode === 'test' ? () => clock.now() : () => Math.floor(clock.now() / 1000)
+  // A provider world also changes whenever its adapter stores, clock or not.
+  const worldVersion =
+    world.source === 'generated'
+      ? byClock
+      : () => Math.floor(clock.now() / 1000) * 4096 + (world.dataVersion() % 4096)
   const days = new DayCache(worldVersion)
   registerFixtures(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone, days })
   const matchAnswers = new DayCache(worldVersion)
@@ -114,6 +125,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerCompetitionRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
   registerTeamRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
   registerVideoRoutes(app, repo, settings.defaultTimezone)
+  registerHealth(app, {
+    source: world.source,
+    role: () => world.role(),
+    provider: provider ? () => provider.health() : undefined,
+  })
   await app.register(accountsPlugin, {
     db: world.db,
     describeItems: describeFromWorld(repo),
@@ -128,6 +144,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     simNow: () => clock.now(),
     isWriter: () => world.role() === 'writer',
   })
+  // A provider world's catalogue grows as the adapter stores: the prediction screens read it afresh.
+  if (world.source !== 'generated') world.onAdvance(() => predictions.matches.reload())
   const stopScoring = world.onAdvance(() => predictions.afterAdvance())
   app.addHook('onClose', async () => stopScoring())
   await app.register(predictionsPlugin, {

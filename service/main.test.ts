@@ -1,6 +1,9 @@
 import { spawn } from 'node:child_process'
 import { createServer, type AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -13,8 +16,8 @@ interface Run {
 }
 
 /** Starts the service as `npm run service` would, stops it with SIGTERM once it listens. */
-function run(args: string[]): Promise<Run> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', ...args], { cwd: root })
+function run(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<Run> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', ...args], { cwd: root, env })
   let output = ''
   let address: string | undefined
   let clock: unknown
@@ -73,4 +76,33 @@ describe('the service command', () => {
     expect(refused.output).toContain('--port must be a whole number')
     expect(refused.output).toContain('usage:')
   }, 30_000)
+
+  it('refuses a provider world without its token in one line', async () => {
+    const { KIVORA_FOOTBALL_DATA_TOKEN: _left, ...env } = process.env
+    const refused = await run(['--source', 'football-data', '--db', ':memory:', '--port', '0'], env)
+    expect(refused.code).toBe(2)
+    expect(refused.output.trim().split('\n')).toEqual([
+      "kivora service: --source football-data needs the provider's token in KIVORA_FOOTBALL_DATA_TOKEN; set it, or start without --source",
+    ])
+  }, 30_000)
+
+  it('refuses a database file made with the other source in one line', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kivora-main-'))
+    const db = join(dir, 'world.sqlite')
+    try {
+      const made = await run(['--mode', 'test', '--db', db, '--port', '0'])
+      expect(made.code).toBe(0)
+      const env = { ...process.env, KIVORA_FOOTBALL_DATA_TOKEN: 'token-never-printed' }
+      const refused = await run(
+        ['--mode', 'test', '--db', db, '--port', '0', '--source', 'football-data'],
+        env,
+      )
+      expect(refused.code).toBe(2)
+      expect(refused.output.trim().split('\n')).toEqual([
+        `kivora service: the database ${db} holds a generated world; start with --source generated, or give another --db for --source football-data`,
+      ])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 60_000)
 })

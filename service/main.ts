@@ -1,4 +1,5 @@
 import { buildApp } from './app.ts'
+import { WorldSourceMismatch } from './sim/index.ts'
 import { parseSettings, SettingsError, usage, type Settings } from './settings.ts'
 
 function readSettings(): Settings {
@@ -6,14 +7,20 @@ function readSettings(): Settings {
     return parseSettings(process.argv.slice(2))
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error
-    console.error(`kivora service: ${error.message}\n${usage}`)
+    console.error(
+      error.withUsage ? `kivora service: ${error.message}\n${usage}` : `kivora service: ${error.message}`,
+    )
     process.exit(2)
   }
 }
 
 async function main(): Promise<void> {
   const settings = readSettings()
-  const app = await buildApp(settings, { logger: true })
+  const app = await buildApp(settings, { logger: true }).catch((error: unknown) => {
+    if (!(error instanceof WorldSourceMismatch)) throw error
+    console.error(`kivora service: ${error.message}`)
+    process.exit(2)
+  })
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (error) {

@@ -75,8 +75,67 @@ describe('service command line', () => {
     [['--port', '1', '--port', '2'], /given twice/],
     [['--static='], /must not be empty/],
     [['--redis', 'http://127.0.0.1:6379'], /--redis must be a redis:\/\/ or rediss:\/\/ address/],
+    [['--source', 'api-football'], /--source must be one of generated, football-data/],
+    [['--provider-url', 'ftp://example.org'], /--provider-url must be an http/],
+    [['--provider-url', 'https://me:secret@example.org/v4'], /--provider-url must be an http/],
+    [['--provider-competitions', 'PL;BL1'], /--provider-competitions must be codes/],
+    [['--provider-budget', '0'], /--provider-budget must be a whole number from 1/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseSettings(argv)).toThrow(SettingsError)
     expect(() => parseSettings(argv)).toThrow(message)
+  })
+
+  describe('football data provider', () => {
+    const token = { KIVORA_FOOTBALL_DATA_TOKEN: 'abc123' }
+
+    it('defaults to the generated world and the free plan, and reads the token only for the provider', () => {
+      const settings = parseSettings([], token)
+      expect(settings.source).toBe('generated')
+      expect(settings.provider).toEqual({
+        url: 'https://api.football-data.org/v4',
+        competitions: ['WC', 'CL', 'BL1', 'DED', 'BSA', 'PD', 'FL1', 'ELC', 'PPL', 'EC', 'SA', 'PL'],
+        budget: 10,
+        token: null,
+      })
+    })
+
+    it('takes the address, codes and budget', () => {
+      const settings = parseSettings(
+        [
+          '--source=football-data',
+          '--provider-url',
+          'http://127.0.0.1:9000/v4/',
+          '--provider-competitions',
+          'pl, cl,PL',
+          '--provider-budget',
+          '20',
+        ],
+        token,
+      )
+      expect(settings.source).toBe('football-data')
+      expect(settings.provider).toEqual({
+        url: 'http://127.0.0.1:9000/v4',
+        competitions: ['PL', 'CL'],
+        budget: 20,
+        token: 'abc123',
+      })
+    })
+
+    it.each([
+      [{}, /needs the provider's token in KIVORA_FOOTBALL_DATA_TOKEN/],
+      [{ KIVORA_FOOTBALL_DATA_TOKEN: '  ' }, /needs the provider's token/],
+      [{ KIVORA_FOOTBALL_DATA_TOKEN: 'a b' }, /not a usable token/],
+    ])('refuses to start without a usable token (%j), in one line without the usage', (env, message) => {
+      let error: unknown
+      try {
+        parseSettings(['--source', 'football-data'], env)
+      } catch (caught) {
+        error = caught
+      }
+      expect(error).toBeInstanceOf(SettingsError)
+      expect((error as SettingsError).message).toMatch(message)
+      expect((error as SettingsError).message).not.toContain('\n')
+      expect((error as SettingsError).withUsage).toBe(false)
+    })
   })
 })

@@ -1,8 +1,35 @@
 import { fileURLToPath } from 'node:url'
 import { isAbsolute, resolve } from 'node:path'
+import type { WorldSource } from './world/types.ts'
 
 export type ServiceMode = 'real' | 'test'
 export type WorldKind = 'normal' | 'bench'
+
+/** The free plan's competitions. */
+export const FREE_PLAN_COMPETITIONS = [
+  'WC',
+  'CL',
+  'BL1',
+  'DED',
+  'BSA',
+  'PD',
+  'FL1',
+  'ELC',
+  'PPL',
+  'EC',
+  'SA',
+  'PL',
+]
+
+export interface ProviderSettings {
+  url: string
+  /** Competition codes to follow. */
+  competitions: string[]
+  /** Calls per minute. */
+  budget: number
+  /** The provider's access token; never logged and never part of an answer. */
+  token: string | null
+}
 
 export interface Settings {
   mode: ServiceMode
@@ -20,9 +47,19 @@ export interface Settings {
   defaultTimezone: string
   /** Redis shared by the service's nodes for chat rooms; null: this node alone. */
   redis: string | null
+  source: WorldSource
+  provider: ProviderSettings
 }
 
-export class SettingsError extends Error {}
+export class SettingsError extends Error {
+  constructor(
+    message: string,
+    /** False when the flags are right but the start is refused for another reason. */
+    readonly withUsage = true,
+  ) {
+    super(message)
+  }
+}
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -40,10 +77,31 @@ export function defaultSettings(mode: ServiceMode = 'real'): Settings {
     staticDir: resolve(repoRoot, 'dist'),
     defaultTimezone: 'UTC',
     redis: null,
+    source: 'generated',
+    provider: {
+      url: 'https://api.football-data.org/v4',
+      competitions: [...FREE_PLAN_COMPETITIONS],
+      budget: 10,
+      token: null,
+    },
   }
 }
 
-const flags = ['mode', 'port', 'host', 'db', 'seed', 'now', 'world', 'static', 'redis'] as const
+const flags = [
+  'mode',
+  'port',
+  'host',
+  'db',
+  'seed',
+  'now',
+  'world',
+  'static',
+  'redis',
+  'source',
+  'provider-url',
+  'provider-competitions',
+  'provider-budget',
+] as const
 type Flag = (typeof flags)[number]
 
 function isFlag(name: string): name is Flag {
@@ -104,7 +162,30 @@ function redisUrl(value: string): string {
   return value
 }
 
-/** Flags first; the Redis address may also come from KIVORA_REDIS_URL. */
+function providerUrl(value: string): string {
+  let url: URL | null = null
+  try {
+    url = new URL(value)
+  } catch {
+    url = null
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.username || url.password)
+    throw new SettingsError(`--provider-url must be an http:// or https:// address (got "${value}")`)
+  return value.replace(/\/+$/, '')
+}
+
+function competitionCodes(value: string): string[] {
+  const codes = value.split(',').map((code) => code.trim().toUpperCase())
+  if (!codes.every((code) => /^[A-Z0-9]{2,5}$/.test(code)))
+    throw new SettingsError(
+      `--provider-competitions must be codes such as PL,BL1 separated by commas (got "${value}")`,
+    )
+  return [...new Set(codes)]
+}
+
+const TOKEN_VARIABLE = 'KIVORA_FOOTBALL_DATA_TOKEN'
+
+/** Flags first; the Redis address may also come from KIVORA_REDIS_URL, the provider's token from KIVORA_FOOTBALL_DATA_TOKEN. */
 export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): Settings {
   const given = readFlags(argv)
   const mode = oneOf('mode', given.get('mode') ?? 'real', ['real', 'test'] as const)
@@ -139,7 +220,30 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv = 
       case 'redis':
         settings.redis = redisUrl(value)
         break
+      case 'source':
+        settings.source = oneOf('source', value, ['generated', 'football-data'] as const)
+        break
+      case 'provider-url':
+        settings.provider.url = providerUrl(value)
+        break
+      case 'provider-competitions':
+        settings.provider.competitions = competitionCodes(value)
+        break
+      case 'provider-budget':
+        settings.provider.budget = wholeNumber('provider-budget', value, 1, 600)
+        break
     }
+  }
+  const token = env[TOKEN_VARIABLE]?.trim()
+  if (settings.source === 'football-data') {
+    if (!token)
+      throw new SettingsError(
+        `--source football-data needs the provider's token in ${TOKEN_VARIABLE}; set it, or start without --source`,
+        false,
+      )
+    if (!/^[\x21-\x7e]{1,200}$/.test(token))
+      throw new SettingsError(`${TOKEN_VARIABLE} is not a usable token (printable characters only)`, false)
+    settings.provider.token = token
   }
   const redisFromEnv = env.KIVORA_REDIS_URL?.trim()
   if (!given.has('redis') && redisFromEnv) settings.redis = redisUrl(redisFromEnv)
@@ -147,4 +251,4 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv = 
 }
 
 export const usage =
-  'usage: tsx service/main.ts [--mode real|test] [--port N] [--host H] [--db PATH|:memory:] [--seed N] [--now ISO] [--world normal|bench] [--static DIR] [--redis URL]'
+  'usage: tsx service/main.ts [--mode real|test] [--port N] [--host H] [--db PATH|:memory:] [--seed N] [--now ISO] [--world normal|bench] [--static DIR] [--redis URL] [--source generated|football-data] [--provider-url URL] [--provider-competitions CODES] [--provider-budget N]'

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { NodeRole } from '../db/writerLease.ts'
 import type { Repo } from '../world/repo.ts'
-import type { WorldKind, WorldMode, WorldSize } from '../world/types.ts'
+import type { WorldKind, WorldMode, WorldSize, WorldSource } from '../world/types.ts'
 
 export interface OpenWorldOptions {
   /** Database file, or ":memory:". Created, migrated and seeded when new. */
@@ -12,7 +12,12 @@ export interface OpenWorldOptions {
   now?: number
   /** "test": the clock moves only through `set`/`advance`. Default "real". */
   mode?: WorldMode
+  /** Default "generated". A file made with one source is never opened with the other. */
+  source?: WorldSource
 }
+
+/** The database file was made with another source than the one asked for. */
+export class WorldSourceMismatch extends Error {}
 
 /** The world's time. In test mode `set`/`advance` move it and run the simulation up to the new time. */
 export interface Clock {
@@ -35,6 +40,7 @@ export interface World {
   readonly db: Database.Database
   readonly mode: WorldMode
   readonly kind: WorldKind
+  readonly source: WorldSource
   readonly seed: number
   readonly repo: Repo
   readonly clock: Clock
@@ -50,6 +56,10 @@ export interface World {
   size(): WorldSize
   /** 'writer' while this node moves the world (always, for one node alone); 'reader' while another does. */
   role(): NodeRole
+  /** How many times a provider world's adapter has stored into it; 0 for a generated world. */
+  dataVersion(): number
+  /** A provider world's adapter has written new answers: the reads see them from now on. */
+  stored(): void
   /** Time spent creating and seeding the database at open (ms), 0 when it existed. */
   readonly seedMs: number
   close(): void

@@ -1,16 +1,25 @@
 import Database from 'better-sqlite3'
 import { GENERATOR_VERSION, seedWorld } from '../world/generate/seedWorld.ts'
 import { createRepo } from '../world/read/index.ts'
+import type { Repo } from '../world/repo.ts'
 import { clearWorld, migrate } from '../world/schema.ts'
+import { migrateProviderTables } from '../world/providerSchema.ts'
 import { configureConnection, writeTransaction } from '../db/transaction.ts'
 import { createSqliteWriterLease } from '../db/writerLease.ts'
 import { ScriptSource } from '../world/scripts.ts'
-import type { WorldKind, WorldSize } from '../world/types.ts'
-import type { AdvanceReport, Clock, OpenWorldOptions, World } from './api.ts'
+import type { WorldKind, WorldSize, WorldSource } from '../world/types.ts'
+import {
+  WorldSourceMismatch,
+  type AdvanceReport,
+  type Clock,
+  type OpenWorldOptions,
+  type World,
+} from './api.ts'
 import { RealClock, TestClock } from './clock.ts'
 import { Simulation } from './simulation.ts'
 
 export type { AdvanceReport, Clock, OpenWorldOptions, World } from './api.ts'
+export { WorldSourceMismatch } from './api.ts'
 
 const DEFAULT_TICK_MS = 5000
 /** A writer that has not renewed its lease for this long is taken to be gone (several ticks). */
@@ -22,6 +31,15 @@ function readMeta(db: Database.Database, key: string): string | undefined {
   return db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined
 }
 
+function prepareProviderMeta(db: Database.Database, source: WorldSource, openedAt: number): void {
+  const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)')
+  meta.run('source', source)
+  meta.run('seed', '0')
+  meta.run('kind', 'normal')
+  meta.run('seeded_at', String(openedAt))
+  meta.run('sim_now', String(openedAt))
+}
+
 /**
  * Migrates, and seeds a new, outdated, stale or damaged world; answers the time seeding took (ms).
  * One write transaction: several nodes starting on one file make the world once.
@@ -30,6 +48,19 @@ function prepareWorld(db: Database.Database, options: OpenWorldOptions, openedAt
   const { repaired } = migrate(db)
   let seedMs = 0
   const made = readMeta(db, 'seed') !== undefined
+  // Files from before provider worlds carry no source: they were generated.
+  const madeWith = made ? ((readMeta(db, 'source') as WorldSource | undefined) ?? 'generated') : null
+  const wanted = options.source ?? 'generated'
+  if (madeWith !== null && madeWith !== wanted)
+    throw new WorldSourceMismatch(
+      `the database ${options.dbPath} holds a ${madeWith} world; start with --source ${madeWith}, or give another --db for --source ${wanted}`,
+    )
+  // A provider world is filled by its adapter and never re-seeded.
+  if (wanted !== 'generated') {
+    if (!made) prepareProviderMeta(db, wanted, openedAt)
+    migrateProviderTables(db)
+    return 0
+  }
   const outdated = made && readMeta(db, 'generator') !== String(GENERATOR_VERSION)
   // A season seeded long ago has no matches left around the present; the same seed makes it again.
   const stale =
@@ -66,6 +97,7 @@ export function openWorld(options: OpenWorldOptions): World {
   const seedMs = writeTransaction(db, prepareWorld)(db, options, options.now ?? Date.now())
   const seed = Number(readMeta(db, 'seed'))
   const kind = readMeta(db, 'kind') as WorldKind
+  const source = options.source ?? 'generated'
   const seededAt = Number(readMeta(db, 'seeded_at'))
   const startAt = options.now ?? (mode === 'test' ? seededAt : Date.now())
   const scripts = new ScriptSource(db, seed)
@@ -73,7 +105,8 @@ export function openWorld(options: OpenWorldOptions): World {
   let clock: Clock
   const advanceListeners = new Set<(report: AdvanceReport) => void>()
   const advanceTo = (ms: number): AdvanceReport => {
-    const report = { now: ms, changed: sim.advanceTo(ms) }
+    // A provider world's matches move only by what the provider says; its time still advances.
+    const report = { now: ms, changed: source === 'generated' ? sim.advanceTo(ms) : sim.markTime(ms) }
     for (const listener of [...advanceListeners]) {
       try {
         listener(report)
@@ -89,7 +122,40 @@ export function openWorld(options: OpenWorldOptions): World {
     !lease || (lease.role() === 'writer' && lease.renew()) || lease.tryAcquire()
   if (mode === 'test') clock = new TestClock(startAt, advanceTo)
   else clock = new RealClock()
-  const repo = createRepo(db, { seed, scripts, simNow: () => sim.now(), clockNow: () => clock.now() })
+  const makeRepo = () =>
+    createRepo(db, { source, seed, scripts, simNow: () => sim.now(), clockNow: () => clock.now() })
+  let current = makeRepo()
+  // How many stores the world's writer has made; kept in the file, so every node on it sees them.
+  const readStores = db.prepare("SELECT value FROM meta WHERE key = 'provider_stores'").pluck()
+  const writeStores = db.prepare(
+    "INSERT INTO meta (key, value) VALUES ('provider_stores', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  )
+  const storesInFile = () => Number(readStores.get() ?? 0)
+  let dataVersion = source === 'generated' ? 0 : storesInFile()
+  let checkedAt = 0
+  /** A reader node looks at most once a second whether the writer stored, and reads afresh if so. */
+  const followWriter = () => {
+    const at = Date.now()
+    if (at - checkedAt < 1000) return
+    checkedAt = at
+    const stores = storesInFile()
+    if (stores === dataVersion) return
+    dataVersion = stores
+    current = makeRepo()
+  }
+  // A provider world's catalogue and name indexes are made again after each store; the routes keep this one object.
+  const repo =
+    source === 'generated'
+      ? current
+      : (Object.fromEntries(
+          Object.keys(current).map((name) => [
+            name,
+            (...args: unknown[]) => {
+              followWriter()
+              return (current[name as keyof Repo] as (...a: unknown[]) => unknown)(...args)
+            },
+          ]),
+        ) as unknown as Repo)
   if (holdsWorld()) advanceTo(clock.now())
 
   let ticker: ReturnType<typeof setInterval> | null = null
@@ -108,6 +174,7 @@ export function openWorld(options: OpenWorldOptions): World {
     db,
     mode,
     kind,
+    source,
     seed,
     repo,
     clock,
@@ -166,6 +233,16 @@ export function openWorld(options: OpenWorldOptions): World {
       }
     },
     role: () => lease?.role() ?? 'writer',
+    dataVersion: () => {
+      if (source !== 'generated') followWriter()
+      return dataVersion
+    },
+    stored() {
+      if (source === 'generated') throw new Error('Only a provider world is stored into')
+      dataVersion = storesInFile() + 1
+      writeStores.run(String(dataVersion))
+      current = makeRepo()
+    },
     close() {
       world.stop()
       if (lease?.role() === 'writer') lease.release()

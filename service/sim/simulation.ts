@@ -60,6 +60,12 @@ export class Simulation {
     return Number(this.readNow.get() ?? 0)
   }
 
+  /** Moves the written time without touching a match (a world whose matches come from elsewhere). */
+  markTime(to: number): number {
+    this.saveNow.run(String(to))
+    return 0
+  }
+
   /** Brings every match to its state at `to`; changed ones are stamped with `to` in seconds. */
   advanceTo(to: number): number {
     const stamp = Math.floor(to / 1000)

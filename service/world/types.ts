@@ -228,6 +228,8 @@ export interface FollowingFilter {
 
 export type WorldKind = 'normal' | 'bench'
 export type WorldMode = 'real' | 'test'
+/** Where the world's football comes from: made from the seed, or a football data provider. */
+export type WorldSource = 'generated' | 'football-data'
 
 export interface WorldSize {
   countries: number

@@ -69,39 +69,70 @@ function byId<T extends { id: number }>(rows: T[]): Map<number, T> {
   return new Map(rows.map((r) => [r.id, r]))
 }
 
-/** The parts of the world that never change after seeding, held in memory. */
-export class Catalog {
-  readonly countries: Map<number, CountryRow>
-  readonly competitions: Map<number, CompetitionRow>
-  readonly seasons: Map<number, SeasonRow>
-  readonly stages: Map<number, StageRow>
-  readonly groups: Map<number, GroupRow>
-  readonly rounds: Map<number, RoundRow>
-  readonly teams: Map<number, TeamRow>
-  private readonly teamRefs = new Map<number, TeamRef>()
+type PictureKind = 'flags' | 'crests' | 'leagues'
 
-  constructor(db: Database.Database) {
-    const all = <T>(sql: string) => db.prepare(sql).all() as T[]
-    this.countries = byId(all<CountryRow>('SELECT id, name, has_flag FROM countries'))
-    this.competitions = byId(all<CompetitionRow>('SELECT * FROM competitions'))
-    this.seasons = byId(all<SeasonRow>('SELECT * FROM seasons'))
-    this.stages = byId(all<StageRow>('SELECT * FROM stages'))
-    this.groups = byId(all<GroupRow>('SELECT * FROM groups'))
-    this.rounds = byId(all<RoundRow>('SELECT * FROM rounds'))
-    this.teams = byId(all<TeamRow>('SELECT * FROM teams'))
+/**
+ * The parts of the world that change only when the world is made (or, for a provider world, when its
+ * adapter stores new answers and reloads), held in memory.
+ */
+export class Catalog {
+  readonly countries = new Map<number, CountryRow>()
+  readonly competitions = new Map<number, CompetitionRow>()
+  readonly seasons = new Map<number, SeasonRow>()
+  readonly stages = new Map<number, StageRow>()
+  readonly groups = new Map<number, GroupRow>()
+  readonly rounds = new Map<number, RoundRow>()
+  readonly teams = new Map<number, TeamRow>()
+  private readonly teamRefs = new Map<number, TeamRef>()
+  /** The provider's picture addresses; null in a generated world, whose pictures are drawn under /media/. */
+  private readonly pictures: Map<string, string> | null
+
+  constructor(private readonly db: Database.Database) {
+    // Every reader of the world gets the pictures of its kind, whoever made the catalogue.
+    const source = db.prepare("SELECT value FROM meta WHERE key = 'source'").pluck().get() ?? 'generated'
+    this.pictures = source === 'generated' ? null : new Map()
+    this.reload()
+  }
+
+  reload(): void {
+    const all = <T>(sql: string) => this.db.prepare(sql).all() as T[]
+    const fill = <T extends { id: number }>(map: Map<number, T>, rows: T[]) => {
+      map.clear()
+      for (const [id, row] of byId(rows)) map.set(id, row)
+    }
+    fill(this.countries, all<CountryRow>('SELECT id, name, has_flag FROM countries'))
+    fill(this.competitions, all<CompetitionRow>('SELECT * FROM competitions'))
+    fill(this.seasons, all<SeasonRow>('SELECT * FROM seasons'))
+    fill(this.stages, all<StageRow>('SELECT * FROM stages'))
+    fill(this.groups, all<GroupRow>('SELECT * FROM groups'))
+    fill(this.rounds, all<RoundRow>('SELECT * FROM rounds'))
+    fill(this.teams, all<TeamRow>('SELECT * FROM teams'))
+    this.teamRefs.clear()
+    if (this.pictures) {
+      this.pictures.clear()
+      for (const p of all<{ kind: string; id: number; url: string }>(
+        'SELECT kind, id, url FROM provider_pictures',
+      ))
+        this.pictures.set(`${p.kind}/${p.id}`, p.url)
+    }
+  }
+
+  private picture(kind: PictureKind, id: number, has: number): string {
+    if (this.pictures) return this.pictures.get(`${kind}/${id}`) ?? ''
+    return has ? mediaPath(kind, id) : ''
   }
 
   country(id: number | null): CountryRef {
     const c = id === null ? undefined : this.countries.get(id)
     if (!c) return WORLD
-    return { name: c.name, flag: c.has_flag ? mediaPath('flags', c.id) : '' }
+    return { name: c.name, flag: this.picture('flags', c.id, c.has_flag) }
   }
 
   team(id: number): TeamRef {
     let ref = this.teamRefs.get(id)
     if (!ref) {
       const t = this.teams.get(id)
-      ref = { id, name: t?.name ?? '', logo: t?.has_logo ? mediaPath('crests', id) : '' }
+      ref = { id, name: t?.name ?? '', logo: this.picture('crests', id, t?.has_logo ?? 0) }
       this.teamRefs.set(id, ref)
     }
     return ref
@@ -118,7 +149,7 @@ export class Catalog {
     return {
       id: c.id,
       name: c.name,
-      logo: c.has_logo ? mediaPath('leagues', c.id) : '',
+      logo: this.picture('leagues', c.id, c.has_logo),
       country: this.country(c.country_id),
     }
   }

@@ -22,7 +22,7 @@ import type {
   TeamRef,
 } from '../types.ts'
 import { utcText } from '../zone.ts'
-import type { Catalog } from './catalog.ts'
+import type { Catalog, CompetitionRow } from './catalog.ts'
 import { hasScore, isFinished, isLive, MATCH_COLUMNS, toRecord, type MatchRow } from './matches.ts'
 import { teamStats, totalsOf } from './matchStats.ts'
 import { PeopleReads } from './people.ts'
@@ -37,6 +37,44 @@ import {
 } from './squads.ts'
 
 const MIN = 60_000
+
+interface StoredEventRow {
+  ord: number
+  type: MatchEvent['type']
+  minute: number
+  extra_minute: number | null
+  team_id: number
+  player_id: number
+  player_name: string
+  related_id: number | null
+  related_name: string
+  home: number
+  away: number
+}
+
+interface StoredLineupRow {
+  side: 'home' | 'away'
+  starter: number
+  person_id: number
+  name: string
+  position: string | null
+  number: number | null
+  formation: string | null
+}
+
+interface StoredScoreRow {
+  ht_home: number | null
+  ht_away: number | null
+  rt_home: number | null
+  rt_away: number | null
+  et_home: number | null
+  et_away: number | null
+}
+
+type Sections = Pick<
+  MatchDetail,
+  'scores' | 'events' | 'highlights' | 'stats' | 'lineup' | 'bench' | 'sidelines' | 'playerOfTheMatch'
+> & { chatOpen: boolean }
 export const HIGHLIGHT_VIDEO = '/media/video/highlight.mp4'
 const NO_SCORE: ScorePair = { home: null, away: null }
 
@@ -50,6 +88,9 @@ export class DetailReads {
   private readonly legsOf
   private readonly people: PeopleReads
   private readonly hasVideo
+  private readonly storedScores
+  private readonly storedEvents
+  private readonly storedLineups
 
   constructor(
     db: Database.Database,
@@ -58,7 +99,16 @@ export class DetailReads {
     private readonly scripts: ScriptSource,
     private readonly squads: Squads,
     private readonly simNow: () => number,
+    /** Whether the seed-derived sections are shown (a generated world) or the stored ones (a provider's). */
+    private readonly seeded: boolean,
   ) {
+    this.storedScores = seeded ? null : db.prepare('SELECT * FROM provider_match_scores WHERE match_id = ?')
+    this.storedLineups = seeded
+      ? null
+      : db.prepare('SELECT * FROM provider_lineups WHERE match_id = ? ORDER BY side, ord')
+    this.storedEvents = seeded
+      ? null
+      : db.prepare('SELECT * FROM provider_events WHERE match_id = ? ORDER BY ord')
     this.byId = db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches m WHERE m.id = ?`)
     this.firstLegOf = db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches m WHERE m.tie_id = ? AND m.leg = 1`)
     this.legsOf = db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches m WHERE m.tie_id = ? ORDER BY m.leg`)
@@ -131,14 +181,8 @@ export class DetailReads {
     return scores
   }
 
-  detail(id: number): MatchDetailAnswer | null {
-    const row = this.row(id)
-    if (!row || row.known_from > this.simNow()) return null
-    const comp = this.catalog.competitionOfSeason(row.season_id)
-    const season = this.catalog.seasons.get(row.season_id)
-    const stage = this.catalog.stages.get(row.stage_id)
-    const league = comp ? this.catalog.league(comp.id) : null
-    if (!comp || !season || !stage || !league) return null
+  /** The sections a generated world works out from the seed: events, line-ups, statistics, ratings, highlights. */
+  private derived(row: MatchRow, comp: CompetitionRow): Sections {
     const now = this.simNow()
     const script = this.scripts.of(row)
     const played = playTime(script, row.kickoff, now)
@@ -220,7 +264,114 @@ export class DetailReads {
       }
       if (best) playerOfTheMatch = { ...best.entry, team: best.team }
     }
+    const chatOpen =
+      !fixed &&
+      row.status !== 'POSTP' &&
+      now >= row.kickoff - 60 * MIN &&
+      (isLive(row.status) ||
+        row.status === 'NS' ||
+        row.status === 'DELAYED' ||
+        (finished && played < script.phases[script.phases.length - 1].at + 60 * MIN))
+    return {
+      scores: this.halfScores(script, row, played),
+      events,
+      highlights: highlights && highlights.length ? highlights : null,
+      stats,
+      lineup,
+      bench,
+      sidelines,
+      playerOfTheMatch,
+      chatOpen,
+    }
+  }
 
+  /**
+   * A provider world shows what the provider gave and nothing more: the scores by period and the events
+   * it sent (none on a plan without them), and no line-ups, statistics, ratings, highlights or player of
+   * the match of its own making.
+   */
+  private stored(row: MatchRow): Sections {
+    const periods = this.storedScores?.get(row.id) as StoredScoreRow | undefined
+    const pair = (home: number | null | undefined, away: number | null | undefined): ScorePair =>
+      home === null || home === undefined || away === null || away === undefined
+        ? { ...NO_SCORE }
+        : { home, away }
+    const scores: MatchDetail['scores'] = {
+      home: row.home_score,
+      away: row.away_score,
+      halfTime: pair(periods?.ht_home, periods?.ht_away),
+      fullTime: pair(periods?.rt_home, periods?.rt_away),
+      extraTime: pair(periods?.et_home, periods?.et_away),
+    }
+    if (row.pen_home !== null && row.pen_away !== null)
+      scores.penalty = { home: row.pen_home, away: row.pen_away }
+    const now = this.simNow()
+    // The provider gives no end time: the last change of a finished match stands for its final whistle.
+    const chatOpen =
+      now >= row.kickoff - 60 * MIN &&
+      (isLive(row.status) ||
+        row.status === 'NS' ||
+        (isFinished(row.status) && now < row.updated_at * 1000 + 60 * MIN))
+    const rows = (this.storedEvents?.all(row.id) ?? []) as StoredEventRow[]
+    const events = rows.map((e): MatchEvent => ({
+      id: row.id * 100 + e.ord,
+      type: e.type,
+      minute: e.minute,
+      extraMinute: e.extra_minute,
+      team: { id: e.team_id },
+      player: { id: e.player_id, displayName: e.player_name },
+      assist: { id: e.related_id, name: e.related_name },
+      score: { home: e.home, away: e.away },
+    }))
+    const sheet = (this.storedLineups?.all(row.id) ?? []) as StoredLineupRow[]
+    const at = (e: MatchEvent) => ({ minute: e.minute, extraMinute: e.extraMinute })
+    const entry = (p: StoredLineupRow): LineupEntry => {
+      const on = events.find((e) => e.type === 'substitution' && e.player.id === p.person_id)
+      const off = events.find((e) => e.type === 'substitution' && e.assist.id === p.person_id)
+      return {
+        player: { id: p.person_id, displayName: p.name, image: '', position: p.position ?? '' },
+        number: p.number,
+        captain: false,
+        position: p.position,
+        stats: null,
+        substitution: on || off ? { in: on ? at(on) : null, out: off ? at(off) : null } : null,
+      }
+    }
+    const of = (side: 'home' | 'away', starter: number) =>
+      sheet.filter((p) => p.side === side && p.starter === starter).map(entry)
+    const shown = sheet.length > 0
+    return {
+      scores,
+      events: events.length ? events : null,
+      highlights: null,
+      stats: null,
+      lineup: shown
+        ? {
+            homeFormation: sheet.find((p) => p.side === 'home')?.formation ?? null,
+            awayFormation: sheet.find((p) => p.side === 'away')?.formation ?? null,
+            playersPosition: false,
+            home: of('home', 1),
+            away: of('away', 1),
+          }
+        : null,
+      bench: shown ? { home: of('home', 0), away: of('away', 0) } : null,
+      sidelines: null,
+      playerOfTheMatch: null,
+      chatOpen,
+    }
+  }
+
+  detail(id: number): MatchDetailAnswer | null {
+    const row = this.row(id)
+    if (!row || row.known_from > this.simNow()) return null
+    const comp = this.catalog.competitionOfSeason(row.season_id)
+    const season = this.catalog.seasons.get(row.season_id)
+    const stage = this.catalog.stages.get(row.stage_id)
+    const league = comp ? this.catalog.league(comp.id) : null
+    if (!comp || !season || !stage || !league) return null
+    const { chatOpen, ...sections } = this.seeded ? this.derived(row, comp) : this.stored(row)
+    const homeTeam = this.catalog.teams.get(row.home_id)
+    const awayTeam = this.catalog.teams.get(row.away_id)
     const firstLeg =
       row.leg === 2 && row.tie_id !== null
         ? ((this.firstLegOf.get(row.tie_id) as MatchRow | undefined) ?? null)
@@ -231,7 +382,7 @@ export class DetailReads {
     const referee = this.people.person(row.referee_id)
     const match: MatchDetail = {
       ...base,
-      scores: this.halfScores(script, row, played),
+      scores: sections.scores,
       league: { ...league, liveStandings: comp.live_standings === 1, isCup: comp.is_cup === 1 },
       stage: {
         id: stage.id,
@@ -245,15 +396,15 @@ export class DetailReads {
       round: round ? { name: round.name } : null,
       referee: referee ? { id: referee.id, fullName: referee.fullName } : null,
       venue: this.people.venue(row.venue_id),
-      events,
-      highlights: highlights && highlights.length ? highlights : null,
-      stats,
-      lineup,
-      bench,
-      sidelines,
+      events: sections.events,
+      highlights: sections.highlights,
+      stats: sections.stats,
+      lineup: sections.lineup,
+      bench: sections.bench,
+      sidelines: sections.sidelines,
       homeCoach: this.people.person(homeTeam?.coach_id ?? null),
       awayCoach: this.people.person(awayTeam?.coach_id ?? null),
-      playerOfTheMatch,
+      playerOfTheMatch: sections.playerOfTheMatch,
     }
     if (aggregate && row.tie_id !== null) {
       const rows = this.legsOf.all(row.tie_id) as MatchRow[]
@@ -264,14 +415,6 @@ export class DetailReads {
       match.aggregate = { scores: aggregate.scores, fixtures: legs }
     }
     const knockout = this.catalog.stagesOfSeason(row.season_id).some((s) => s.kind === 'knockout')
-    const chatOpen =
-      !fixed &&
-      row.status !== 'POSTP' &&
-      now >= row.kickoff - 60 * MIN &&
-      (isLive(row.status) ||
-        row.status === 'NS' ||
-        row.status === 'DELAYED' ||
-        (finished && played < script.phases[script.phases.length - 1].at + 60 * MIN))
     return { match, has_media: this.hasVideo.get(row.id) !== undefined, knockout, live_chat: chatOpen }
   }
 }

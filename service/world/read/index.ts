@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { renderMedia } from '../media.ts'
 import type { Repo } from '../repo.ts'
 import type { ScriptSource } from '../scripts.ts'
-import type { Announcement, MatchRecord } from '../types.ts'
+import type { Announcement, MatchRecord, WorldSource } from '../types.ts'
 import { Catalog } from './catalog.ts'
 import { DayReads } from './day.ts'
 import { DetailReads } from './detail.ts'
@@ -15,11 +15,14 @@ import { MediaReads } from './media.ts'
 import { PlayerReads } from './players.ts'
 import { SearchReads } from './search.ts'
 import { SeasonStats } from './seasonStats.ts'
+import { StoredSeasonStats } from './storedSeasonStats.ts'
 import { Squads } from './squads.ts'
 import { StandingReads } from './standings.ts'
 import { TeamReads } from './teams.ts'
 
 export interface RepoContext {
+  /** A generated world derives sections from its seed; a provider world shows only what it stored. */
+  source: WorldSource
   seed: number
   scripts: ScriptSource
   /** Time up to which the simulation has written states. */
@@ -59,16 +62,19 @@ function announcement(r: AnnouncementRow): Announcement {
 }
 
 export function createRepo(db: Database.Database, ctx: RepoContext): Repo {
+  // The one switch between the kinds of world: everything below reads the same tables.
+  const seeded = ctx.source === 'generated'
   const catalog = new Catalog(db)
   const squads = new Squads(db, ctx.seed)
   const day = new DayReads(db, catalog, ctx.clockNow, ctx.simNow)
-  const detail = new DetailReads(db, ctx.seed, catalog, ctx.scripts, squads, ctx.simNow)
+  const detail = new DetailReads(db, ctx.seed, catalog, ctx.scripts, squads, ctx.simNow, seeded)
   const h2h = new HeadToHeadReads(db, catalog)
   const leagues = new LeagueReads(db, catalog, ctx.simNow)
-  const standings = new StandingReads(db, catalog)
-  const seasons = new SeasonStats(db, ctx.seed, catalog, ctx.scripts, squads, ctx.simNow)
+  const standings = new StandingReads(db, catalog, seeded)
+  const seasonStats = seeded ? new SeasonStats(db, ctx.seed, catalog, ctx.scripts, squads, ctx.simNow) : null
+  const seasons = seasonStats ?? new StoredSeasonStats(db, catalog)
   const teams = new TeamReads(db, catalog, leagues, new PeopleReads(db, catalog), squads)
-  const players = new PlayerReads(db, catalog, seasons)
+  const players = new PlayerReads(db, catalog, seasonStats)
   const media = new MediaReads(db, catalog, detail)
   const search = new SearchReads(db, catalog)
   const withId = <T>(value: unknown, read: (id: number) => T | null): T | null => {
@@ -98,7 +104,8 @@ export function createRepo(db: Database.Database, ctx: RepoContext): Repo {
       )
     },
     announcements: () => (announcements.all() as AnnouncementRow[]).map(announcement),
-    mediaSvg: (path) => renderMedia(path),
+    // A provider world draws nothing: its pictures are the provider's addresses.
+    mediaSvg: (path) => (seeded ? renderMedia(path) : null),
     leagues: () => leagues.directory(),
     leagueDetail: (id) => withId(id, (n) => leagues.detail(n)),
     standings: (id) => withId(id, (n) => standings.standings(n)),

@@ -23,7 +23,8 @@ export class PlayerReads {
   constructor(
     db: Database.Database,
     private readonly catalog: Catalog,
-    private readonly seasons: SeasonStats,
+    /** Null in a provider world, which has no statistics per player and season. */
+    private readonly seasons: SeasonStats | null,
   ) {
     this.person = db.prepare('SELECT * FROM people WHERE id = ?')
     this.teamsOf = db.prepare('SELECT team_id FROM squad_members WHERE person_id = ?').pluck()
@@ -50,7 +51,7 @@ export class PlayerReads {
         b - a,
     )
     for (const seasonId of ordered) {
-      const totals = this.seasons.totals(seasonId).players.get(playerId)
+      const totals = this.seasons?.totals(seasonId).players.get(playerId)
       const comp = this.catalog.competitionOfSeason(seasonId)
       const season = this.catalog.seasons.get(seasonId)
       const league = comp ? this.catalog.league(comp.id) : null
@@ -60,7 +61,7 @@ export class PlayerReads {
         entry = { league, seasons: [] }
         byLeague.set(league.id, entry)
       }
-      const line = this.seasons.playerEntry(totals)
+      const line = (this.seasons as SeasonStats).playerEntry(totals)
       entry.seasons.push({
         season: { id: season.id, name: season.name },
         team: line.team,
@@ -88,7 +89,7 @@ export class PlayerReads {
         birthCountry: country.name || null,
         height: p.height,
         weight: p.weight,
-        stats: p.role === 'player' ? this.stats(p.id) : null,
+        stats: p.role === 'player' && this.seasons ? this.stats(p.id) : null,
       },
       has_media: this.hasVideos.get(p.id) !== undefined,
     }

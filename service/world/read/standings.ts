@@ -12,22 +12,57 @@ interface ResultRow {
   away_score: number | null
 }
 
-/** League tables worked out from the stored results. */
+interface StoredRow {
+  team_id: number
+  position: number
+  played: number
+  won: number
+  draw: number
+  lost: number
+  goals_for: number
+  goals_against: number
+  points: number
+}
+
+/** League tables: worked out from the stored results, or (a provider world) the provider's own tables. */
 export class StandingReads {
   private readonly results
   private readonly members
+  private readonly stored
 
   constructor(
     db: Database.Database,
     private readonly catalog: Catalog,
+    seeded = true,
   ) {
+    this.stored = seeded
+      ? null
+      : db.prepare('SELECT * FROM provider_standings WHERE group_id = ? ORDER BY position, team_id')
     this.results = db.prepare(
       'SELECT group_id, home_id, away_id, status, home_score, away_score FROM matches WHERE stage_id = ? AND group_id IS NOT NULL',
     )
     this.members = db.prepare('SELECT team_id FROM group_teams WHERE group_id = ? ORDER BY team_id').pluck()
   }
 
+  private storedTable(groupId: number): StandingRow[] {
+    return ((this.stored?.all(groupId) ?? []) as StoredRow[]).map((r) => ({
+      position: r.position,
+      team: this.catalog.team(r.team_id),
+      overall: {
+        played: r.played,
+        won: r.won,
+        draw: r.draw,
+        lost: r.lost,
+        goalsScored: r.goals_for,
+        goalsAgainst: r.goals_against,
+      },
+      points: r.points,
+    }))
+  }
+
   private table(groupId: number, results: ResultRow[], withLive: boolean): StandingRow[] {
+    // The provider's table is the official one; its delayed scores would only make a table that disagrees.
+    if (this.stored) return this.storedTable(groupId)
     const rows = new Map<number, StandingRow>()
     for (const id of this.members.all(groupId) as number[]) {
       rows.set(id, {

@@ -18,6 +18,8 @@ export type StatusCode =
   | 'FT_PEN'
   | 'CANCL'
   | 'POSTP'
+  | 'SUSP'
+  | 'AWARDED'
 
 export interface ScorePair {
   home: number | null

@@ -1,0 +1,44 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app.ts'
+import { defaultSettings } from '../settings.ts'
+import type { HealthAnswer } from '../../src/core/api/answers/health.ts'
+
+const apps: { close(): Promise<unknown> }[] = []
+afterAll(async () => {
+  for (const app of apps) await app.close()
+})
+
+async function health(source: 'generated' | 'football-data') {
+  const base = defaultSettings('test')
+  const app = await buildApp({
+    ...base,
+    db: ':memory:',
+    source,
+    // Nothing listens there: the provider world starts empty and says so.
+    provider: { ...base.provider, url: 'http://127.0.0.1:9/v4', token: 'secret-token-1' },
+  })
+  apps.push(app)
+  const reply = await app.inject({ method: 'GET', url: '/api/health' })
+  return { reply, answer: (reply.json() as { result: HealthAnswer }).result }
+}
+
+describe('GET /api/health', () => {
+  it('answers the generated world without a provider part', async () => {
+    const { reply, answer } = await health('generated')
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe('no-store')
+    expect(answer).toEqual({ status: 'ok', source: 'generated', role: 'writer' })
+  })
+
+  it('answers a provider world with its state, naming no address or secret', async () => {
+    const { reply, answer } = await health('football-data')
+    expect(answer).toMatchObject({
+      status: 'ok',
+      source: 'football-data',
+      role: 'writer',
+      provider: { name: 'football-data', budgetPerMinute: 10 },
+    })
+    expect(reply.body).not.toContain('secret-token-1')
+    expect(reply.body).not.toContain('127.0.0.1')
+  })
+})
