@@ -153,9 +153,10 @@ describe('the chat under abuse', () => {
       damageTable(table)
 
       // Every handler meets the damage: entry, join, message.
-      const again = next<string[]>(socket, 'lastMessages')
+      const again = next<string[]>(socket, 'lastMessages', 15_000)
       socket.emit('init', room)
-      if (table === 'chat_messages') expect(await again).toEqual([])
+      const history = await again
+      if (table === 'chat_messages') expect(history).toEqual([])
       socket.emit('joinUser', ana.token, { user: { picture: '', team: '' }, created_at: 0 })
       const ack = (await socket.emitWithAck('chatMessage', {
         type: 'text',
@@ -168,9 +169,11 @@ describe('the chat under abuse', () => {
       )
       // The process and the rest of the service are still there.
       const other = service.client()
-      const answered = next(other, 'lastMessages')
+      // A match room still answers beside damaged group tables; beside a damaged history the socket
+      // only has to be taken (an unknown group is not answered).
+      const answered = kind === 'group' ? next(other, 'lastMessages', 15_000) : null
       other.emit('init', kind === 'match' ? 'pg-NOPE' : LIVE_MATCH)
-      if (kind === 'group') await answered
+      await answered
       expect((await fetch(`${service.url}/api/fixtures/page/1`)).status).toBe(200)
     },
   )

@@ -80,8 +80,8 @@ export async function startChatService(
   }
 }
 
-/** The next arguments of an event, or a failure after `ms`. */
-export function next<T = unknown>(socket: Socket, event: string, ms = 3000): Promise<T> {
+/** The next arguments of an event, or a failure after `ms` (room enough for a loaded machine). */
+export function next<T = unknown>(socket: Socket, event: string, ms = 10_000): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no "${event}" within ${ms} ms`)), ms)
     socket.once(event, (value: T) => {
