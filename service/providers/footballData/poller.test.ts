@@ -79,12 +79,13 @@ describe('the football-data poller', () => {
     expect(lines.join('\n')).not.toContain(standIn.token)
   })
 
-  it('logs one line per kind of fault: many teams refused by the plan, one line; a cup without a table, none', () => {
+  it('logs one line per kind of fault: many teams refused by the plan, one line; a cup without a table, none', async () => {
     const refused = standIn.calls.filter((c) => /^\/teams\/\d+$/.test(c) && c !== '/teams/57')
     expect(refused.length).toBeGreaterThan(3)
+    // The stand-in counts a call as it arrives; the last refusal may still be on its way back.
+    await until(() => provider.health().faults.forbidden?.count === refused.length, 'every refusal counted')
     expect(lines.filter((l) => l.includes('forbidden'))).toHaveLength(1)
     expect(lines.filter((l) => l.includes('not-found'))).toHaveLength(0)
-    expect(provider.health().faults.forbidden?.count).toBe(refused.length)
   })
 
   it('backs off on 429 until the reset it names, then calls again', async () => {
