@@ -14,7 +14,11 @@ let nodeA: RunningService
 let nodeB: RunningService
 
 // Two real-time nodes on one file: both tick, and each one's writes land between the other's reads.
-const startNode = () => startService(['--db', join(dir, 'kivora.sqlite')], 120_000)
+// Their write allowances are raised far past real use, so the load reaches the database rather than stopping at 429.
+const startNode = () =>
+  startService(['--db', join(dir, 'kivora.sqlite')], 120_000, {
+    env: { KIVORA_WRITE_LIMIT_FACTOR: '100000' },
+  })
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kivora-two-nodes-load-'))
@@ -136,6 +140,8 @@ describe('two real-time nodes on one SQLite file', () => {
       console.log(`two nodes, ${LOAD_SECONDS} s of load:`, Object.fromEntries(tally.counts))
       expect(tally.total((key) => key.endsWith(' down') || / 5\d\d$/.test(key))).toBe(0)
       expect(tally.counts.get('probe 200')).toBe(2)
+      // The load reached the database: nothing stopped at an allowance.
+      expect(tally.total((key) => key.endsWith(' 429'))).toBe(0)
       expect(tally.counts.get('submit 200') ?? 0).toBeGreaterThan(0)
       expect(tally.counts.get('following 200') ?? 0).toBeGreaterThan(0)
       // And the world kept moving: its writer ticked through the load (every 5 s).

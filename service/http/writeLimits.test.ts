@@ -8,7 +8,7 @@ import type { World } from '../sim/index.ts'
 import { testAppWithWorld } from '../routes/testing.ts'
 import { changesState } from './crossSite.ts'
 import { appWithRoutes } from './routeWalk.ts'
-import { WRITE_LIMITS, type WriteKind } from './writeLimits.ts'
+import { WRITE_LIMITS, writeLimitsFromEnv, type WriteKind } from './writeLimits.ts'
 
 const LEAGUE = 69
 const LIVE_MATCH = 4545
@@ -261,5 +261,18 @@ describe('whose count a request takes', () => {
     expect((await profileEdit(ana, 99)).statusCode).toBe(429)
     await app.inject({ method: 'POST', url: '/__test/reset' })
     expect((await profileEdit(await signedInAgent(app, 'Ana'), 0)).statusCode).toBe(200)
+  })
+})
+
+describe('the allowances a deployment sets', () => {
+  it.each([
+    ['unset', undefined, 300],
+    ['a factor of 10', '10', 3000],
+    ['a fraction, which never lowers them', '0.5', 300],
+    ['not a number', 'lots', 300],
+  ])('%s', (_case, factor, predictions) => {
+    const limits = writeLimitsFromEnv({ KIVORA_WRITE_LIMIT_FACTOR: factor })
+    expect(limits.prediction).toEqual({ max: predictions, windowMs: WRITE_LIMITS.prediction.windowMs })
+    expect(limits.report.max).toBe(WRITE_LIMITS.report.max * (predictions / 300))
   })
 })

@@ -63,6 +63,20 @@ function sendTooMany(reply: FastifyReply, retryAfterMs: number): FastifyReply {
     .send({ status: 429, message, result: { general: message } })
 }
 
+/**
+ * `KIVORA_WRITE_LIMIT_FACTOR` multiplies every allowance: a deployment whose users share few addresses, or a
+ * load test, raises them all at once. Anything but a number of at least 1 keeps the allowances as they are.
+ */
+export function writeLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): Record<WriteKind, Limit> {
+  const factor = Number(env.KIVORA_WRITE_LIMIT_FACTOR)
+  if (!Number.isFinite(factor) || factor <= 1) return WRITE_LIMITS
+  const scaled = Object.entries(WRITE_LIMITS).map(([kind, limit]) => [
+    kind,
+    { ...limit, max: Math.floor(limit.max * factor) },
+  ])
+  return Object.fromEntries(scaled) as Record<WriteKind, Limit>
+}
+
 export interface WriteLimitOptions {
   limits?: Record<WriteKind, Limit>
   /** The limiters' clock: real time by default. */
@@ -76,7 +90,7 @@ export interface WriteLimitOptions {
  * else per address. Answers `reset` for the test mode's fresh start.
  */
 export function registerWriteLimits(app: FastifyInstance, world: World, options: WriteLimitOptions = {}) {
-  const limits = options.limits ?? WRITE_LIMITS
+  const limits = options.limits ?? writeLimitsFromEnv()
   const trusted = options.trustedProxies ?? trustedProxiesFromEnv()
   const limiters = new Map<WriteKind, RateLimiter>()
   for (const kind of Object.keys(limits) as WriteKind[])
