@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { signInDirectly, storedRecord, storeFollowing } from './accountsHelpers'
 import { expect, test } from './fixtures'
+import { addFirstCupMatch } from './predictionHelpers'
 
 /** The default quiet period before following changes are delivered. */
 const QUIET_MS = 3000
@@ -59,18 +60,7 @@ test.describe('a write past its limit', () => {
     await page.evaluate(() => localStorage.setItem('userSettings', JSON.stringify({ showPredictionHelp: 1 })))
     await page.goto('/football/prediction/group/create')
     await page.getByLabel('Title').fill('One too many')
-    await page.getByRole('button', { name: 'Add league' }).click()
-    await page
-      .getByRole('dialog')
-      .getByRole('button', { name: /World Nations Cup/ })
-      .first()
-      .click()
-    await expect(page.getByRole('dialog')).toBeHidden()
-    await page.getByRole('button', { name: 'Add Matches' }).click()
-    const picker = page.getByRole('dialog')
-    await picker.locator('input[aria-label^="Choose "]:not([disabled])').first().check()
-    await picker.getByRole('button', { name: 'Add Matches' }).click()
-    await expect(picker).toBeHidden()
+    await addFirstCupMatch(page)
 
     await page.getByRole('button', { name: 'Create Group' }).click()
     await expect(page.locator('.prediction-group-form .text-danger')).toHaveText(TOO_MANY)

@@ -80,15 +80,24 @@ test('a kept match page comes back at once as it was left, at its scroll place, 
   expect(loads).toHaveLength(1)
 })
 
+/** Opens a match of today whose venue has a photo; answers it with the photo button and the dialog locator. */
+async function openVenueMatch(page: Page, baseURL: string) {
+  const m = await todaysMatch(baseURL, (match) => !!match.venue?.image)
+  const answers = watchAnswers(page)
+  await page.goto(`/football/match/${m.id}/page`)
+  return {
+    m,
+    answers,
+    photo: page.getByRole('button', { name: 'Venue photo' }),
+    dialog: page.getByRole('dialog'),
+  }
+}
+
 test('the venue photo dialog, drawn on its first opening, opens again on a page that was left and came back', async ({
   page,
   baseURL,
 }) => {
-  const m = await todaysMatch(baseURL!, (match) => !!match.venue?.image)
-  const answers = watchAnswers(page)
-  await page.goto(`/football/match/${m.id}/page`)
-  const photo = page.getByRole('button', { name: 'Venue photo' })
-  const dialog = page.getByRole('dialog')
+  const { m, answers, photo, dialog } = await openVenueMatch(page, baseURL!)
   await expect(dialog).toHaveCount(0)
   // The table and head to head above the facts come in later and push the photo down.
   await answers.answered()
@@ -131,11 +140,7 @@ test('taps made before the step back out of a closed dialog has landed are not l
   page,
   baseURL,
 }) => {
-  const m = await todaysMatch(baseURL!, (match) => !!match.venue?.image)
-  const answers = watchAnswers(page)
-  await page.goto(`/football/match/${m.id}/page`)
-  const photo = page.getByRole('button', { name: 'Venue photo' })
-  const dialog = page.getByRole('dialog')
+  const { m, answers, photo, dialog } = await openVenueMatch(page, baseURL!)
   const steps = await holdHistorySteps(page)
   await answers.answered()
   const close = async () => {

@@ -43,3 +43,22 @@ export async function stepUp(page: Page, label: string, times: number): Promise<
   for (let i = 0; i < times; i++) await page.getByRole('button', { name: `${label} goals: one more` }).click()
   await expect(page.getByRole('spinbutton', { name: `${label} goals` })).toHaveValue(String(times))
 }
+
+/** On the group form: adds the World Nations Cup and its first open match; answers that match's home team. */
+export async function addFirstCupMatch(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Add league' }).click()
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /World Nations Cup/ })
+    .first()
+    .click()
+  await expect(page.getByRole('dialog')).toBeHidden()
+  await page.getByRole('button', { name: 'Add Matches' }).click()
+  const picker = page.getByRole('dialog')
+  const choice = picker.locator('input[aria-label^="Choose "]:not([disabled])').first()
+  const label = (await choice.getAttribute('aria-label')) ?? ''
+  await choice.check()
+  await picker.getByRole('button', { name: 'Add Matches' }).click()
+  await expect(picker).toBeHidden()
+  return label.replace(/^Choose /, '').split(' against ')[0]
+}

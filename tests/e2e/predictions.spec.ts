@@ -5,7 +5,7 @@ import { loggedEvents } from './analytics'
 import { secondFan } from './chatHelpers'
 import { expect, test } from './fixtures'
 import { requestsReported } from './settled'
-import { groupMatches, openPrediction, seededGroup, stepUp } from './predictionHelpers'
+import { addFirstCupMatch, groupMatches, openPrediction, seededGroup, stepUp } from './predictionHelpers'
 
 const kickOffOf = (date: string) => Date.parse(`${date.replace(' ', 'T')}Z`)
 const isJoin = (method: string, url: string) =>
@@ -39,21 +39,7 @@ async function createGroup(page: Page, advanceHelp: () => Promise<void>) {
   await page.getByLabel('Title').pressSequentially('Friends / Work League')
   await expect(page.getByText('Title is required')).toBeHidden()
 
-  await page.getByRole('button', { name: 'Add league' }).click()
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /World Nations Cup/ })
-    .first()
-    .click()
-  await expect(page.getByRole('dialog')).toBeHidden()
-  await page.getByRole('button', { name: 'Add Matches' }).click()
-  const picker = page.getByRole('dialog')
-  const choice = picker.locator('input[aria-label^="Choose "]:not([disabled])').first()
-  const label = (await choice.getAttribute('aria-label')) ?? ''
-  const homeTeam = label.replace(/^Choose /, '').split(' against ')[0]
-  await choice.check()
-  await picker.getByRole('button', { name: 'Add Matches' }).click()
-  await expect(picker).toBeHidden()
+  const homeTeam = await addFirstCupMatch(page)
   await expect(page.locator('.prediction-group-form')).toContainText(homeTeam)
   expect(await seriousViolations(page)).toEqual([])
 
