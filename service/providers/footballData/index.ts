@@ -80,6 +80,7 @@ export function startProvider(
     )
     .pluck()
   const teamsSeen = db.prepare('SELECT id FROM teams ORDER BY id').pluck()
+  const knownTeam = db.prepare('SELECT 1 FROM teams WHERE id = ?').pluck()
   const matchRow = db.prepare(`SELECT status IN ${RUNNING} FROM matches WHERE id = ?`).pluck()
 
   const enqueue = (job: Planned) => {
@@ -262,9 +263,10 @@ export function startProvider(
     },
   }
 
+  /** Only a team the world knows moves up: a visitor walking ids must not spend the provider's calls. */
   function askTeam(id: unknown): void {
     const n = Number(id)
-    if (Number.isInteger(n) && n > 0 && store.fetchedAt(`team-${n}`) === null)
+    if (Number.isInteger(n) && n > 0 && knownTeam.get(n) === 1 && store.fetchedAt(`team-${n}`) === null)
       enqueue(teamJob(n, PRIORITY.asked))
   }
 }

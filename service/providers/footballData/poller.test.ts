@@ -126,6 +126,13 @@ describe('the football-data poller', () => {
     expect(provider.health().queued).toBe(0)
   })
 
+  it('never spends a call on a team the world does not know, whatever id a visitor asks for', () => {
+    const watched = provider.watch(world.repo)
+    const queued = provider.health().queued
+    for (let id = 900_001; id < 900_050; id++) watched.team(id, 'Europe/London')
+    expect(provider.health().queued).toBe(queued)
+  })
+
   it('keeps the last good data through a malformed answer and a provider that does not answer', async () => {
     const shown = dayMatches(world).map((m) => [m.id, m.time.status, m.scores.home, m.scores.away])
     expect(shown.length).toBeGreaterThan(4)
