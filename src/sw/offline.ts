@@ -61,10 +61,18 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope
 
+/** Counts sign-ins and sign-outs: an answer asked for before the last one belongs to an account gone. */
+let sessionChanges = 0
+
 /** Keeps a good answer with the time it came and its size, less its cookies. */
 function keepAnswers(bounds: CacheBounds): WorkboxPlugin {
   return {
-    async cacheWillUpdate({ response }) {
+    async requestWillFetch({ request, state }) {
+      if (state) state.sessionChanges = sessionChanges
+      return request
+    },
+    async cacheWillUpdate({ response, state }) {
+      if (state?.sessionChanges !== sessionChanges) return null
       if (response.status !== 200 || response.type === 'opaque') return null
       const body = await response.arrayBuffer()
       if (body.byteLength > bounds.maxBytes) return null
@@ -147,6 +155,8 @@ export function startOffline(): void {
 
   // Whoever signs in or out next must find none of the last account's answers.
   scope.addEventListener('message', (event) => {
-    if (event.data === SESSION_CHANGED) event.waitUntil(caches.delete(CACHE_OF.user))
+    if (event.data !== SESSION_CHANGED) return
+    sessionChanges += 1
+    event.waitUntil(caches.delete(CACHE_OF.user))
   })
 }
