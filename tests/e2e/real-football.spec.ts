@@ -5,6 +5,7 @@ import {
   startServiceOnStandIn,
   type FootballDataStandIn,
 } from '../../scripts/lib/footballDataStandIn'
+import { requestsReported } from './settled'
 import { expect, test as base } from './fixtures'
 
 const REFRESH_MS = 30_000
@@ -70,17 +71,27 @@ test.describe('real football from the provider', () => {
 
     // The provider goes down: the last score stays on screen through the next refreshes.
     standIn.fail('down')
-    live.score.fullTime = { home: 3, away: 0 }
-    await clock.advance(2 * REFRESH_MS, REFRESH_MS)
-    await expect
-      .poll(async () => {
-        const answer = await fetch(`${baseURL}/api/health`)
-        return ((await answer.json()) as { result: { provider?: { state: string } } }).result.provider?.state
-      })
-      .toBe('failing')
-    await clock.advance(REFRESH_MS)
-    await expect(rowOf(page, 1002).locator('.fixture-main-text')).toHaveText('2 - 0')
-    standIn.fail(null)
+    try {
+      live.score.fullTime = { home: 3, away: 0 }
+      await clock.advance(2 * REFRESH_MS, REFRESH_MS)
+      await expect
+        .poll(async () => {
+          const answer = await fetch(`${baseURL}/api/health`)
+          return ((await answer.json()) as { result: { provider?: { state: string } } }).result.provider
+            ?.state
+        })
+        .toBe('failing')
+      // A refresh made during the outage has come back and been drawn.
+      const refreshed = page.waitForResponse(
+        (r) => new URL(r.url()).pathname.startsWith('/api/fixtures') && !!r.request().headers()['x-update'],
+      )
+      await clock.advance(REFRESH_MS)
+      await refreshed
+      await requestsReported(page)
+      await expect(rowOf(page, 1002).locator('.fixture-main-text')).toHaveText('2 - 0')
+    } finally {
+      standIn.fail(null)
+    }
   })
 
   test("a league table and a team's squad show the provider's data", async ({ page, baseURL }) => {
@@ -93,8 +104,11 @@ test.describe('real football from the provider', () => {
     await page.goto('/football/team/57/arsenal/squad')
     await expect(page.getByText('David Raya')).toBeVisible()
     await expect(page.getByText('Bukayo Saka')).toBeVisible()
+    // The table is stored once the poller has come to it.
+    await expect
+      .poll(async () => JSON.stringify(await (await fetch(`${baseURL}/api/standings/2287`)).json()))
+      .toContain('Liverpool')
     await page.goto('/football/league/2021/premier-league/table/2287')
-    await expect(page.getByText('Liverpool').first()).toBeVisible()
-    await expect(page.getByText('69').first()).toBeVisible()
+    await expect(page.locator('.league-table tr', { hasText: 'Liverpool' }).first()).toContainText('69')
   })
 })
