@@ -189,12 +189,14 @@ test('a visitor taps Join inside a match dialog: he signs in on the consent page
   await page.getByRole('dialog').getByRole('button', { name: 'Join', exact: true }).click()
   // No join is sent signed out: the sign-in dialog comes instead of the prediction dialog.
   await expect(page.getByRole('dialog')).toContainText('Sign In')
+  await requestsReported(page)
   expect(joins).toEqual([])
 
   await chooseAccountOnStandIn(page, 'Eda Kaya', 'eda@example.test')
   await page.waitForURL((url) => url.pathname === groupPage)
   await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
   await expect(page.getByText('Your Standing:')).toBeVisible()
+  await requestsReported(page)
   expect(joins).toHaveLength(1)
 
   await openPrediction(page, first.homeTeam.name)
@@ -202,6 +204,7 @@ test('a visitor taps Join inside a match dialog: he signs in on the consent page
   // The wish was taken with the first join: a later page load sends none.
   await page.reload()
   await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
+  await requestsReported(page)
   expect(joins).toHaveLength(1)
 })
 
