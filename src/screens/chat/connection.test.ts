@@ -165,6 +165,11 @@ describe('the chat connection', () => {
     ])
   })
 
+  it('a text written before any connection is open is refused, not taken for sent', async () => {
+    const { connection } = setup(record)
+    expect(await connection.send('early')).toEqual({ kind: 'refused', reason: 'notJoined' })
+  })
+
   it('a failed token request ends the join silently', async () => {
     const { connection, sockets, fetchToken } = setup(record)
     fetchToken.mockRejectedValueOnce(new Error('401'))

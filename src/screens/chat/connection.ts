@@ -193,13 +193,13 @@ export function createChatConnection(
       const message: OutgoingChatMessage = { type: 'text', body }
       return new Promise((resolve) => {
         const emit = () => {
+          // Without a connection nothing went out: the composer keeps the text and says so.
+          if (!socket) return resolve({ kind: 'refused', reason: 'notJoined' })
           const timer = setTimeout(() => resolve({ kind: 'unanswered' }), ACK_WAIT_MS)
-          const answered = (answer: unknown) => {
+          socket.emit('chatMessage', message, (answer: unknown) => {
             clearTimeout(timer)
             resolve(readAck(answer))
-          }
-          if (socket) socket.emit('chatMessage', message, answered)
-          else answered(undefined)
+          })
         }
         // Messages written meanwhile keep their order: each waits on the same join.
         if (joining) void joining.then(emit)
