@@ -145,9 +145,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     isWriter: () => world.role() === 'writer',
   })
   // A provider world's catalogue grows as the adapter stores: the prediction screens read it afresh.
-  if (world.source !== 'generated') world.onAdvance(() => predictions.matches.reload())
+  const stopReloading =
+    world.source === 'generated' ? () => {} : world.onAdvance(() => predictions.matches.reload())
   const stopScoring = world.onAdvance(() => predictions.afterAdvance())
-  app.addHook('onClose', async () => stopScoring())
+  app.addHook('onClose', async () => {
+    stopReloading()
+    stopScoring()
+  })
   await app.register(predictionsPlugin, {
     predictions,
     now: () => clock.now(),

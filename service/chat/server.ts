@@ -6,6 +6,7 @@ import type {
   ChatMessageAck,
   ChatTeamSide,
 } from '../../src/core/api/answers/chat.ts'
+import { clientAddress, limitedCaller, trustedProxiesFromEnv } from '../http/clientAddress.ts'
 import { defaultConnectionLimits } from '../http/connectionLimits.ts'
 import { checkChatToken } from './chatTokens.ts'
 import { createEntryLimits } from './entryLimits.ts'
@@ -119,6 +120,7 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     if (request.url?.startsWith(`${io.path()}/`)) response.setHeader('X-Content-Type-Options', 'nosniff')
   })
   const counts = { inits: new Map<string, number>() }
+  const trustedProxies = trustedProxiesFromEnv()
   const entries = createEntryLimits(options.addressEntryBurst ?? defaultConnectionLimits.perAddress)
 
   function enter(socket: ChatSocket, raw: unknown): void {
@@ -190,11 +192,10 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     if (!socket.recovered) socket.data = { room: null, author: null }
     cutWhenUnread(raw)
     socket.on('disconnect', () => entries.forget(socket.id))
-    // Entries are paced per socket and per address; each still gets its "lastMessages" in turn.
     // Entries are paced per socket and per address; each still gets its "lastMessages" in turn,
     // an empty one when the room cannot be read, so the client never waits on its indicator.
     socket.on('init', (room: unknown) =>
-      entries.ask(socket.id, socket.handshake.address, room, (paced) =>
+      entries.ask(socket.id, limitedCaller(clientAddress(socket.request, trustedProxies)), room, (paced) =>
         guarded(
           'init',
           () => enter(socket, paced),

@@ -2,14 +2,15 @@ import { isIPv6 } from 'node:net'
 import type { FastifyRequest } from 'fastify'
 
 /** "::ffff:10.0.0.1" and "10.0.0.1" are one caller. */
-const plain = (address: string) => address.trim().replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '')
+export const plainAddress = (address: string) =>
+  address.trim().replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '')
 
 /** `KIVORA_TRUSTED_PROXIES`: the addresses of the proxies in front of this service, comma-separated. */
 export function trustedProxiesFromEnv(env: NodeJS.ProcessEnv = process.env): Set<string> {
   return new Set(
     (env.KIVORA_TRUSTED_PROXIES ?? '')
       .split(',')
-      .map(plain)
+      .map(plainAddress)
       .filter((address) => address !== ''),
   )
 }
@@ -19,11 +20,16 @@ export function trustedProxiesFromEnv(env: NodeJS.ProcessEnv = process.env): Set
  * believed about "X-Forwarded-For", and only as far back as the chain stays
  * within trusted proxies; anyone else could write any address there.
  */
-export function clientAddress(request: FastifyRequest, trusted: ReadonlySet<string>): string {
-  let address = plain(request.socket.remoteAddress ?? '')
+export function clientAddress(
+  request: Pick<FastifyRequest, 'headers'> & { socket: { remoteAddress?: string } },
+  trusted: ReadonlySet<string>,
+): string {
+  let address = plainAddress(request.socket.remoteAddress ?? '')
   if (!trusted.has(address)) return address
   const forwarded = request.headers['x-forwarded-for']
-  const hops = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').map(plain)
+  const hops = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? ''))
+    .split(',')
+    .map(plainAddress)
   for (let i = hops.length - 1; i >= 0 && trusted.has(address); i--) {
     if (hops[i] !== '') address = hops[i]
   }

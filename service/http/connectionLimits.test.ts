@@ -10,9 +10,12 @@ afterEach(async () => {
   await new Promise((resolve) => server?.close(resolve))
 })
 
-async function serve(limits: Parameters<typeof limitConnections>[1]): Promise<number> {
+async function serve(
+  limits: Parameters<typeof limitConnections>[1],
+  trusted: ReadonlySet<string> = new Set(),
+): Promise<number> {
   server = createServer((_request, response) => response.end('ok'))
-  limitConnections(server, limits)
+  limitConnections(server, limits, trusted)
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const address = server.address()
   return typeof address === 'object' && address ? address.port : 0
@@ -50,6 +53,16 @@ describe('the connection limits', () => {
     const again = open(port, '127.0.0.3')
     get(again)
     await expect.poll(again.received).toMatch(/^HTTP\/1.1 200/)
+  })
+
+  it("hold a trusted proxy, which carries everyone's connections, only to the total", async () => {
+    const port = await serve({ perAddress: 1, total: 3, idleSeconds: 60 }, new Set(['127.0.0.9']))
+    const held = [open(port, '127.0.0.9'), open(port, '127.0.0.9')]
+    await Promise.all(held.map((c) => c.connected))
+    const third = open(port, '127.0.0.9')
+    get(third)
+    await expect.poll(third.received).toMatch(/^HTTP\/1.1 200/)
+    expect(await open(port, '127.0.0.9').closed).toMatch(/^HTTP\/1.1 503/)
   })
 
   it('close a connection that moves no byte for the idle time, and keep one that talks', async () => {

@@ -1,5 +1,6 @@
 import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
+import { limitedCaller, plainAddress, trustedProxiesFromEnv } from './clientAddress.ts'
 
 export interface ConnectionLimits {
   /** Open connections one address may hold (HTTP and chat sockets alike). */
@@ -38,15 +39,22 @@ export function connectionLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): C
  * the limit. Idleness is read from the bytes a connection moved, since
  * WebSockets and HTTP each set their own socket timeouts.
  */
-export function limitConnections(server: Server, limits: ConnectionLimits): void {
+export function limitConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  trusted: ReadonlySet<string> = trustedProxiesFromEnv(),
+): void {
   const byAddress = new Map<string, number>()
   const open = new Map<Socket, { bytes: number; since: number }>()
   const idleMs = limits.idleSeconds * 1000
 
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? ''
+    const peer = plainAddress(socket.remoteAddress ?? '')
+    const address = limitedCaller(peer)
     const held = byAddress.get(address) ?? 0
-    if (open.size >= limits.total || held >= limits.perAddress) {
+    // A trusted proxy carries everyone's connections: only the total holds it.
+    const overAddress = !trusted.has(peer) && held >= limits.perAddress
+    if (open.size >= limits.total || overAddress) {
       socket.end(REFUSAL, () => socket.destroy())
       return
     }
