@@ -94,7 +94,7 @@ test.describe('real football from the provider', () => {
     }
   })
 
-  test("a league table and a team's squad show the provider's data", async ({ page, baseURL }) => {
+  test("a league table and a team's squad show the provider's data", async ({ page, baseURL, clock }) => {
     await expect
       .poll(async () => {
         const answer = await fetch(`${baseURL}/api/team/57/squad`)
@@ -104,9 +104,14 @@ test.describe('real football from the provider', () => {
     await page.goto('/football/team/57/arsenal/squad')
     await expect(page.getByText('David Raya')).toBeVisible()
     await expect(page.getByText('Bukayo Saka')).toBeVisible()
-    // The table is stored once the poller has come to it.
+    // The table is stored once the poller has come to it; a call that failed on a busy machine is tried
+    // again minutes later on the service's clock, which stands still unless the journey moves it.
     await expect
-      .poll(async () => JSON.stringify(await (await fetch(`${baseURL}/api/standings/2287`)).json()))
+      .poll(async () => {
+        const table = JSON.stringify(await (await fetch(`${baseURL}/api/standings/2287`)).json())
+        if (!table.includes('Liverpool')) await clock.advance(60_000)
+        return table
+      })
       .toContain('Liverpool')
     await page.goto('/football/league/2021/premier-league/table/2287')
     await expect(page.locator('.league-table tr', { hasText: 'Liverpool' }).first()).toContainText('69')
