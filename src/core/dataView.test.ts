@@ -395,4 +395,24 @@ describe('back on the network', () => {
     await settle()
     expect(requests).toHaveLength(before)
   })
+
+  it('keeps trying while the network that came back is not usable yet, and stops once a load works', async () => {
+    let usable = false
+    const { sent: requests } = fakeFetch(() =>
+      usable ? { status: 200, body: { result: { groups: [] } } } : new TypeError('Failed to fetch'),
+    )
+    const { component, handle } = fixturesView({ hasActiveInterval: () => false })
+    mountKept(component)
+    await settle()
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(requests).toHaveLength(2)
+    expect(handle.view?.apiError.value).toBe('error')
+    usable = true
+    await vi.advanceTimersByTimeAsync(STALE_RETRY_MS)
+    expect(requests).toHaveLength(3)
+    expect(handle.view?.apiError.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(STALE_RETRY_MS * 3)
+    expect(requests).toHaveLength(3)
+  })
 })

@@ -85,6 +85,8 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
   let intervalsRunning = false
   let refreshTimer: ReturnType<typeof setInterval> | undefined
   let staleRetryTimer: ReturnType<typeof setInterval> | undefined
+  /** The network came back while this view showed a failed load, and no load has worked since. */
+  let failedSinceOnline = false
   const viewKey = {}
 
   const loader = createLoader<R, U>(state, {
@@ -95,6 +97,7 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
     updateShape: options.updateShape,
     onFirstData,
     onForegroundAnswer: followStale,
+    onForegroundFailure: followStale,
   })
   const viewLoader: DataViewLoader = { ...loader, apiName }
 
@@ -129,12 +132,16 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
    * loads whole again until a fresh answer replaces it.
    */
   function followStale(): void {
-    const cachedAt = shown && !inBackground ? state.cachedAt.value : null
+    const onScreen = shown && !inBackground
+    const cachedAt = onScreen ? state.cachedAt.value : null
     markStale(viewKey, cachedAt)
-    if (cachedAt !== null && staleRetryTimer === undefined) {
+    if (state.apiError.value !== 'error') failedSinceOnline = false
+    // A load that failed right after the network came back (not usable yet) is tried again too.
+    const retrying = cachedAt !== null || (onScreen && failedSinceOnline)
+    if (retrying && staleRetryTimer === undefined) {
       const every = Math.min(endpointInterval() || STALE_RETRY_MS, STALE_RETRY_MS)
       staleRetryTimer = setInterval(() => apiCall(), every)
-    } else if (cachedAt === null) {
+    } else if (!retrying) {
       clearInterval(staleRetryTimer)
       staleRetryTimer = undefined
     }
@@ -208,7 +215,8 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
 
   // Back on the network: a view showing a kept answer or a failed load tries again at once.
   const onOnline = () => {
-    if (state.cachedAt.value !== null || state.apiError.value === 'error') apiCall()
+    failedSinceOnline = state.apiError.value === 'error'
+    if (state.cachedAt.value !== null || failedSinceOnline) apiCall()
   }
   let listeningOnline = false
   const listenOnline = (on: boolean) => {

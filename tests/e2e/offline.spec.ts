@@ -9,6 +9,9 @@ import { E2E_BUILD_DIR } from './buildDir'
 import { expect, test } from './fixtures'
 import { teamPath, todayMatches } from './teamsApi'
 
+/** How often a view on screen tries a failed or kept load again. */
+const RETRY_MS = 30_000
+
 /** How often a screen showing a kept answer tries the network again (the data view's setting). */
 const STALE_RETRY_MS = 30_000
 
@@ -102,6 +105,7 @@ test.describe('offline', () => {
     page,
     context,
     baseURL,
+    clock,
   }) => {
     const [seen, other] = await todayMatches(baseURL!)
     await page.goto('/football')
@@ -116,7 +120,14 @@ test.describe('offline', () => {
     await expect(page.locator('.spinner-border')).toHaveCount(0)
     await expect(offlineLine(page)).toHaveCount(0)
     await context.setOffline(false)
-    await expect(page.locator('.match-page')).not.toContainText('Something went wrong!')
+    // A network just back may not carry the first load; the page tries again on its own clock.
+    await expect
+      .poll(async () => {
+        const text = await page.locator('.match-page').innerText()
+        if (text.includes('Something went wrong!')) await clock.advance(RETRY_MS)
+        return text
+      })
+      .not.toContain('Something went wrong!')
     await expect(page.getByText(other.homeTeam.name).first()).toBeVisible()
   })
 

@@ -59,6 +59,8 @@ export interface LoaderHooks<R, U> {
   onFirstData?: () => void
   /** Called after every foreground answer: `cachedAt` may have changed. */
   onForegroundAnswer?: () => void
+  /** Called after every failed foreground load. */
+  onForegroundFailure?: () => void
 }
 
 export type GetHeaders = Record<string, string>
@@ -103,6 +105,7 @@ export function createLoader<R, U>(state: LoadingState, hooks: LoaderHooks<R, U>
       // What is shown stays shown while its reload fails.
       if (!update && !stale) state.apiError.value = errorState(error)
       state.showSpinner.value = false
+      if (!update) hooks.onForegroundFailure?.()
       return false
     }
   }
