@@ -29,6 +29,25 @@ describe('service command line', () => {
     expect(parseSettings(argv, env).redis).toBe(redis)
   })
 
+  it.each([
+    ['neither flag nor variable', [], {}, null],
+    ['the variable', [], { KIVORA_DATABASE_URL: 'postgres://k@10.0.0.6/k' }, 'postgres://k@10.0.0.6/k'],
+    [
+      'the flag over the variable',
+      ['--database-url', 'postgresql://k:pw@127.0.0.1:5433/k'],
+      { KIVORA_DATABASE_URL: 'postgres://x/y' },
+      'postgresql://k:pw@127.0.0.1:5433/k',
+    ],
+  ])('takes the user database from %s', (_case, argv, env, url) => {
+    expect(parseSettings(argv, env).databaseUrl).toBe(url)
+  })
+
+  it('never repeats a refused database address, which may hold a password', () => {
+    expect(() => parseSettings(['--database-url', 'mysql://k:hunter2@db/k'])).toThrow(
+      /--database-url must be a postgres:\/\/ or postgresql:\/\/ address$/,
+    )
+  })
+
   it('starts the test clock at the fixed Saturday unless --now says otherwise', () => {
     expect(parseSettings(['--mode', 'test']).now).toBe(Date.parse(TEST_START))
     expect(parseSettings(['--mode=test', '--now=2025-04-01T10:00:00Z']).now).toBe(

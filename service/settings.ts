@@ -47,6 +47,8 @@ export interface Settings {
   defaultTimezone: string
   /** Redis shared by the service's nodes for chat rooms; null: this node alone. */
   redis: string | null
+  /** PostgreSQL holding the user data of every node; null: the user data stays in the SQLite file. */
+  databaseUrl: string | null
   source: WorldSource
   provider: ProviderSettings
 }
@@ -77,6 +79,7 @@ export function defaultSettings(mode: ServiceMode = 'real'): Settings {
     staticDir: resolve(repoRoot, 'dist'),
     defaultTimezone: 'UTC',
     redis: null,
+    databaseUrl: null,
     source: 'generated',
     provider: {
       url: 'https://api.football-data.org/v4',
@@ -97,6 +100,7 @@ const flags = [
   'world',
   'static',
   'redis',
+  'database-url',
   'source',
   'provider-url',
   'provider-competitions',
@@ -162,6 +166,12 @@ function redisUrl(value: string): string {
   return value
 }
 
+function databaseUrl(value: string): string {
+  if (!/^postgres(ql)?:\/\/\S{1,1000}$/.test(value))
+    throw new SettingsError('--database-url must be a postgres:// or postgresql:// address')
+  return value
+}
+
 function providerUrl(value: string): string {
   let url: URL | null = null
   try {
@@ -185,7 +195,7 @@ function competitionCodes(value: string): string[] {
 
 const TOKEN_VARIABLE = 'KIVORA_FOOTBALL_DATA_TOKEN'
 
-/** Flags first; the Redis address may also come from KIVORA_REDIS_URL, the provider's token from KIVORA_FOOTBALL_DATA_TOKEN. */
+/** Flags first; the Redis address may also come from KIVORA_REDIS_URL, the PostgreSQL one from KIVORA_DATABASE_URL, the provider's token from KIVORA_FOOTBALL_DATA_TOKEN. */
 export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): Settings {
   const given = readFlags(argv)
   const mode = oneOf('mode', given.get('mode') ?? 'real', ['real', 'test'] as const)
@@ -220,6 +230,9 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv = 
       case 'redis':
         settings.redis = redisUrl(value)
         break
+      case 'database-url':
+        settings.databaseUrl = databaseUrl(value)
+        break
       case 'source':
         settings.source = oneOf('source', value, ['generated', 'football-data'] as const)
         break
@@ -247,8 +260,10 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv = 
   }
   const redisFromEnv = env.KIVORA_REDIS_URL?.trim()
   if (!given.has('redis') && redisFromEnv) settings.redis = redisUrl(redisFromEnv)
+  const databaseFromEnv = env.KIVORA_DATABASE_URL?.trim()
+  if (!given.has('database-url') && databaseFromEnv) settings.databaseUrl = databaseUrl(databaseFromEnv)
   return settings
 }
 
 export const usage =
-  'usage: tsx service/main.ts [--mode real|test] [--port N] [--host H] [--db PATH|:memory:] [--seed N] [--now ISO] [--world normal|bench] [--static DIR] [--redis URL] [--source generated|football-data] [--provider-url URL] [--provider-competitions CODES] [--provider-budget N]'
+  'usage: tsx service/main.ts [--mode real|test] [--port N] [--host H] [--db PATH|:memory:] [--seed N] [--now ISO] [--world normal|bench] [--static DIR] [--redis URL] [--database-url URL] [--source generated|football-data] [--provider-url URL] [--provider-competitions CODES] [--provider-budget N]'
