@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 
+type NoTables = Record<never, never>
+
 export type Engine = 'sqlite' | 'postgres'
 
 /**
@@ -10,9 +12,8 @@ export type Engine = 'sqlite' | 'postgres'
  */
 export interface UserDatabase {
   engine: Engine
-  // Each store narrows this to its own tables.
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  db: Kysely<{}>
+  /** Each store narrows this to its own tables. */
+  db: Kysely<NoTables>
   close(): Promise<void>
 }
 
@@ -27,13 +28,13 @@ export interface UserDatabaseOptions {
 
 export function openUserDatabase(options: UserDatabaseOptions): UserDatabase {
   if (!options.url) {
-    const db = new Kysely({ dialect: new SqliteDialect({ database: options.sqlite }) })
+    const db = new Kysely<NoTables>({ dialect: new SqliteDialect({ database: options.sqlite }) })
     // Closing the dialect would close the world's connection, which belongs to the world.
     return { engine: 'sqlite', db, close: async () => {} }
   }
   const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize ?? 10 })
   // A dropped idle connection must not end the process; the next query opens another.
   pool.on('error', (error) => console.error('kivora service: a PostgreSQL connection failed', error.message))
-  const db = new Kysely({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<NoTables>({ dialect: new PostgresDialect({ pool }) })
   return { engine: 'postgres', db, close: () => db.destroy() }
 }
