@@ -6,7 +6,7 @@ import type { ChatMessage } from '../../src/core/api/answers/chat.ts'
  * One packet per socket per window is what lets one core carry a full room;
  * the window stays far under what a reader notices.
  */
-export const BATCH_WINDOW_MS = 40
+export const BATCH_WINDOW_MS = 25
 
 /**
  * The sockets that take a room's messages as lists ("messages") wait in this
