@@ -19,8 +19,11 @@ import { compared, type Compared } from './compare'
 const CLIENTS = 500
 /** Client processes: each carries a fifth of the room. */
 const FANS = 5
-/** A little over the rate limit's refill, so no message is refused. */
-const SEND_EVERY_MS = 2_200
+/** How often each talker sends: a fan's pace, then twice it, still a little over the rate limit's refill. */
+const PACES = [
+  { sendEveryMs: 2_200, name: '' },
+  { sendEveryMs: 1_100, name: ', twice the pace' },
+] as const
 const SECONDS = Number(process.env.CHAT_BENCH_SECONDS ?? 10)
 const ROOM = 4545
 const SECRET = 'bench-chat-secret'
@@ -71,7 +74,12 @@ function startFan(task: FanTask): Fan {
   return { child, ready: Promise.race([readyP, doneP.then(() => undefined)]), done: doneP }
 }
 
-async function load(target: Target, talking: number, batches: boolean): Promise<Record<string, number>> {
+interface Level {
+  talking: number
+  sendEveryMs: number
+}
+
+async function load(target: Target, { talking, sendEveryMs }: Level, batches: boolean) {
   const fans = Array.from({ length: FANS }, (_, fan) =>
     startFan({
       bases: target.bases,
@@ -81,7 +89,7 @@ async function load(target: Target, talking: number, batches: boolean): Promise<
       talking,
       batches,
       signIn: target.signIn,
-      sendEveryMs: SEND_EVERY_MS,
+      sendEveryMs,
       seconds: SECONDS,
     }),
   )
@@ -156,10 +164,10 @@ function floorServer(): Promise<Target> {
   })
 }
 
-async function measure(start: () => Promise<Target>, talking: number, batches: boolean) {
+async function measure(start: () => Promise<Target>, level: Level, batches: boolean) {
   const target = await start()
   try {
-    return await load(target, talking, batches)
+    return await load(target, level, batches)
   } finally {
     await target.stop()
   }
@@ -174,23 +182,20 @@ export async function benchChat(): Promise<Record<string, Record<string, Compare
   const figures: Record<string, Record<string, Compared>> = {}
   const redis = hasRedisServer()
   if (!redis) console.warn('chat bench: redis-server is not installed; two nodes not measured')
-  for (const talking of [300, 500]) {
-    const floor = await measure(floorServer, talking, false)
-    figures[`one node, ${talking} talking, batches`] = beside(
-      await measure(() => ourNodes(1), talking, true),
-      floor,
-    )
-    if (talking !== 500) continue
+  const levels = [
+    { talking: 300, ...PACES[0] },
+    { talking: 500, ...PACES[0] },
+    { talking: 500, ...PACES[1] },
+  ]
+  for (const level of levels) {
+    const setting = `${level.talking} talking${level.name}`
+    const floor = await measure(floorServer, level, false)
+    const ours = (nodes: 1 | 2, batches: boolean) => measure(() => ourNodes(nodes), level, batches)
+    figures[`one node, ${setting}, batches`] = beside(await ours(1, true), floor)
+    if (level.talking < CLIENTS) continue
     // Clients of the older kind, one packet per message: what one node carried before batches.
-    figures[`one node, ${talking} talking, one by one`] = beside(
-      await measure(() => ourNodes(1), talking, false),
-      floor,
-    )
-    if (redis)
-      figures[`two nodes with Redis, ${talking} talking, batches`] = beside(
-        await measure(() => ourNodes(2), talking, true),
-        floor,
-      )
+    figures[`one node, ${setting}, one by one`] = beside(await ours(1, false), floor)
+    if (redis) figures[`two nodes with Redis, ${setting}, batches`] = beside(await ours(2, true), floor)
   }
   return figures
 }
