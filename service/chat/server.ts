@@ -47,8 +47,6 @@ export interface ChatServerOptions {
   rate?: { burst: number; refillMs: number }
   /** Shares rooms between nodes; none: this node alone, in memory. */
   adapter?: ServerOptions['adapter']
-  /** How long a busy room gathers messages for the clients that read them in batches. */
-  batchWindowMs?: number
 }
 
 interface SocketState {
@@ -125,7 +123,7 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
   const counts = { inits: new Map<string, number>() }
   const trustedProxies = trustedProxiesFromEnv()
   const entries = createEntryLimits(options.addressEntryBurst ?? defaultConnectionLimits.perAddress)
-  const batches = createRoomBatches(io, options.batchWindowMs)
+  const batches = createRoomBatches(io)
 
   function enter(socket: ChatSocket, raw: unknown): void {
     const room = parseRoom(raw)
