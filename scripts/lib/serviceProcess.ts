@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url'
 
 export interface RunningService {
   url: string
+  /** The service's own process, for figures such as its CPU. */
+  pid?: number
   stop(): Promise<void>
 }
 
@@ -45,7 +47,7 @@ export function startService(
         child.stdout?.off('data', onData)
         child.stdout?.resume()
         child.stderr?.resume()
-        resolve({ url: match[1].replace(/\/$/, ''), stop: () => stopChild(child) })
+        resolve({ url: match[1].replace(/\/$/, ''), pid: child.pid, stop: () => stopChild(child) })
       }
     }
     child.stdout?.on('data', onData)

@@ -10,6 +10,7 @@ import { clientAddress, limitedCaller, trustedProxiesFromEnv } from '../http/cli
 import { defaultConnectionLimits } from '../http/connectionLimits.ts'
 import { checkChatToken } from './chatTokens.ts'
 import { createEntryLimits } from './entryLimits.ts'
+import { batchedRoom, createRoomBatches, takesBatches } from './roomBatches.ts'
 import { acceptedBody, parseRoom, RateLimiter, type RoomId } from './rules.ts'
 import type { ChatStore } from './store.ts'
 import { cutWhenUnread } from './unsent.ts'
@@ -122,6 +123,7 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
   const counts = { inits: new Map<string, number>() }
   const trustedProxies = trustedProxiesFromEnv()
   const entries = createEntryLimits(options.addressEntryBurst ?? defaultConnectionLimits.perAddress)
+  const batches = createRoomBatches(io)
 
   function enter(socket: ChatSocket, raw: unknown): void {
     const room = parseRoom(raw)
@@ -135,13 +137,15 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     const previous = socket.data.room
     if (previous && previous.name !== room.name) {
       void socket.leave(previous.name)
+      void socket.leave(batchedRoom(previous.name))
       socket.data.author = null
     }
     socket.data.room = room
     counts.inits.set(room.name, (counts.inits.get(room.name) ?? 0) + 1)
     // A first entry posts the match's backlog: into the history, not twice to this socket.
     if (room.kind === 'match') options.onMatchRoom?.(room.matchId)
-    void socket.join(room.name)
+    batches.flush(room.name)
+    void socket.join(takesBatches(socket) ? batchedRoom(room.name) : room.name)
     socket.emit('lastMessages', options.store.last(room.name, history))
   }
 
@@ -184,6 +188,7 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
   function post(room: string, message: Omit<ChatMessage, 'id' | 'date'>): ChatMessage {
     const stored = options.store.add(room, message)
     io.to(room).emit('message', stored)
+    batches.add(room, stored)
     return stored
   }
 
@@ -262,6 +267,7 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     /** Ends the chat without closing the HTTP server, which its owner closes. */
     async close(): Promise<void> {
       // Transports are cut, not sockets ended: clients of a node that stops come back by themselves.
+      batches.close()
       io.of('/').sockets.forEach((socket) => socket.conn.close())
       await io.of('/').adapter.close?.()
       io.engine.close()

@@ -19,8 +19,8 @@ export interface ChatTestService {
   signIn(name: string): Promise<ChatTestUser>
   /** Makes the user a member of the first public prediction group; its code. */
   joinPublicGroup(user: ChatTestUser): Promise<string>
-  /** A client connection as a browser page of this service would open it. */
-  client(cookie?: string, origin?: string): Socket
+  /** A client connection as a browser page of this service would open it; `batches`: one that reads "messages". */
+  client(cookie?: string, origin?: string, batches?: boolean): Socket
   close(): Promise<void>
 }
 
@@ -65,10 +65,15 @@ export async function startChatService(
       if (join.statusCode !== 200) throw new Error(`joining ${code} answered ${join.statusCode}`)
       return code
     },
-    client(cookie, origin = url) {
+    client(cookie, origin = url, batches = false) {
       const headers: Record<string, string> = { origin }
       if (cookie) headers.cookie = cookie
-      const socket = connect(url, { transports: ['websocket'], forceNew: true, extraHeaders: headers })
+      const socket = connect(url, {
+        transports: ['websocket'],
+        forceNew: true,
+        extraHeaders: headers,
+        ...(batches ? { auth: { messageBatches: 1 } } : {}),
+      })
       sockets.push(socket)
       return socket
     },

@@ -41,13 +41,15 @@ afterAll(async () => {
 /**
  * A fan's client as the app runs it: room entry at start and again after every
  * lost connection; it keeps what it saw, history first, by the server's numbers.
+ * `batches`: it reads "messages" lists, as the app's own client does; else one "message" at a time.
  */
-function fan(base: string, user: { cookie: string; token: string }) {
+function fan(base: string, user: { cookie: string; token: string }, batches = false) {
   const seen = new Map<number, ChatMessage>()
   const socket: Socket = io(base, {
     transports: ['websocket'],
     forceNew: true,
     extraHeaders: { cookie: user.cookie, origin: base },
+    ...(batches ? { auth: { messageBatches: 1 } } : {}),
   })
   let lost = false
   const enter = () => {
@@ -61,6 +63,7 @@ function fan(base: string, user: { cookie: string; token: string }) {
     }
   })
   socket.on('message', (m: ChatMessage) => seen.set(m.id!, m))
+  socket.on('messages', (list: ChatMessage[]) => list.forEach((m) => seen.set(m.id!, m)))
   socket.on('disconnect', () => (lost = true))
   socket.on('connect', () => {
     if (lost) enter()
@@ -81,10 +84,10 @@ const settled = { timeout: 30_000 }
 const say = (client: { socket: Socket }, body: string) =>
   client.socket.emit('chatMessage', { type: 'text', body })
 
-/** A fan on each node, both in the room: a message of the one on B has reached the one on A. */
+/** A fan on each node, both in the room (the one on B reads batches): a message of the one on B has reached the one on A. */
 async function fansOnBothNodes(a: string, b: string) {
   const onA = fan(nodeA.url, await signInChatFan(nodeA.url, a, `${a.toLowerCase()}@example.test`))
-  const onB = fan(nodeB.url, await signInChatFan(nodeA.url, b, `${b.toLowerCase()}@example.test`))
+  const onB = fan(nodeB.url, await signInChatFan(nodeA.url, b, `${b.toLowerCase()}@example.test`), true)
   await expect.poll(() => onA.socket.connected && onB.socket.connected, settled).toBe(true)
   say(onB, `${b} is here`)
   await expect.poll(() => onA.texts(), settled).toContain(`${b} is here`)

@@ -238,21 +238,53 @@ describe('LiveChat', () => {
     emitter.off('modal-join-room', joinAsked)
   })
 
-  it('announces new messages in one polite line, not those of blocked users', async () => {
+  /** A chat whose reader blocked user 7, and its one polite announcement line. */
+  async function chatBlockingUser7() {
     localStorage.setItem(
       'userSettings',
       JSON.stringify({ blockedUsers: { 7: { username: 'u7', picture: '' } } }),
     )
     loadDeviceRecords()
-    const { wrapper, socket } = await mountChat()
+    const chat = await mountChat()
+    const politeLines = () =>
+      chat.wrapper.findAll('[aria-live="polite"]').filter((r) => r.classes('visually-hidden'))
+    return { ...chat, politeLines }
+  }
+
+  it('announces new messages in one polite line, not those of blocked users', async () => {
+    const { wrapper, socket, politeLines } = await chatBlockingUser7()
     socket().serve('lastMessages', [text(1, 'old')])
     socket().serve('message', JSON.parse(text(2, 'hello all')))
     socket().serve('message', JSON.parse(text(3, 'blocked words', 7)))
     await nextTick()
-    const regions = wrapper.findAll('[aria-live="polite"]').filter((r) => r.classes('visually-hidden'))
-    expect(regions).toHaveLength(1)
-    expect(regions[0].text()).toBe('u9: hello all')
+    expect(politeLines()).toHaveLength(1)
+    expect(politeLines()[0].text()).toBe('u9: hello all')
     expect(wrapper.text()).not.toContain('blocked words')
+  })
+
+  it('a batch shows every new message once, in order, and announces its last visible one', async () => {
+    const { wrapper, socket, politeLines } = await chatBlockingUser7()
+    socket().serve('lastMessages', [text(1, 'old'), text(2, 'known')])
+    const batch = [
+      text(2, 'known'),
+      text(4, 'fourth'),
+      text(3, 'third'),
+      text(5, 'later'),
+      text(6, 'hidden', 7),
+    ]
+    socket().serve(
+      'messages',
+      batch.map((t) => JSON.parse(t)),
+    )
+    await nextTick()
+    expect(wrapper.findAll('.chat-text').map((b) => b.text())).toEqual([
+      'old',
+      'known',
+      'third',
+      'fourth',
+      'later',
+    ])
+    expect(politeLines()[0].text()).toBe('u9: later')
   })
 
   it('a joined fan is joined again at once; after "invalidToken" he is not, and his record stays', async () => {

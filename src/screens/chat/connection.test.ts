@@ -15,7 +15,7 @@ function setup(joined: ChatJoinRecord | null, tokens = ['t1', 't2']) {
     4545,
     {
       history: (list) => (state.history = list),
-      message: (m) => state.messages.push(m),
+      messages: (list) => state.messages.push(...list),
       refused: () => {
         state.refused++
         state.joined = null
@@ -115,6 +115,17 @@ describe('the chat connection', () => {
     sockets[0].serve('message', 'junk')
     expect(state.history).toEqual([one])
     expect(state.messages.map((m) => m.id)).toEqual([2])
+  })
+
+  it('a batch of messages reaches the view in its order, its malformed entries left out, a batch that is no list ignored', async () => {
+    const { connection, sockets, state } = setup(null)
+    await connection.open()
+    const at = (id: number) => ({ id, type: 'text', body: `m${id}`, date: '2025-03-15 12:01:00' })
+    sockets[0].serve('messages', [at(3), 'junk', { id: 4 }, at(4), at(5)])
+    sockets[0].serve('messages', { 0: at(6) })
+    sockets[0].serve('messages', [])
+    sockets[0].serve('message', at(6))
+    expect(state.messages.map((m) => m.id)).toEqual([3, 4, 5, 6])
   })
 
   it('closing drops the connection; opening again makes a new one, and a late opening is thrown away', async () => {

@@ -23,7 +23,8 @@ export type OpenSocket = (url: string) => Promise<ChatSocket>
 export interface ChatConnectionHooks {
   /** "lastMessages": the room's history replaces the shown messages. */
   history(messages: ChatMessage[]): void
-  message(message: ChatMessage): void
+  /** New messages of the room, in the server's order: one ("message") or a busy moment's batch ("messages"). */
+  messages(messages: ChatMessage[]): void
   /** The server refused the join for good ("invalidToken", "userNotExist"): the view is no longer joined. */
   refused(): void
   /** The join record when the view counts as joined, else null. */
@@ -39,7 +40,8 @@ export interface ChatConnectionOptions {
 /** Loaded on first use, so the start page never carries the socket client. */
 const openSocketIo: OpenSocket = async (url) => {
   const { io } = await import('socket.io-client')
-  const socket = io(url, { withCredentials: true })
+  // The handshake says this client reads "messages" batches; a server that knows none ignores it.
+  const socket = io(url, { withCredentials: true, auth: { messageBatches: 1 } })
   showSocketToJourneys(socket)
   return socket
 }
@@ -133,7 +135,11 @@ export function createChatConnection(
   function register(target: ChatSocket): void {
     target.on('lastMessages', (texts: unknown) => hooks.history(parseHistory(texts)))
     target.on('message', (message: unknown) => {
-      if (isChatMessage(message)) hooks.message(message)
+      if (isChatMessage(message)) hooks.messages([message])
+    })
+    target.on('messages', (list: unknown) => {
+      const messages = Array.isArray(list) ? list.filter(isChatMessage) : []
+      if (messages.length) hooks.messages(messages)
     })
     target.on('tokenExpired', () => {
       console.debug('Token expired')

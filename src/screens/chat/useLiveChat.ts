@@ -45,11 +45,12 @@ export function useLiveChat(options: LiveChatOptions) {
         messages.value = list
         showSpinner.value = false
       },
-      message(message) {
-        const next = withMessage(messages.value, message)
+      messages(arrived) {
+        const next = arrived.reduce(withMessage, messages.value)
         if (next === messages.value) return
         messages.value = next
-        if (visibleMessages([message], blocked.value, 1).length) announced.value = announcement(message)
+        const [latest] = visibleMessages(arrived, blocked.value, 1)
+        if (latest) announced.value = announcement(latest)
       },
       refused() {
         chatData.value = null
