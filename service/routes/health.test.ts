@@ -27,7 +27,15 @@ describe('GET /api/health', () => {
     const { reply, answer } = await health('generated')
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['cache-control']).toBe('no-store')
-    expect(answer).toEqual({ status: 'ok', source: 'generated', role: 'writer' })
+    expect(answer).toEqual({
+      status: 'ok',
+      source: 'generated',
+      role: 'writer',
+      database: { engine: 'sqlite', reachable: true },
+      redis: null,
+      // The test clock stands where the world was made.
+      world: { time: '2025-03-15T13:00:00.000Z', ageSeconds: 0, behindWriterSeconds: 0, following: true },
+    })
   })
 
   it('answers a provider world with its state, naming no address or secret', async () => {
