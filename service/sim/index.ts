@@ -119,7 +119,10 @@ export function openWorld(options: OpenWorldOptions): World {
   const kind = readMeta(db, 'kind') as WorldKind
   const source = options.source ?? 'generated'
   const seededAt = Number(readMeta(db, 'seeded_at'))
-  const startAt = options.now ?? (mode === 'test' ? seededAt : Date.now())
+  // A test clock of several nodes starts where the shared world stands, and then takes the writer's readings.
+  const startAt = options.followsWriter
+    ? Number(readMeta(db, 'sim_now'))
+    : (options.now ?? (mode === 'test' ? seededAt : Date.now()))
   const scripts = new ScriptSource(db, seed)
   const sim = new Simulation(db, scripts)
   const advanceListeners = new Set<(report: AdvanceReport) => void>()
