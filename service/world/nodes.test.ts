@@ -185,3 +185,46 @@ describe.skipIf(!ready)('three nodes on one PostgreSQL and one Redis, behind HAP
     )
   }, 120_000)
 })
+
+describe.skipIf(!ready)('two real-time nodes on one PostgreSQL', () => {
+  let pg: RunningPostgres
+  let redis: RunningRedis
+  let running: RunningNodes
+
+  beforeAll(async () => {
+    pg = await startPostgres()
+    redis = await startRedis()
+    running = await startNodes({ count: 2, databaseUrl: pg.url, redisUrl: redis.url })
+  }, 240_000)
+
+  afterAll(async () => {
+    await running?.stop()
+    await redis?.stop()
+    await pg?.stop()
+  })
+
+  const worldTime = async (node: ServiceNode) => Date.parse((await health(node)).world.time)
+
+  it('follows the writer’s ticks, and after a SIGKILL the other node writes on from where it stood', async () => {
+    const [writer, reader] = running.nodes
+    await until('writer and reader', async () => (await health(writer)).role === 'writer', 20_000)
+    expect((await health(reader)).role).toBe('reader')
+    // The writer steps every few seconds; the reader's copy comes along.
+    const seen = await worldTime(writer)
+    await until(
+      'the reader past the writer’s earlier time',
+      async () => (await worldTime(reader)) > seen,
+      15_000,
+    )
+    const last = await worldTime(writer)
+    await writer.kill()
+    const killed = Date.now()
+    await until('the reader as writer', async () => (await health(reader)).role === 'writer', 15_000)
+    const takeover = Date.now() - killed
+    expect(takeover).toBeLessThan(15_000)
+    expect(await worldTime(reader)).toBeGreaterThanOrEqual(last)
+    const took = await worldTime(reader)
+    await until('the new writer’s next step', async () => (await worldTime(reader)) > took, 15_000)
+    console.log(`real time: new writer ${takeover} ms after the kill`)
+  }, 120_000)
+})

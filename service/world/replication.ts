@@ -51,7 +51,7 @@ export interface WorldLinkOptions {
   tickMs?: number
 }
 
-export const LEASE_TTL_MS = 10_000
+export const LEASE_TTL_MS = 8_000
 export const FOLLOW_EVERY_MS = 1_000
 const RENEW_EVERY_MS = 2_000
 const TICK_MS = 5_000
