@@ -29,6 +29,10 @@ const LEASE_TTL_MS = 20_000
 /** A real-time world older than this is made again around the present. */
 const MAX_WORLD_AGE_MS = 7 * 86_400_000
 
+/** A real-time world seeded this long before `now` has no matches left around the present. */
+export const isStaleWorld = (seededAt: number, now: number): boolean =>
+  Math.abs(now - seededAt) > MAX_WORLD_AGE_MS
+
 function readMeta(db: Database.Database, key: string): string | undefined {
   return db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined
 }
@@ -63,7 +67,12 @@ function prepareWorld(db: Database.Database, options: OpenWorldOptions, openedAt
     migrateProviderTables(db)
     return 0
   }
-  const wantedWorld = options.identity
+  // A shared world gone stale is not taken: this node makes a new one, which it publishes once it writes.
+  const wantedWorld =
+    options.identity &&
+    !((options.mode ?? 'real') === 'real' && isStaleWorld(options.identity.seededAt, openedAt))
+      ? options.identity
+      : undefined
   if (wantedWorld && wantedWorld.generator !== GENERATOR_VERSION)
     throw new WorldSourceMismatch(
       `the writer's world was made by generator ${wantedWorld.generator} and this node has generator ${GENERATOR_VERSION}; run the same version on every node`,
@@ -84,9 +93,7 @@ function prepareWorld(db: Database.Database, options: OpenWorldOptions, openedAt
   const outdated = made && readMeta(db, 'generator') !== String(GENERATOR_VERSION)
   // A season seeded long ago has no matches left around the present; the same seed makes it again.
   const stale =
-    made &&
-    (options.mode ?? 'real') === 'real' &&
-    Math.abs(openedAt - Number(readMeta(db, 'seeded_at'))) > MAX_WORLD_AGE_MS
+    made && (options.mode ?? 'real') === 'real' && isStaleWorld(Number(readMeta(db, 'seeded_at')), openedAt)
   // A world that lost a table is made again as it was, so what points at its matches still holds.
   const damaged = repaired.length > 0
   if (outdated || stale || damaged) {

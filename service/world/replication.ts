@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import type { World, WorldIdentity } from '../sim/index.ts'
+import { isStaleWorld, type World, type WorldIdentity } from '../sim/index.ts'
 import type { NodeRole } from '../db/writerLease.ts'
 import {
   createPostgresWriterLease,
@@ -233,8 +233,17 @@ export class WorldLink {
       // A new holder first takes the state the last one reached; it never continues from an older one.
       const published = await this.follow(world)
       if (published && !this.following) {
-        await this.lease.release()
-        return
+        // Only a shared world that ran out of matches gives way to this node's newer one.
+        const replaces =
+          world.mode === 'real' &&
+          published.source === 'generated' &&
+          isStaleWorld(published.identity.seededAt, world.clock.now()) &&
+          world.identity.seededAt > published.identity.seededAt
+        if (!replaces) {
+          await this.lease.release()
+          return
+        }
+        this.following = true
       }
       this.caughtUp = true
     }
