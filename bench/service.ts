@@ -41,7 +41,7 @@ interface Reading {
   p99Ms: number
 }
 
-async function measure(url: string, headers: Record<string, string>): Promise<Reading> {
+export async function measure(url: string, headers: Record<string, string>): Promise<Reading> {
   const result = await autocannon({ url, connections: 10, duration: SECONDS, headers })
   const failed = result.non2xx + result.errors + result.timeouts
   if (failed > 0) throw new Error(`${url}: ${failed} failed requests`)

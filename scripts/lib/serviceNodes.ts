@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { freePort } from './redisProcess.ts'
 import { startService, type RunningService } from './serviceProcess.ts'
 
 /** The secrets every node of one deployment shares. */
@@ -55,8 +54,9 @@ export async function startNodes(options: NodesOptions): Promise<RunningNodes> {
     )
   try {
     for (let index = 0; index < options.count; index++) {
-      const port = await freePort()
-      let running = await launch(index, port)
+      // The node picks its own free port (a port found beforehand may be taken meanwhile); a restart takes it again.
+      let running = await launch(index, 0)
+      const port = Number(new URL(running.url).port)
       const node: ServiceNode = {
         port,
         get url() {
