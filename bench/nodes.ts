@@ -17,6 +17,7 @@ const DAY = '20250315'
 const HEADERS = { 'x-timezone': 'Europe/London', 'accept-encoding': 'gzip, deflate, br' }
 const KILLS = 5
 const STEPS = 5
+const CONNECTIONS = 30
 
 async function result<T>(url: string): Promise<T> {
   const answer = await fetch(url)
@@ -50,18 +51,12 @@ async function targets(base: string): Promise<{ live: number; paths: Record<stri
 
 export async function benchNodes(): Promise<Record<string, number | Compared>> {
   const figures: Record<string, number | Compared> = {}
+  // The floor stays up and is measured right beside each reading: the machine is shared and its load moves.
   const single = await startService(['--mode', 'test', '--db', ':memory:'])
-  const floor: Record<string, { rps: number; p99Ms: number }> = {}
-  let paths: Record<string, string>
-  try {
-    paths = (await targets(single.url)).paths
-    for (const [name, path] of Object.entries(paths)) floor[name] = await measure(single.url + path, HEADERS)
-  } finally {
-    await single.stop()
-  }
   const pg = await startPostgres()
   const redis = await startRedis()
   try {
+    const { paths } = await targets(single.url)
     for (const count of [1, 2, 3]) {
       const running = await startNodes({
         count,
@@ -72,9 +67,10 @@ export async function benchNodes(): Promise<Record<string, number | Compared>> {
       const proxy = await startHaproxy(running.nodes.map((node) => node.port))
       try {
         for (const [name, path] of Object.entries(paths)) {
-          const ours = await measure(proxy.url + path, HEADERS)
-          figures[`${name}.rps, ${count} node(s) / one on SQLite`] = compared(ours.rps, floor[name].rps)
-          figures[`${name}.p99Ms, ${count} node(s) / one on SQLite`] = compared(ours.p99Ms, floor[name].p99Ms)
+          const floor = await measure(single.url + path, HEADERS, CONNECTIONS)
+          const ours = await measure(proxy.url + path, HEADERS, CONNECTIONS)
+          figures[`${name}.rps, ${count} node(s) / one on SQLite`] = compared(ours.rps, floor.rps)
+          figures[`${name}.p99Ms, ${count} node(s) / one on SQLite`] = compared(ours.p99Ms, floor.p99Ms)
         }
         if (count === 2)
           figures['step on the writer → reader’s match page, median ms'] = await stepDelay(running.nodes)
@@ -85,6 +81,7 @@ export async function benchNodes(): Promise<Record<string, number | Compared>> {
     }
     figures['writer failover after SIGKILL, median of 5, ms'] = await failover(pg.url, redis.url)
   } finally {
+    await single.stop()
     await redis.stop()
     await pg.stop()
   }
