@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hasPostgres, startPostgres, type RunningPostgres } from '../../scripts/lib/postgresProcess.ts'
 import { connectWorldDatabase, type WorldDatabase } from '../db/worldDatabase.ts'
 import { openWorld, type World } from '../sim/index.ts'
-import { migrateWorldLink, readPublished, WorldLink } from './replication.ts'
+import { sql } from 'kysely'
+import {
+  migrateWorldLink,
+  readPublished,
+  WorldLink,
+  type AnswerJournal,
+  type JournalEntry,
+} from './replication.ts'
 import { HttpError } from '../http/errors.ts'
 
 const START = Date.parse('2025-03-15T13:00:00Z')
@@ -27,7 +34,7 @@ afterAll(async () => {
   await pg?.stop()
 })
 
-async function node(seed: number, now: number) {
+async function node(seed: number, now: number, journal: AnswerJournal | null = null) {
   const published = await readPublished(database.db)
   const world = openWorld({
     dbPath: ':memory:',
@@ -36,9 +43,10 @@ async function node(seed: number, now: number) {
     mode: 'test',
     followsWriter: true,
     identity: published?.identity,
+    source: journal ? 'football-data' : 'generated',
   })
   const link = new WorldLink(database.db, { followEveryMs: 30, leaseTtlMs: 1500 })
-  await link.start(world)
+  await link.start(world, journal)
   opened.push({ world, link })
   return { world, link }
 }
@@ -103,4 +111,33 @@ describe.skipIf(!hasPostgres())('one world for several nodes through PostgreSQL'
       return published?.simNow === reached + 5 * MIN
     })
   }, 120_000)
+
+  it('brings a provider world’s follower to the time of the last answer stored, even before the writer published its time', async () => {
+    for (const { link } of opened) await link.stop()
+    await sql`TRUNCATE kivora_world_state, kivora_provider_answers, kivora_writer_lease`.execute(database.db)
+    const journal = (): AnswerJournal & { entries: JournalEntry[] } => {
+      const entries: JournalEntry[] = []
+      return {
+        entries,
+        appliedSeq: () => entries.at(-1)?.seq ?? 0,
+        apply: (entry) => void entries.push(entry),
+      }
+    }
+    const a = await node(1, START, journal())
+    expect(a.link.role()).toBe('writer')
+    const followed = journal()
+    const b = await node(1, START, followed)
+    // The writer stores an answer fetched a minute on, and dies before it publishes its time.
+    const seq = await a.link.publishAnswer({
+      key: 'today',
+      kind: 'matches',
+      body: { matches: [] },
+      at: START + MIN,
+    })
+    expect(seq).not.toBeNull()
+    await until('the answer on the follower', async () => followed.entries.length === 1)
+    expect(followed.entries[0]).toMatchObject({ key: 'today', body: { matches: [] }, at: START + MIN })
+    await until('the follower at the answer’s time', async () => b.world.simNow() === START + MIN)
+    expect(b.world.clock.now()).toBe(START + MIN)
+  }, 60_000)
 })

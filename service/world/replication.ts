@@ -273,19 +273,22 @@ export class WorldLink {
       }
       return published
     }
-    this.publishedSimNow = published.simNow
-    let changed = false
-    if (this.journal) changed = await this.applyJournal(this.journal)
-    if (published.simNow > world.simNow()) {
-      world.follow(published.simNow)
+    // An answer stored after the writer last published its time was fetched at its own time: the copy is there too.
+    const answers = this.journal ? await this.applyJournal(this.journal) : { count: 0, latestAt: 0 }
+    const reached = Math.max(published.simNow, answers.latestAt)
+    this.publishedSimNow = reached
+    let changed = answers.count > 0
+    if (reached > world.simNow()) {
+      world.follow(reached)
       changed = true
     }
     if (changed) for (const listener of [...this.changeListeners]) listener()
     return published
   }
 
-  private async applyJournal(journal: AnswerJournal): Promise<boolean> {
-    let changed = false
+  private async applyJournal(journal: AnswerJournal): Promise<{ count: number; latestAt: number }> {
+    let count = 0
+    let latestAt = 0
     for (;;) {
       const { rows } = await sql<{
         seq: string
@@ -297,16 +300,12 @@ export class WorldLink {
         SELECT seq, job_key, kind, body, fetched_at FROM kivora_provider_answers
         WHERE seq > ${journal.appliedSeq()} ORDER BY seq LIMIT ${JOURNAL_PAGE}`.execute(this.db)
       for (const row of rows) {
-        journal.apply({
-          seq: Number(row.seq),
-          key: row.job_key,
-          kind: row.kind,
-          body: row.body,
-          at: Number(row.fetched_at),
-        })
-        changed = true
+        const at = Number(row.fetched_at)
+        journal.apply({ seq: Number(row.seq), key: row.job_key, kind: row.kind, body: row.body, at })
+        count++
+        latestAt = Math.max(latestAt, at)
       }
-      if (rows.length < JOURNAL_PAGE) return changed
+      if (rows.length < JOURNAL_PAGE) return { count, latestAt }
     }
   }
 
