@@ -36,7 +36,7 @@ export interface PublishedWorld {
 export interface WorldLinkHealth {
   role: NodeRole
   reachable: boolean
-  /** ms this copy stands behind the writer's time at the last look; 0 on the writer. */
+  /** ms this copy stood behind the writer's time at the last look, before catching up; 0 on the writer. */
   behindWriterMs: number
   /** Whether this copy is the world the writer publishes (false: a different world, not followed). */
   following: boolean
@@ -127,6 +127,8 @@ export class WorldLink {
   private lastLeaseTry = -Infinity
   private lastStep = -Infinity
   private publishedSimNow: number | null = null
+  /** How far this copy stood behind the published time when it last looked, before it caught up. */
+  private behindAtLastLook = 0
   private reachable = true
   private following = true
   private readonly leaseTtl: number
@@ -174,11 +176,7 @@ export class WorldLink {
   }
 
   health(): WorldLinkHealth {
-    const world = this.world
-    const behind =
-      world && this.publishedSimNow !== null && this.role() === 'reader'
-        ? Math.max(0, this.publishedSimNow - world.simNow())
-        : 0
+    const behind = this.role() === 'reader' ? this.behindAtLastLook : 0
     return { role: this.role(), reachable: this.reachable, behindWriterMs: behind, following: this.following }
   }
 
@@ -276,7 +274,7 @@ export class WorldLink {
     // An answer stored after the writer last published its time was fetched at its own time: the copy is there too.
     const answers = this.journal ? await this.applyJournal(this.journal) : { count: 0, latestAt: 0 }
     const reached = Math.max(published.simNow, answers.latestAt)
-    this.publishedSimNow = reached
+    this.behindAtLastLook = Math.max(0, reached - world.simNow())
     let changed = answers.count > 0
     if (reached > world.simNow()) {
       world.follow(reached)
