@@ -13,6 +13,7 @@ import { benchCompetitions } from './competitions'
 import { benchSearch } from './search'
 import { benchTeams } from './teams'
 import { benchChat } from './chat'
+import { benchNodes } from './nodes'
 import { benchStartPage } from './startPage'
 import { isCompared, type Compared } from './compare'
 
@@ -35,7 +36,7 @@ async function withService(args: string[], measure: (url: string) => Promise<Fig
   }
 }
 
-// With names (bundle, lighthouse, day, match, competitions, service, provider, search, teams, chat), only those parts run; the budget is checked with the bundle.
+// With names (bundle, lighthouse, day, match, competitions, service, provider, search, teams, chat, nodes), only those parts run; the budget is checked with the bundle.
 const wanted = new Set(process.argv.slice(2))
 const runs = (part: string) => wanted.size === 0 || wanted.has(part)
 let over: string[] = []
@@ -77,6 +78,11 @@ if (runs('provider'))
 if (runs('teams')) print('team and player pages kept alive', await withService([], benchTeams))
 if (runs('chat'))
   for (const [setting, figures] of Object.entries(await benchChat())) print(`chat, ${setting}`, figures)
+if (runs('nodes'))
+  print(
+    'several nodes behind HAProxy on one PostgreSQL and one Redis (ours / one node on SQLite / ratio)',
+    await benchNodes(),
+  )
 
 for (const line of over) console.error(`over budget: ${line}`)
 process.exit(over.length > 0 ? 1 : 0)

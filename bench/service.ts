@@ -41,8 +41,12 @@ interface Reading {
   p99Ms: number
 }
 
-async function measure(url: string, headers: Record<string, string>): Promise<Reading> {
-  const result = await autocannon({ url, connections: 10, duration: SECONDS, headers })
+export async function measure(
+  url: string,
+  headers: Record<string, string>,
+  connections = 10,
+): Promise<Reading> {
+  const result = await autocannon({ url, connections, duration: SECONDS, headers })
   const failed = result.non2xx + result.errors + result.timeouts
   if (failed > 0) throw new Error(`${url}: ${failed} failed requests`)
   return { rps: Math.round(result.requests.average), p99Ms: result.latency.p99 }

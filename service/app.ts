@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import type { Settings } from './settings.ts'
-import { openWorld, type World } from './sim/index.ts'
+import { openWorld, WorldSourceMismatch, type World, type WorldIdentity } from './sim/index.ts'
 import { installErrorHandling, sendError } from './http/errors.ts'
 import { registerClient } from './http/client.ts'
 import { allowedOrigins, appOriginsFromEnv, registerCrossSiteCheck } from './http/crossSite.ts'
@@ -35,6 +35,9 @@ import {
 } from './accounts/index.ts'
 import { isLoopbackHost } from './accounts/standIn.ts'
 import { chatEnv, registerChat, resetChatForTest } from './chat/index.ts'
+import { connectWorldDatabase } from './db/worldDatabase.ts'
+import { FOLLOW_MARGIN_MS, migrateWorldLink, readPublished, WorldLink } from './world/replication.ts'
+import { probeRedis } from './routes/healthRedis.ts'
 
 export interface AppOptions {
   /** A world opened by the caller (kept open at close); by default the app opens its own from the settings. */
@@ -53,8 +56,15 @@ export const LIMITS = {
 
 const VERSIONED_API = /^\/api\/v[a-z]\d{1,3}(?=\/|\?|$)/
 
-/** The app's own world lives and ticks as long as the app. */
-function openOwnWorld(app: FastifyInstance, settings: Settings): World {
+/** One node of several: the world's writer is chosen, and followed, through PostgreSQL. */
+interface NodeLink {
+  link: WorldLink
+  /** The world the writer publishes, which this node's copy is made as. */
+  identity?: WorldIdentity
+}
+
+/** The app's own world lives and ticks as long as the app (with PostgreSQL, the link moves it). */
+function openOwnWorld(app: FastifyInstance, settings: Settings, node: NodeLink | null): World {
   if (settings.db !== ':memory:') mkdirSync(dirname(settings.db), { recursive: true })
   const world = openWorld({
     dbPath: settings.db,
@@ -63,10 +73,28 @@ function openOwnWorld(app: FastifyInstance, settings: Settings): World {
     now: settings.now ?? undefined,
     mode: settings.mode,
     source: settings.source,
+    followsWriter: node !== null,
+    identity: node?.identity,
   })
-  if (settings.mode === 'real') world.start()
+  if (settings.mode === 'real' && !node) world.start()
   app.addHook('onClose', async () => world.close())
   return world
+}
+
+async function linkNode(app: FastifyInstance, settings: Settings): Promise<NodeLink | null> {
+  if (!settings.databaseUrl) return null
+  const database = await connectWorldDatabase(settings.databaseUrl)
+  app.addHook('onClose', async () => database.close())
+  await migrateWorldLink(database.db)
+  const published = await readPublished(database.db)
+  if (published && published.source !== settings.source)
+    throw new WorldSourceMismatch(
+      `the PostgreSQL of --database-url holds a ${published.source} world; start every node with --source ${published.source}`,
+    )
+  const link = new WorldLink(database.db)
+  // Stopped before the world closes: the last state goes out and the lease is handed on.
+  app.addHook('preClose', async () => link.stop())
+  return { link, identity: published?.source === 'generated' ? published.identity : undefined }
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -100,34 +128,54 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     if (path.split('/').some((segment) => segment.length > LIMITS.paramLength))
       return sendError(reply, 400, 'A path segment is too long')
   })
-  const world = options.world ?? openOwnWorld(app, settings)
+  const node = options.world ? null : await linkNode(app, settings)
+  const world = options.world ?? openOwnWorld(app, settings, node)
   const writeLimits = registerWriteLimits(app, world)
 
   await registerPublicMedia(app)
   registerSitePages(app)
-  const provider = world.source === 'football-data' ? startProvider(world, settings.provider) : null
+  const provider =
+    world.source === 'football-data'
+      ? startProvider(world, settings.provider, {
+          publish: node ? (entry) => node.link.publishAnswer(entry) : undefined,
+        })
+      : null
   if (provider) app.addHook('onClose', async () => provider.stop())
+  if (node) await node.link.start(world, provider?.journal ?? null)
   const repo = provider ? provider.watch(world.repo) : world.repo
   const { clock } = world
   // The test clock moves only when told; the real world may change at any second.
   const byClock = settings.mode === 'test' ? () => clock.now() : () => Math.floor(clock.now() / 1000)
-  // A provider world also changes whenever its adapter stores, clock or not.
+  // A provider world also changes whenever its adapter stores, and a followed copy whenever it follows, clock or not.
   const worldVersion =
-    world.source === 'generated'
+    world.source === 'generated' && !node
       ? byClock
       : () => Math.floor(clock.now() / 1000) * 4096 + (world.dataVersion() % 4096)
+  // On several nodes a refresh window reaches back as far as one node's copy may lag another's.
+  const windowNow = node ? () => clock.now() - FOLLOW_MARGIN_MS : () => clock.now()
   const days = new DayCache(worldVersion)
-  registerFixtures(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone, days })
+  registerFixtures(app, { repo, now: windowNow, defaultZone: settings.defaultTimezone, days })
   const matchAnswers = new DayCache(worldVersion)
   registerMatchRoutes(app, repo, matchAnswers)
   registerWorldMedia(app, repo)
   registerSearchRoutes(app, repo)
-  registerCompetitionRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
-  registerTeamRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
+  registerCompetitionRoutes(app, { repo, now: windowNow, defaultZone: settings.defaultTimezone })
+  registerTeamRoutes(app, { repo, now: windowNow, defaultZone: settings.defaultTimezone })
   registerVideoRoutes(app, repo, settings.defaultTimezone)
+  const redisProbe = settings.redis && !options.world ? probeRedis(settings.redis) : null
+  if (redisProbe) app.addHook('onClose', async () => redisProbe.close())
   registerHealth(app, {
     source: world.source,
     role: () => world.role(),
+    database: () =>
+      node
+        ? { engine: 'postgres', reachable: node.link.health().reachable }
+        : { engine: 'sqlite', reachable: true },
+    redis: redisProbe ? () => redisProbe.reachable() : null,
+    now: () => clock.now(),
+    simNow: () => world.simNow(),
+    behindWriterMs: () => node?.link.health().behindWriterMs ?? 0,
+    following: () => node?.link.health().following ?? true,
     provider: provider ? () => provider.health() : undefined,
   })
   await app.register(accountsPlugin, {
@@ -145,11 +193,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     isWriter: () => world.role() === 'writer',
   })
   // A provider world's catalogue grows as the adapter stores: the prediction screens read it afresh.
+  const reload = () => predictions.matches.reload()
   const stopReloading =
-    world.source === 'generated' ? () => {} : world.onAdvance(() => predictions.matches.reload())
+    world.source === 'generated'
+      ? []
+      : [world.onAdvance(reload), ...(node ? [node.link.onFollowed(reload)] : [])]
   const stopScoring = world.onAdvance(() => predictions.afterAdvance())
   app.addHook('onClose', async () => {
-    stopReloading()
+    for (const stop of stopReloading) stop()
     stopScoring()
   })
   await app.register(predictionsPlugin, {

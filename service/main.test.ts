@@ -105,4 +105,59 @@ describe('the service command', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   }, 60_000)
+
+  describe('as one node of several (--database-url)', () => {
+    const {
+      KIVORA_CHAT_SECRET: _chat,
+      KIVORA_PUSH_PROOF_SECRET: _push,
+      KIVORA_TEST_ISSUER_SECRET: _issuer,
+      KIVORA_REDIS_URL: _redis,
+      KIVORA_DATABASE_URL: _database,
+      ...bare
+    } = process.env
+    // Nothing listens on port 1.
+    const nowhere = [
+      '--database-url',
+      'postgres://kivora@127.0.0.1:1/kivora',
+      '--db',
+      ':memory:',
+      '--port',
+      '0',
+    ]
+    const allSecrets = {
+      KIVORA_CHAT_SECRET: 'c',
+      KIVORA_PUSH_PROOF_SECRET: 'p',
+      KIVORA_TEST_ISSUER_SECRET: 't',
+    }
+    it.each([
+      {
+        given: 'no Redis and no secrets',
+        args: nowhere,
+        env: {},
+        line: /^kivora service: --database-url runs this node as one of several, which share the chat and their secrets: it also needs --redis \(or KIVORA_REDIS_URL\), KIVORA_CHAT_SECRET, KIVORA_PUSH_PROOF_SECRET$/,
+      },
+      {
+        given: 'test mode without its issuer secret',
+        args: [...nowhere, '--mode', 'test', '--redis', 'redis://127.0.0.1:1'],
+        env: { KIVORA_CHAT_SECRET: 'c', KIVORA_PUSH_PROOF_SECRET: 'p' },
+        line: /: it also needs KIVORA_TEST_ISSUER_SECRET$/,
+      },
+      {
+        given: 'a PostgreSQL it cannot reach',
+        args: [...nowhere, '--mode', 'test', '--redis', 'redis://127.0.0.1:1'],
+        env: allSecrets,
+        line: /^kivora service: cannot reach the PostgreSQL of --database-url \(.*ECONNREFUSED.*\); check that it runs and the address is right$/,
+      },
+    ])(
+      'refuses to start in one line with $given',
+      async ({ args, env, line }) => {
+        const refused = await run(args, { ...bare, ...env })
+        expect(refused.code).toBe(2)
+        const lines = refused.output.trim().split('\n')
+        expect(lines).toHaveLength(1)
+        expect(lines[0]).toMatch(line)
+      },
+      30_000,
+    )
+  })
 })

@@ -1,10 +1,14 @@
 import { buildApp } from './app.ts'
 import { WorldSourceMismatch } from './sim/index.ts'
 import { parseSettings, SettingsError, usage, type Settings } from './settings.ts'
+import { requireNodeSettings } from './nodeSettings.ts'
+import { DatabaseUnreachable } from './db/worldDatabase.ts'
 
 function readSettings(): Settings {
   try {
-    return parseSettings(process.argv.slice(2))
+    const settings = parseSettings(process.argv.slice(2))
+    requireNodeSettings(settings)
+    return settings
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error
     console.error(
@@ -17,7 +21,7 @@ function readSettings(): Settings {
 async function main(): Promise<void> {
   const settings = readSettings()
   const app = await buildApp(settings, { logger: true }).catch((error: unknown) => {
-    if (!(error instanceof WorldSourceMismatch)) throw error
+    if (!(error instanceof WorldSourceMismatch || error instanceof DatabaseUnreachable)) throw error
     console.error(`kivora service: ${error.message}`)
     process.exit(2)
   })

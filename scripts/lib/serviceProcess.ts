@@ -6,6 +6,8 @@ export interface RunningService {
   /** The service's own process, for figures such as its CPU. */
   pid?: number
   stop(): Promise<void>
+  /** Ends the process at once, as a crash would (SIGKILL); resolves once it is gone. */
+  kill(): Promise<void>
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -47,7 +49,12 @@ export function startService(
         child.stdout?.off('data', onData)
         child.stdout?.resume()
         child.stderr?.resume()
-        resolve({ url: match[1].replace(/\/$/, ''), pid: child.pid, stop: () => stopChild(child) })
+        resolve({
+          url: match[1].replace(/\/$/, ''),
+          pid: child.pid,
+          stop: () => stopChild(child),
+          kill: () => killChild(child),
+        })
       }
     }
     child.stdout?.on('data', onData)
@@ -59,8 +66,18 @@ export function startService(
   })
 }
 
+const gone = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null
+
+function killChild(child: ChildProcess): Promise<void> {
+  if (gone(child)) return Promise.resolve()
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve())
+    child.kill('SIGKILL')
+  })
+}
+
 function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve()
+  if (gone(child)) return Promise.resolve()
   return new Promise((resolve) => {
     const force = setTimeout(() => child.kill('SIGKILL'), 5_000)
     child.once('exit', () => {

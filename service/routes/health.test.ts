@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import { hasPostgres, startPostgres } from '../../scripts/lib/postgresProcess.ts'
 import { buildApp } from '../app.ts'
 import { defaultSettings } from '../settings.ts'
 import type { HealthAnswer } from '../../src/core/api/answers/health.ts'
@@ -27,7 +28,15 @@ describe('GET /api/health', () => {
     const { reply, answer } = await health('generated')
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['cache-control']).toBe('no-store')
-    expect(answer).toEqual({ status: 'ok', source: 'generated', role: 'writer' })
+    expect(answer).toEqual({
+      status: 'ok',
+      source: 'generated',
+      role: 'writer',
+      database: { engine: 'sqlite', reachable: true },
+      redis: null,
+      // The test clock stands where the world was made.
+      world: { time: '2025-03-15T13:00:00.000Z', ageSeconds: 0, behindWriterSeconds: 0, following: true },
+    })
   })
 
   it('answers a provider world with its state, naming no address or secret', async () => {
@@ -41,4 +50,25 @@ describe('GET /api/health', () => {
     expect(reply.body).not.toContain('secret-token-1')
     expect(reply.body).not.toContain('127.0.0.1')
   })
+
+  it.skipIf(!hasPostgres())(
+    'answers a node of several with its role, PostgreSQL reached and how current its copy is, naming no address or user',
+    async () => {
+      const pg = await startPostgres()
+      apps.push({ close: () => pg.stop() })
+      const app = await buildApp({ ...defaultSettings('test'), db: ':memory:', databaseUrl: pg.url })
+      apps.unshift(app)
+      const reply = await app.inject({ method: 'GET', url: '/api/health' })
+      const answer = (reply.json() as { result: HealthAnswer }).result
+      expect(answer).toMatchObject({
+        status: 'ok',
+        role: 'writer',
+        database: { engine: 'postgres', reachable: true },
+        world: { ageSeconds: 0, behindWriterSeconds: 0, following: true },
+      })
+      for (const part of ['kivora@', '127.0.0.1', String(pg.port), 'postgres://'])
+        expect(reply.body).not.toContain(part)
+    },
+    60_000,
+  )
 })

@@ -14,6 +14,21 @@ export interface OpenWorldOptions {
   mode?: WorldMode
   /** Default "generated". A file made with one source is never opened with the other. */
   source?: WorldSource
+  /**
+   * One node of several on PostgreSQL: this file is the node's own copy, brought along by `follow`
+   * while another node writes, and moved by `advanceTo` only while `setRole` says this node writes.
+   */
+  followsWriter?: boolean
+  /** The generated world to hold (the writer's): a file holding another one is made again as this. */
+  identity?: WorldIdentity
+}
+
+/** What makes a generated world: with the simulated time, it fixes every match state. */
+export interface WorldIdentity {
+  seed: number
+  kind: WorldKind
+  seededAt: number
+  generator: number
 }
 
 /** The database file was made with another source than the one asked for. */
@@ -56,7 +71,17 @@ export interface World {
   size(): WorldSize
   /** 'writer' while this node moves the world (always, for one node alone); 'reader' while another does. */
   role(): NodeRole
-  /** How many times a provider world's adapter has stored into it; 0 for a generated world. */
+  /** A node following a writer through PostgreSQL: asks `of` what it is at every step (the lease decides). */
+  followRole(of: () => NodeRole): void
+  readonly identity: WorldIdentity
+  /** The time up to which this copy holds the world (ms). */
+  simNow(): number
+  /**
+   * Brings this copy forward to `ms` as another node wrote it, running none of the writer's steps
+   * (`onAdvance`); never backward. In test mode the clock takes that reading too.
+   */
+  follow(ms: number): void
+  /** Changes whenever this copy changed: the adapter's stores for a provider world, the followed steps for a generated one. */
   dataVersion(): number
   /** A provider world's adapter has written new answers: the reads see them from now on. */
   stored(): void

@@ -18,7 +18,14 @@ export class TestClock implements Clock {
   constructor(
     private current: number,
     private readonly onMove: (ms: number) => void,
+    /** Throws when this node may not move the clock (it follows another node's). */
+    private readonly mayMove: () => void = () => {},
   ) {}
+
+  /** Takes another node's reading, without running anything here. */
+  follow(ms: number): void {
+    if (ms > this.current) this.current = ms
+  }
 
   now(): number {
     return this.current
@@ -26,6 +33,7 @@ export class TestClock implements Clock {
 
   set(ms: number): number {
     if (!Number.isFinite(ms)) throw new RangeError('Clock time must be a finite number of ms')
+    this.mayMove()
     this.current = Math.round(ms)
     this.onMove(this.current)
     return this.current

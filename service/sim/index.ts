@@ -17,8 +17,10 @@ import {
 } from './api.ts'
 import { RealClock, TestClock } from './clock.ts'
 import { Simulation } from './simulation.ts'
+import type { NodeRole } from '../db/writerLease.ts'
+import { HttpError } from '../http/errors.ts'
 
-export type { AdvanceReport, Clock, OpenWorldOptions, World } from './api.ts'
+export type { AdvanceReport, Clock, OpenWorldOptions, World, WorldIdentity } from './api.ts'
 export { WorldSourceMismatch } from './api.ts'
 
 const DEFAULT_TICK_MS = 5000
@@ -26,6 +28,10 @@ const DEFAULT_TICK_MS = 5000
 const LEASE_TTL_MS = 20_000
 /** A real-time world older than this is made again around the present. */
 const MAX_WORLD_AGE_MS = 7 * 86_400_000
+
+/** A real-time world seeded this long before `now` has no matches left around the present. */
+export const isStaleWorld = (seededAt: number, now: number): boolean =>
+  Math.abs(now - seededAt) > MAX_WORLD_AGE_MS
 
 function readMeta(db: Database.Database, key: string): string | undefined {
   return db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined
@@ -61,12 +67,33 @@ function prepareWorld(db: Database.Database, options: OpenWorldOptions, openedAt
     migrateProviderTables(db)
     return 0
   }
+  // A shared world gone stale is not taken: this node makes a new one, which it publishes once it writes.
+  const wantedWorld =
+    options.identity &&
+    !((options.mode ?? 'real') === 'real' && isStaleWorld(options.identity.seededAt, openedAt))
+      ? options.identity
+      : undefined
+  if (wantedWorld && wantedWorld.generator !== GENERATOR_VERSION)
+    throw new WorldSourceMismatch(
+      `the writer's world was made by generator ${wantedWorld.generator} and this node has generator ${GENERATOR_VERSION}; run the same version on every node`,
+    )
+  // Another node's world is held as it is: same seed, kind and seeding time, however old.
+  if (wantedWorld) {
+    const same =
+      made &&
+      readMeta(db, 'generator') === String(GENERATOR_VERSION) &&
+      readMeta(db, 'seed') === String(wantedWorld.seed) &&
+      readMeta(db, 'kind') === wantedWorld.kind &&
+      readMeta(db, 'seeded_at') === String(wantedWorld.seededAt) &&
+      repaired.length === 0
+    if (same) return 0
+    if (made) clearWorld(db)
+    return seedWorld(db, wantedWorld.seed, wantedWorld.kind, wantedWorld.seededAt).ms
+  }
   const outdated = made && readMeta(db, 'generator') !== String(GENERATOR_VERSION)
   // A season seeded long ago has no matches left around the present; the same seed makes it again.
   const stale =
-    made &&
-    (options.mode ?? 'real') === 'real' &&
-    Math.abs(openedAt - Number(readMeta(db, 'seeded_at'))) > MAX_WORLD_AGE_MS
+    made && (options.mode ?? 'real') === 'real' && isStaleWorld(Number(readMeta(db, 'seeded_at')), openedAt)
   // A world that lost a table is made again as it was, so what points at its matches still holds.
   const damaged = repaired.length > 0
   if (outdated || stale || damaged) {
@@ -99,14 +126,22 @@ export function openWorld(options: OpenWorldOptions): World {
   const kind = readMeta(db, 'kind') as WorldKind
   const source = options.source ?? 'generated'
   const seededAt = Number(readMeta(db, 'seeded_at'))
-  const startAt = options.now ?? (mode === 'test' ? seededAt : Date.now())
+  // A test clock of several nodes starts where the shared world stands, and then takes the writer's readings.
+  const startAt = options.followsWriter
+    ? Number(readMeta(db, 'sim_now'))
+    : (options.now ?? (mode === 'test' ? seededAt : Date.now()))
   const scripts = new ScriptSource(db, seed)
   const sim = new Simulation(db, scripts)
-  let clock: Clock
   const advanceListeners = new Set<(report: AdvanceReport) => void>()
+  /** Bumped at every step of this copy, so answers kept from before it are not given again. */
+  let steps = 0
+  // A provider world's matches move only by what the provider says; its time still advances.
+  const step = (ms: number): number => {
+    steps++
+    return source === 'generated' ? sim.advanceTo(ms) : sim.markTime(ms)
+  }
   const advanceTo = (ms: number): AdvanceReport => {
-    // A provider world's matches move only by what the provider says; its time still advances.
-    const report = { now: ms, changed: source === 'generated' ? sim.advanceTo(ms) : sim.markTime(ms) }
+    const report = { now: ms, changed: step(ms) }
     for (const listener of [...advanceListeners]) {
       try {
         listener(report)
@@ -116,12 +151,24 @@ export function openWorld(options: OpenWorldOptions): World {
     }
     return report
   }
+  const followsWriter = options.followsWriter === true
   // Several real-time nodes may share the file; only the lease holder moves the world.
-  const lease = mode === 'real' ? createSqliteWriterLease(db, { ttlMs: LEASE_TTL_MS }) : null
+  const lease =
+    mode === 'real' && !followsWriter ? createSqliteWriterLease(db, { ttlMs: LEASE_TTL_MS }) : null
+  // With PostgreSQL the lease lives there, and whoever holds it says so here.
+  let followedRole: () => NodeRole = () => 'reader'
   const holdsWorld = (): boolean =>
-    !lease || (lease.role() === 'writer' && lease.renew()) || lease.tryAcquire()
-  if (mode === 'test') clock = new TestClock(startAt, advanceTo)
-  else clock = new RealClock()
+    followsWriter
+      ? followedRole() === 'writer'
+      : !lease || (lease.role() === 'writer' && lease.renew()) || lease.tryAcquire()
+  const testClock =
+    mode === 'test'
+      ? new TestClock(startAt, advanceTo, () => {
+          if (!holdsWorld())
+            throw new HttpError(409, "this node follows the writer's clock; move the writer's clock instead")
+        })
+      : null
+  const clock: Clock = testClock ?? new RealClock()
   const makeRepo = () =>
     createRepo(db, { source, seed, scripts, simNow: () => sim.now(), clockNow: () => clock.now() })
   let current = makeRepo()
@@ -201,6 +248,8 @@ export function openWorld(options: OpenWorldOptions): World {
     },
     reset() {
       if (mode !== 'test') throw new Error('The world can be reset only in test mode')
+      // Readers would keep the time they reached: a world several nodes share only goes forward.
+      if (followsWriter) throw new HttpError(409, 'a world shared by several nodes is not reset')
       writeTransaction(db, () => {
         restore.run()
         setSimNow.run(String(seededAt))
@@ -232,10 +281,21 @@ export function openWorld(options: OpenWorldOptions): World {
         ),
       }
     },
-    role: () => lease?.role() ?? 'writer',
+    role: () => (followsWriter ? followedRole() : (lease?.role() ?? 'writer')),
+    followRole(of) {
+      if (!followsWriter)
+        throw new Error('Only a node following a writer through PostgreSQL is told its role')
+      followedRole = of
+    },
+    identity: { seed, kind, seededAt, generator: Number(readMeta(db, 'generator') ?? GENERATOR_VERSION) },
+    simNow: () => sim.now(),
+    follow(ms) {
+      testClock?.follow(ms)
+      if (ms > sim.now()) step(ms)
+    },
     dataVersion: () => {
       if (source !== 'generated') followWriter()
-      return dataVersion
+      return source === 'generated' ? steps : dataVersion
     },
     stored() {
       if (source === 'generated') throw new Error('Only a provider world is stored into')

@@ -2,6 +2,8 @@ import type { ProviderFaultKind, ProviderHealth } from '../../../src/core/api/an
 import type { ProviderSettings } from '../../settings.ts'
 import type { World } from '../../sim/index.ts'
 import type { Repo } from '../../world/repo.ts'
+import type { AnswerJournal, JournalEntry } from '../../world/replication.ts'
+import { writeTransaction } from '../../db/transaction.ts'
 import { createClient, type CallResult } from './client.ts'
 import { CallScheduler, PRIORITY, type Job } from './scheduler.ts'
 import { ProviderStatus } from './status.ts'
@@ -9,6 +11,8 @@ import { FootballDataStore } from './store.ts'
 
 export interface RunningProvider {
   health(): ProviderHealth
+  /** What this copy stored, for the nodes that follow the writer's. */
+  journal: AnswerJournal
   /** The world's reads, noting what is asked for: a team first asked for, a live match page gone stale. */
   watch(repo: Repo): Repo
   stop(): void
@@ -20,6 +24,11 @@ export interface ProviderOptions {
   /** Real time, for the budget: calls are real even when the world runs on a test clock. */
   now?: () => number
   timeoutMs?: number
+  /**
+   * Several nodes on PostgreSQL: every answer the writer stores goes out through this first, and
+   * is stored here only when it went out (null: this node is no longer the writer).
+   */
+  publish?: (entry: Omit<JournalEntry, 'seq'>) => Promise<number | null>
 }
 
 const MIN = 60_000
@@ -137,15 +146,16 @@ export function startProvider(
     return { key: `team-${id}`, kind: 'team', priority, path: `/teams/${id}` }
   }
 
-  function storeAnswer(kind: Kind, body: unknown): boolean {
+  /** Stores one answer as fetched at `at`; the same on the writer and on every node following it. */
+  function storeAnswer(kind: Kind, body: unknown, at: number, writing: boolean): boolean {
     switch (kind) {
       case 'competitions':
         return store.storeCompetitions(body, settings.competitions) > 0
       case 'matches': {
         // A list has its matches in `matches`; /matches/{id} answers the match itself.
         const isList = 'matches' in (body as object)
-        const stored = store.storeMatches(isList ? body : { matches: [body] }, now())
-        for (const s of stored.unknownStatuses) {
+        const stored = store.storeMatches(isList ? body : { matches: [body] }, at)
+        for (const s of writing ? stored.unknownStatuses : []) {
           if (unknownLogged.has(s)) continue
           unknownLogged.add(s)
           log(
@@ -153,8 +163,9 @@ export function startProvider(
           )
         }
         // A table changes when one of its matches ends.
-        for (const code of stored.finishedIn)
-          enqueue(competitionJob(code, 'standings', 'standings', PRIORITY.table))
+        if (writing)
+          for (const code of stored.finishedIn)
+            enqueue(competitionJob(code, 'standings', 'standings', PRIORITY.table))
         return isList ? Array.isArray((body as { matches?: unknown }).matches) : stored.skipped === 0
       }
       case 'standings':
@@ -166,7 +177,42 @@ export function startProvider(
     }
   }
 
-  function handle(job: Planned, result: CallResult): void {
+  const readSeq = db.prepare("SELECT value FROM meta WHERE key = 'provider_journal_seq'").pluck()
+  const writeSeq = db.prepare(
+    "INSERT INTO meta (key, value) VALUES ('provider_journal_seq', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  )
+  /** Stores an answer (or, with no body, moves only its fetch time); answers whether it could be read. */
+  const applyEntry = writeTransaction(
+    db,
+    (entry: Omit<JournalEntry, 'seq'>, seq: number | null, writing: boolean) => {
+      let ok = true
+      if (entry.body !== null) {
+        try {
+          ok = storeAnswer(entry.kind as Kind, entry.body, entry.at, writing)
+        } catch {
+          ok = false
+        }
+      }
+      if (ok) store.markFetched(entry.key, entry.at)
+      if (seq !== null) writeSeq.run(String(seq))
+      return ok
+    },
+  )
+  const journal: AnswerJournal = {
+    appliedSeq: () => Number(readSeq.get() ?? 0),
+    apply(entry) {
+      if (applyEntry(entry, entry.seq, false)) world.stored()
+    },
+  }
+
+  /** Stores on this node, after it went out to the others when there are others; false when it was not stored. */
+  async function keep(entry: Omit<JournalEntry, 'seq'>): Promise<boolean | null> {
+    const seq = options.publish ? await options.publish(entry) : null
+    if (options.publish && seq === null) return null
+    return applyEntry(entry, seq, true)
+  }
+
+  async function handle(job: Planned, result: CallResult): Promise<void> {
     scheduler.record(result.allowance)
     const at = now()
     if (!result.ok) {
@@ -174,23 +220,20 @@ export function startProvider(
       // A cup has no table: its standings answer 404 by design.
       const cupTable = job.kind === 'standings' && result.fault === 'not-found' && !isLeagueJob(job)
       // What the plan refuses or does not have is not asked again until its next turn, even after a restart.
-      if (result.fault === 'forbidden' || result.fault === 'not-found') store.markFetched(job.key, at)
+      if (result.fault === 'forbidden' || result.fault === 'not-found')
+        await keep({ key: job.key, kind: job.kind, body: null, at })
       else holdUntil.set(job.key, at + (RETRY_AFTER[result.fault] ?? 0))
       if (!cupTable) status.failed(result.fault, at, result.detail)
       return
     }
-    let ok = false
-    try {
-      ok = storeAnswer(job.kind, result.body)
-    } catch {
-      ok = false
-    }
+    const ok = await keep({ key: job.key, kind: job.kind, body: result.body, at })
+    // Another node writes now: it calls again what is due.
+    if (ok === null) return
     if (!ok) {
       holdUntil.set(job.key, at + (RETRY_AFTER.malformed ?? 0))
       status.failed('malformed', at, `${job.path.split('?', 1)[0]} answered a body this adapter cannot read`)
       return
     }
-    store.markFetched(job.key, at)
     status.succeeded(at)
     world.stored()
     // Scoring and pushes follow the world's steps.
@@ -209,7 +252,7 @@ export function startProvider(
     inFlight = job.key
     try {
       const result = await call(job.path)
-      if (!stopped) handle({ ...job, kind: kinds.get(job.key) ?? 'matches' }, result)
+      if (!stopped) await handle({ ...job, kind: kinds.get(job.key) ?? 'matches' }, result)
     } catch (error) {
       log(
         `kivora service: football-data answer could not be stored (${(error as Error).message}); the last good data stays in use`,
@@ -236,6 +279,7 @@ export function startProvider(
 
   return {
     health: () => status.health(now(), settings.budget, scheduler.queued),
+    journal,
     watch(repo) {
       return {
         ...repo,

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  startFootballDataStandIn,
+  type FootballDataStandIn,
+} from '../../../scripts/lib/footballDataStandIn.ts'
+import { hasPostgres, startPostgres, type RunningPostgres } from '../../../scripts/lib/postgresProcess.ts'
+import { hasRedisServer, startRedis, type RunningRedis } from '../../../scripts/lib/redisProcess.ts'
+import { startNodes, type RunningNodes, type ServiceNode } from '../../../scripts/lib/serviceNodes.ts'
+import type { HealthAnswer } from '../../../src/core/api/answers/health.ts'
+
+interface DayGroup {
+  fixtures: { id: number; scores: { home: number | null; away: number | null } }[]
+}
+
+async function get<T>(node: ServiceNode, path: string): Promise<T> {
+  const response = await fetch(`${node.url}${path}`)
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`)
+  return ((await response.json()) as { result: T }).result
+}
+
+const health = (node: ServiceNode) => get<HealthAnswer>(node, '/api/health')
+const homeScore = async (node: ServiceNode, id: number) => {
+  const { fixtures } = await get<{ fixtures: DayGroup[] }>(node, '/api/fixtures')
+  return fixtures.flatMap((g) => g.fixtures).find((f) => f.id === id)?.scores.home
+}
+
+async function until(what: string, check: () => Promise<boolean>, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!(await check().catch(() => false))) {
+    if (Date.now() > deadline) throw new Error(`waited ${timeoutMs} ms for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+const ready = hasPostgres() && hasRedisServer()
+
+describe.skipIf(!ready)('a football-data world on two nodes', () => {
+  let standIn: FootballDataStandIn
+  let pg: RunningPostgres
+  let redis: RunningRedis
+  let running: RunningNodes
+
+  beforeAll(async () => {
+    standIn = await startFootballDataStandIn()
+    pg = await startPostgres()
+    redis = await startRedis()
+    running = await startNodes({
+      count: 2,
+      databaseUrl: pg.url,
+      redisUrl: redis.url,
+      args: [
+        '--mode',
+        'test',
+        '--source',
+        'football-data',
+        '--provider-url',
+        standIn.url,
+        '--provider-competitions',
+        'PL,CL',
+        '--provider-budget',
+        '600',
+      ],
+      env: { KIVORA_FOOTBALL_DATA_TOKEN: standIn.token },
+    })
+  }, 240_000)
+
+  afterAll(async () => {
+    await running?.stop()
+    await redis?.stop()
+    await pg?.stop()
+    await standIn?.close()
+  })
+
+  /** Moves the writer's clock and the stand-in's together. */
+  async function moveClock(writer: ServiceNode, advanceMs: number): Promise<void> {
+    const response = await fetch(`${writer.url}/__test/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ advanceMs }),
+    })
+    expect(response.status).toBe(200)
+    standIn.setNow(((await response.json()) as { now: number }).now)
+  }
+
+  it('the reader stores what the writer fetched, and a new writer polls on from the stored world', async () => {
+    const [writer, reader] = running.nodes
+    await until('the day on the reader', async () => (await homeScore(reader, 1002)) === 1, 20_000)
+    expect((await health(reader)).role).toBe('reader')
+    const callsBefore = standIn.calls.length
+
+    const live = standIn.matches.find((m) => m.id === 1002)!
+    live.score.fullTime = { home: 2, away: 0 }
+    live.minute = 64
+    await moveClock(writer, 61_000)
+    await until('the new score on the writer', async () => (await homeScore(writer, 1002)) === 2, 20_000)
+    const stored = Date.now()
+    await until('the new score on the reader', async () => (await homeScore(reader, 1002)) === 2, 10_000)
+    expect(Date.now() - stored).toBeLessThan(10_000)
+    // The reader stored it from the writer's answer: the stand-in was called for it once, not twice.
+    expect(standIn.calls.slice(callsBefore).filter((c) => c.startsWith('/matches?')).length).toBe(1)
+
+    await writer.kill()
+    await until('the reader as writer', async () => (await health(reader)).role === 'writer', 15_000)
+    live.score.fullTime = { home: 3, away: 0 }
+    await moveClock(reader, 61_000)
+    await until(
+      'the score polled by the new writer',
+      async () => (await homeScore(reader, 1002)) === 3,
+      20_000,
+    )
+  }, 120_000)
+})
