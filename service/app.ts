@@ -31,10 +31,12 @@ import {
   accountsPlugin,
   accountsSettingsFromEnv,
   describeFromWorld,
+  migrateAccounts,
   resetAccounts,
 } from './accounts/index.ts'
 import { isLoopbackHost } from './accounts/standIn.ts'
 import { chatEnv, registerChat, resetChatForTest } from './chat/index.ts'
+import { openUserDatabase } from './db/userDatabase.ts'
 
 export interface AppOptions {
   /** A world opened by the caller (kept open at close); by default the app opens its own from the settings. */
@@ -101,7 +103,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       return sendError(reply, 400, 'A path segment is too long')
   })
   const world = options.world ?? openOwnWorld(app, settings)
-  const writeLimits = registerWriteLimits(app, world)
+  // Accounts, followings, groups and chat: beside the world in SQLite, or in a PostgreSQL every node reaches.
+  const user = openUserDatabase({ sqlite: world.db, url: settings.databaseUrl })
+  app.addHook('onClose', async () => user.close())
+  await migrateAccounts(user)
+  const writeLimits = registerWriteLimits(app, world, user)
 
   await registerPublicMedia(app)
   registerSitePages(app)
@@ -131,15 +137,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     provider: provider ? () => provider.health() : undefined,
   })
   await app.register(accountsPlugin, {
-    db: world.db,
+    user,
     describeItems: describeFromWorld(repo),
     testMode: settings.mode === 'test',
     loopback: isLoopbackHost(settings.host),
     now: () => clock.now(),
     settings: accountsSettingsFromEnv(),
   })
-  const predictions = createPredictions({
-    db: world.db,
+  const predictions = await createPredictions({
+    world: world.db,
+    user,
     now: () => clock.now(),
     simNow: () => clock.now(),
     isWriter: () => world.role() === 'writer',
@@ -162,25 +169,32 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     world,
     testMode: settings.mode === 'test',
     redisUrl: settings.redis,
-    isGroupMember: (userId, code) => {
-      const group = predictions.groups.byCode(code)
-      return !!group && predictions.groups.isMember(group, userId)
+    user,
+    isGroupMember: async (userId, code) => {
+      const group = await predictions.groups.byCode(code)
+      return !!group && (await predictions.groups.isMember(group, userId))
     },
     // The same pages that may change state may open the chat.
     allowedOrigins: [...allowedOrigins(appOriginsFromEnv())],
     ...chatEnv(),
   })
   if (settings.mode === 'test') {
-    const reset = () => {
+    const reset = async () => {
+      await settled()
       world.reset()
       writeLimits.reset()
       days.clear()
       matchAnswers.clear()
-      resetAccounts(world.db)
-      resetChatForTest(world, chat)
-      predictions.reset()
+      await resetAccounts(user)
+      await resetChatForTest(user, chat)
+      await predictions.reset()
     }
-    registerTestAdmin(app, { clock, reset })
+    // What the world's steps set going (scoring, match information) is done before the clock answers.
+    const settled = async () => {
+      await predictions.settled()
+      await chat.posted()
+    }
+    registerTestAdmin(app, { clock, reset, settled })
   }
   await registerClient(app, settings.staticDir)
   return app
