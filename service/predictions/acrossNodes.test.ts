@@ -5,6 +5,7 @@ import type { UserDatabase } from '../db/userDatabase.ts'
 import { openWorld, type World } from '../sim/index.ts'
 import { createPredictions, type Predictions } from './index.ts'
 import { createScoring } from './scoring.ts'
+import { comingMatches } from './testing.ts'
 
 const START = Date.UTC(2025, 2, 15, 13)
 const databases = userDatabases()
@@ -36,27 +37,6 @@ async function twoNodes(): Promise<[Node, Node]> {
   ]
 }
 
-/** Two coming league matches of one season and its league. */
-function comingMatches(world: World) {
-  const first = world.db
-    .prepare(
-      `SELECT m.id, m.season_id FROM matches m JOIN stages s ON s.id = m.stage_id
-        WHERE m.status = 'NS' AND m.kickoff > ? AND m.special IS NULL AND s.type = 'League' ORDER BY m.kickoff, m.id LIMIT 1`,
-    )
-    .get(START) as { id: number; season_id: number }
-  const second = world.db
-    .prepare(
-      "SELECT id FROM matches WHERE season_id = ? AND status = 'NS' AND kickoff > ? AND special IS NULL AND id <> ? ORDER BY kickoff, id LIMIT 1",
-    )
-    .pluck()
-    .get(first.season_id, START, first.id) as number
-  const league = world.db
-    .prepare('SELECT competition_id FROM seasons WHERE id = ?')
-    .pluck()
-    .get(first.season_id)
-  return { league: league as number, matches: [first.id, second] }
-}
-
 const count = async (user: UserDatabase, query: ReturnType<typeof sql<{ n: number }>>) =>
   Number((await query.execute(user.db)).rows[0].n)
 
@@ -71,7 +51,7 @@ describe('prediction groups across nodes on PostgreSQL', () => {
 
   it('scores every group match once when two nodes score the same finished matches at once', async () => {
     const [a, b] = await twoNodes()
-    const { league, matches } = comingMatches(a.world)
+    const { league, matches } = comingMatches(a.world.db, START)
     const codes: string[] = []
     for (const owner of ['ann', 'bob', 'cem', 'dan', 'eve', 'fay']) {
       const { rows } = await sql<{
