@@ -15,6 +15,8 @@ export interface UserDatabases {
   fresh(engine: Engine, sqlite?: Database.Database): Promise<UserDatabase>
   /** Another connection pool to the same database as `fresh` gave: a second node. */
   another(of: UserDatabase): UserDatabase
+  /** The address of a fresh PostgreSQL database for a whole service (`--database-url`); null for SQLite. */
+  url(engine: Engine): Promise<string | null>
 }
 
 /**
@@ -44,14 +46,18 @@ export function userDatabases(): UserDatabases {
     open.push(user)
     return user
   }
+  async function freshUrl(): Promise<string> {
+    if (!server || !admin) throw new Error('the PostgreSQL of this file has not started')
+    const schema = `test_${++schemas}`
+    await admin.query(`CREATE SCHEMA ${schema}`)
+    return `${server.url}?options=${encodeURIComponent(`-c search_path=${schema}`)}`
+  }
   return {
+    url: async (engine) => (engine === 'sqlite' ? null : freshUrl()),
     async fresh(engine, sqlite) {
       if (engine === 'sqlite')
         return track(openUserDatabase({ sqlite: sqlite ?? new Database(':memory:'), url: null }))
-      if (!server || !admin) throw new Error('the PostgreSQL of this file has not started')
-      const schema = `test_${++schemas}`
-      await admin.query(`CREATE SCHEMA ${schema}`)
-      const url = `${server.url}?options=${encodeURIComponent(`-c search_path=${schema}`)}`
+      const url = await freshUrl()
       const user = track(openUserDatabase({ sqlite: sqlite ?? new Database(':memory:'), url, poolSize: 4 }))
       urls.set(user, url)
       return user
