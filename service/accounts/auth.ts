@@ -14,7 +14,7 @@ export function createAccountsAuth(
   now: () => number = Date.now,
 ) {
   const users = createUserRepo(user, now)
-  const sessions = createSessions(user, users, { ...defaultAccountsSettings, ...settings }, now)
+  const sessions = createSessions(user, { ...defaultAccountsSettings, ...settings }, now)
   return {
     /** The signed-in user, or null after answering 401 or 420. */
     requireUser: (request: FastifyRequest, reply: FastifyReply): Promise<PublicUser | null> =>

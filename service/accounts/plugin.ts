@@ -50,7 +50,7 @@ export async function accountsPlugin(app: FastifyInstance, opts: AccountsPluginO
   const ctx: AccountsContext = {
     settings,
     users,
-    sessions: createSessions(opts.user, users, settings, now),
+    sessions: createSessions(opts.user, settings, now),
     following: createFollowingStore(opts.user, opts.describeItems, now),
     now,
     issuerSecret: settings.testIssuerSecret ?? (opts.testMode ? randomToken() : null),

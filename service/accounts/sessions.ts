@@ -3,7 +3,7 @@ import { changed, withTables, type UserDatabase } from '../db/userDatabase.ts'
 import type { AccountsTables } from './schema.ts'
 import type { AccountsSettings } from './settings.ts'
 import { hashToken, randomToken } from './tokens.ts'
-import type { PublicUser, UserRepo } from './users.ts'
+import type { PublicUser } from './users.ts'
 
 export const sessionCookie = 'kv_sid'
 export const accessCookie = 'kv_at'
@@ -48,7 +48,6 @@ const SESSION_COLUMNS = [
  */
 export function createSessions(
   user: UserDatabase,
-  users: UserRepo,
   settings: AccountsSettings,
   now: () => number,
 ) {
@@ -93,15 +92,19 @@ export function createSessions(
       const token = request.cookies[sessionCookie]
       if (!token || token.length > 200) return { kind: 'none' }
       const at = now()
-      const session = await db
-        .selectFrom('accounts_sessions')
-        .select(SESSION_COLUMNS)
-        .where('id', '=', hashToken(token))
-        .where('revoked', '=', 0)
-        .where('expires_at', '>', at)
+      // One look for the session and its user: every signed-in request makes it.
+      const found = await db
+        .selectFrom('accounts_sessions as s')
+        .innerJoin('accounts_users as u', 'u.id', 's.user_id')
+        .select(SESSION_COLUMNS.map((column) => `s.${column}` as const))
+        .select(['u.username', 'u.name', 'u.picture'])
+        .where('s.id', '=', hashToken(token))
+        .where('s.revoked', '=', 0)
+        .where('s.expires_at', '>', at)
         .executeTakeFirst()
-      const account = session && (await users.get(session.user_id))
-      if (!session || !account) return { kind: 'none' }
+      if (!found) return { kind: 'none' }
+      const { username, name, picture, ...session } = found
+      const account: PublicUser = { id: session.user_id, username, name, picture }
       const access = request.cookies[accessCookie]
       const given = access && access.length <= 200 ? hashToken(access) : null
       const accessValid =

@@ -1,15 +1,7 @@
 import Database from 'better-sqlite3'
-import {
-  CompiledQuery,
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  sql,
-  type DatabaseConnection,
-  type Driver,
-} from 'kysely'
+import { Kysely, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
+import { SqliteDialect } from './sqliteDialect.ts'
 import { isBusy } from './transaction.ts'
 
 type NoTables = Record<never, never>
@@ -47,26 +39,6 @@ export interface UserDatabaseOptions {
   poolSize?: number
 }
 
-/**
- * Kysely begins SQLite transactions deferred. A deferred one that reads first and then writes is
- * refused outright when another process committed in between (SQLITE_BUSY_SNAPSHOT); IMMEDIATE
- * takes the write lock up front and waits for it up to the connection's busy timeout.
- */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: Database.Database) {
-    super({ database })
-  }
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver({ database: this.database })
-  }
-}
-
 // Ids and times are BIGINT in PostgreSQL; every one of them fits a JavaScript number.
 const INT8 = 20
 const types = {
@@ -76,7 +48,7 @@ const types = {
 
 export function openUserDatabase(options: UserDatabaseOptions): UserDatabase {
   if (!options.url) {
-    const db = new Kysely<NoTables>({ dialect: new ImmediateSqliteDialect(options.sqlite) })
+    const db = new Kysely<NoTables>({ dialect: new SqliteDialect(options.sqlite) })
     // Closing the dialect would close the world's connection, which belongs to the world.
     return { engine: 'sqlite', db, close: async () => {} }
   }
