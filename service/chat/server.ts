@@ -92,6 +92,15 @@ async function guarded(event: string, run: () => unknown, answer?: () => void): 
   }
 }
 
+/** A stored message text as the "message" event carries it; a damaged text is none. */
+function storedMessage(text: string): ChatMessage | null {
+  try {
+    return JSON.parse(text) as ChatMessage
+  } catch {
+    return null
+  }
+}
+
 const sideOf = (record: unknown): ChatTeamSide => {
   const team = (record as { user?: { team?: unknown } } | null)?.user?.team
   return team === 'home' || team === 'away' ? team : ''
@@ -148,7 +157,16 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     // A first entry posts the match's backlog: into the history, not twice to this socket.
     if (room.kind === 'match') await options.onMatchRoom?.(room.matchId)
     void socket.join(room.name)
-    socket.emit('lastMessages', await options.store.last(room.name, history))
+    const shown = await options.store.last(room.name, history)
+    socket.emit('lastMessages', shown)
+    // A message stored while the history was read may have been broadcast to this socket before the
+    // history went out, which replaces what the client shows: it goes again, after (clients keep one per id).
+    const before = new Set(shown)
+    for (const text of await options.store.last(room.name, history)) {
+      if (before.has(text)) continue
+      const message = storedMessage(text)
+      if (message) socket.emit('message', message)
+    }
   }
 
   async function joinUser(socket: ChatSocket, token: unknown, record: unknown): Promise<void> {
