@@ -146,7 +146,7 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
     async (request, reply) => {
       const user = await signedIn(request, reply)
       if (!user) return reply
-      const saved = await submitPrediction(store, matches, user.id, request.body, now())
+      const saved = await submitPrediction(store, matches, user, request.body, now())
       return 'user' in saved ? envelope(saved) : sendRefusal(reply, saved)
     },
   )

@@ -182,13 +182,24 @@ export function createStore(user: UserDatabase, matches: PredictionMatches) {
         .orderBy('e.updated_at')
         .orderBy('e.user_id')
         .execute(),
-    entry: (groupId: number, matchId: number, userId: number): Promise<EntryRow | undefined> =>
-      entries(db)
-        .where('e.group_id', '=', groupId)
-        .where('e.match_id', '=', matchId)
-        .where('e.user_id', '=', userId)
-        .executeTakeFirst(),
-    async saveEntry(
+    /** In one look: the group of a code, whether the user is an active member and whether the match is one of its. */
+    async submitTarget(code: string, userId: number, matchId: number) {
+      const found = await groups(db)
+        .leftJoin('prediction_members as mb', (join) =>
+          join.onRef('mb.group_id', '=', 'prediction_groups.id').on('mb.user_id', '=', userId),
+        )
+        .leftJoin('prediction_group_matches as gm', (join) =>
+          join.onRef('gm.group_id', '=', 'prediction_groups.id').on('gm.match_id', '=', matchId),
+        )
+        .select(['mb.status as memberStatus', 'gm.match_id as groupMatch'])
+        .where('code', '=', code)
+        .executeTakeFirst()
+      if (!found) return undefined
+      const { memberStatus, groupMatch, ...row } = found
+      return { row: row as GroupRow, member: memberStatus === 'active', inGroup: groupMatch !== null }
+    },
+    /** Stores a prediction, new or changed; answers it as stored (its rating stays until scoring). */
+    saveEntry: (
       groupId: number,
       matchId: number,
       userId: number,
@@ -196,8 +207,8 @@ export function createStore(user: UserDatabase, matches: PredictionMatches) {
       away: number,
       winner: 'home' | 'away' | null,
       at: number,
-    ): Promise<void> {
-      await db
+    ) =>
+      db
         .insertInto('prediction_entries')
         .values({ group_id: groupId, match_id: matchId, user_id: userId, home, away, winner, updated_at: at })
         .onConflict((conflict) =>
@@ -205,8 +216,9 @@ export function createStore(user: UserDatabase, matches: PredictionMatches) {
             .columns(['group_id', 'match_id', 'user_id'])
             .doUpdateSet({ home, away, winner, updated_at: at }),
         )
-        .execute()
-    },
+        .returning(['match_id', 'user_id', 'home', 'away', 'winner', 'result', 'points'])
+        .$castTo<Omit<EntryRow, 'username' | 'picture'>>()
+        .executeTakeFirstOrThrow(),
     standings: (groupId: number) =>
       db
         .selectFrom('prediction_members as mb')

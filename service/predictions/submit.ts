@@ -23,7 +23,7 @@ const isGoals = (value: unknown): value is number =>
 export async function submitPrediction(
   groups: Groups,
   matches: PredictionMatches,
-  userId: number,
+  user: { id: number; username: string; picture: string },
   body: unknown,
   now: number,
 ): Promise<Prediction | Refusal> {
@@ -44,21 +44,20 @@ export async function submitPrediction(
   if (winner !== undefined && winner !== null && winner !== '' && winner !== 'home' && winner !== 'away')
     return refuse(400, SUBMIT_MESSAGES.malformed)
 
-  const row = await groups.byCode(group)
-  if (!row) return refuse(404, SUBMIT_MESSAGES.noGroup)
-  if (!(await groups.isMember(row, userId))) return refuse(403, SUBMIT_MESSAGES.notMember)
-  if (!(await groups.store.isGroupMatch(row.id, fixtureId))) return refuse(404, SUBMIT_MESSAGES.notInGroup)
+  const target = await groups.store.submitTarget(group, user.id, fixtureId)
+  if (!target) return refuse(404, SUBMIT_MESSAGES.noGroup)
+  if (!target.member) return refuse(403, SUBMIT_MESSAGES.notMember)
+  if (!target.inGroup) return refuse(404, SUBMIT_MESSAGES.notInGroup)
   const match = matches.row(fixtureId)
   if (!match || !isPredictableRow(match, now)) return refuse(409, SUBMIT_MESSAGES.closed)
 
   const record = matches.record(match, 'UTC')
   const needs = needsWinner(record.stage?.type, record.twoLegged)
   // The winner names the side through a drawn knock-out; any other score names it by itself.
-  const side = home > away ? 'home' : home < away ? 'away' : needs ? winner || null : null
+  const side: 'home' | 'away' | null =
+    home > away ? 'home' : home < away ? 'away' : needs ? winner || null : null
   if (needs && side === null) return refuse(400, SUBMIT_MESSAGES.winner)
 
-  await groups.store.saveEntry(row.id, fixtureId, userId, home, away, side as 'home' | 'away' | null, now)
-  const saved = await groups.store.entry(row.id, fixtureId, userId)
-  if (!saved) throw new Error('a stored prediction could not be read back')
-  return predictionOf(saved)
+  const saved = await groups.store.saveEntry(target.row.id, fixtureId, user.id, home, away, side, now)
+  return predictionOf({ ...saved, username: user.username, picture: user.picture })
 }
