@@ -155,9 +155,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const stopReloading =
     world.source === 'generated' ? () => {} : world.onAdvance(() => predictions.matches.reload())
   const stopScoring = world.onAdvance(() => predictions.afterAdvance())
+  // Hooks close in reverse order: a pass under way ends before the user database closes.
   app.addHook('onClose', async () => {
     stopReloading()
     stopScoring()
+    await predictions.settled()
   })
   await app.register(predictionsPlugin, {
     predictions,
