@@ -46,11 +46,7 @@ const SESSION_COLUMNS = [
  * Sessions live in the user database, renewals too: a session renewed through one node is good on
  * every other, and so is the access part it replaced, for the same grace.
  */
-export function createSessions(
-  user: UserDatabase,
-  settings: AccountsSettings,
-  now: () => number,
-) {
+export function createSessions(user: UserDatabase, settings: AccountsSettings, now: () => number) {
   const { db } = withTables<AccountsTables>(user)
   const sessions = () => db.updateTable('accounts_sessions')
 
