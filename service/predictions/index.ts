@@ -33,7 +33,7 @@ export async function createPredictions({
 }: PredictionsOptions) {
   // Members, owners and predictions name the accounts' users.
   await migrateAccounts(user)
-  await followWorld(world, user)
+  await followWorld(world, user, isWriter())
   const matches = new PredictionMatches(world, simNow)
   const store = createStore(user, matches)
   const scoring = createScoring(store, matches, now)

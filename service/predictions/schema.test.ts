@@ -31,12 +31,14 @@ describe.each(ENGINES)('the prediction tables on %s', (engine) => {
     expect(await groups(user)).toBe(1)
   })
 
-  it('are emptied when the world is made again, since its match ids name other matches', async () => {
+  it('are emptied by the writer when the world is made again, since its match ids name other matches', async () => {
     const world = worldFile('1000')
     const user = await databases.fresh(engine, world)
     await followWorld(world, user)
     await addGroup(user)
     world.prepare("UPDATE meta SET value = '2000' WHERE key = 'seeded_at'").run()
+    expect(await followWorld(world, user, false)).toBe(false)
+    expect(await groups(user)).toBe(1)
     expect(await followWorld(world, user)).toBe(true)
     expect(await groups(user)).toBe(0)
     expect(await followWorld(world, user)).toBe(false)

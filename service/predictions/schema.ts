@@ -176,9 +176,14 @@ const readWorldMeta = (world: Database.Database, key: string) =>
 /**
  * Groups point at the world's matches by id; a world made again (new season, new
  * generator) gives those ids to other matches, so its groups go with the old world.
- * Answers whether the tables were emptied. Nodes that meet here take turns.
+ * Answers whether the tables were emptied. Nodes that meet here take turns; only the
+ * world's writer decides: a reader's copy of the world may not have caught up yet.
  */
-export async function followWorld(world: Database.Database, user: UserDatabase): Promise<boolean> {
+export async function followWorld(
+  world: Database.Database,
+  user: UserDatabase,
+  isWriter = true,
+): Promise<boolean> {
   await migratePredictions(user)
   const identity = `${readWorldMeta(world, 'seeded_at') ?? ''}|${readWorldMeta(world, 'generator') ?? ''}`
   const { engine, db } = tablesOf(user)
@@ -189,7 +194,7 @@ export async function followWorld(world: Database.Database, user: UserDatabase):
       .select('value')
       .where('key', '=', 'world')
       .executeTakeFirst()
-    if (known?.value === identity) return false
+    if (known?.value === identity || (known !== undefined && !isWriter)) return false
     const cleared = known !== undefined
     if (cleared) await emptyTables({ engine, db: trx }, TABLES, ['prediction_groups'])
     await trx
