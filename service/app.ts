@@ -193,7 +193,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     }
     // What the world's steps set going (scoring, match information) is done before the clock answers.
     const settled = async () => {
-      await predictions.settled()
+      await predictions.catchUp()
       await chat.posted()
     }
     registerTestAdmin(app, { clock, reset, settled })

@@ -52,24 +52,27 @@ export function createGroups(store: Store, matches: PredictionMatches, scoring: 
   const status = async (row: GroupRow) => (groupEnded(await store.counts(row.id)) ? 'ended' : 'active')
   const describe = (row: GroupRow) => (row.description ? { description: row.description } : {})
 
-  async function summary(row: GroupRow, userId: number | null): Promise<PredictionGroupSummary> {
-    const counts = await store.counts(row.id)
-    return {
-      code: row.code,
-      title: row.title,
-      ...describe(row),
-      league: league(row),
-      status: groupEnded(counts) ? 'ended' : 'active',
-      subscription: await subscription(row, userId),
-      predictedFixtures: userId === null ? 0 : await store.predictedCount(row.id, userId),
-      scoredFixtures: counts.scored,
-      totalFixtures: counts.total,
-    }
-  }
-  const summaries = async (rows: GroupRow[], userId: number | null) => {
-    const out: PredictionGroupSummary[] = []
-    for (const row of rows) out.push(await summary(row, userId))
-    return out
+  /** The list entries of these groups for this user, in a few looks however many groups. */
+  async function summaries(rows: GroupRow[], userId: number | null): Promise<PredictionGroupSummary[]> {
+    const ids = rows.map((row) => row.id)
+    const counts = await store.countsOf(ids)
+    const memberships = userId === null ? new Map<number, string>() : await store.membershipsOf(userId, ids)
+    const predicted = userId === null ? new Map<number, number>() : await store.predictedCounts(userId, ids)
+    return rows.map((row) => {
+      const of = counts.get(row.id)!
+      const status = memberships.get(row.id)
+      return {
+        code: row.code,
+        title: row.title,
+        ...describe(row),
+        league: league(row),
+        status: groupEnded(of) ? 'ended' : 'active',
+        subscription: status === undefined ? null : { status },
+        predictedFixtures: predicted.get(row.id) ?? 0,
+        scoredFixtures: of.scored,
+        totalFixtures: of.total,
+      }
+    })
   }
 
   const groupMatchRows = async (row: GroupRow) =>

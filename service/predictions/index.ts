@@ -60,6 +60,15 @@ export async function createPredictions({
     })
     return pass
   }
+  /** After the passes asked for so far, whatever is left to score (a test clock's jump, which runs the world whole). */
+  const catchUp = async (): Promise<void> => {
+    const done = pass.then(async () => {
+      await scoring.scorePending()
+    })
+    // The chain goes on after a failed catch-up; its caller sees the failure.
+    pass = done.catch(() => {})
+    await done
+  }
   return {
     user,
     matches,
@@ -69,6 +78,7 @@ export async function createPredictions({
     afterAdvance,
     /** Resolves once every pass asked for so far has run. */
     settled: (): Promise<void> => pass,
+    catchUp,
     /** Test mode: the seeded world again, so no group of an earlier journey remains. */
     async reset(): Promise<void> {
       await pass

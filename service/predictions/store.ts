@@ -86,9 +86,33 @@ export function createStore(user: UserDatabase, matches: PredictionMatches) {
     return running.size
   }
 
+  /** Matches, matches over and matches scored of each of these groups, in one look however many. */
+  async function countsOf(groupIds: readonly number[]): Promise<Map<number, GroupCounts>> {
+    const counts = new Map(groupIds.map((id) => [id, { total: 0, over: 0, scored: 0 }]))
+    if (groupIds.length === 0) return counts
+    const rows = await db
+      .selectFrom('prediction_group_matches as gm')
+      .leftJoin('prediction_scored_matches as s', 's.match_id', 'gm.match_id')
+      .select(['gm.group_id', 'gm.match_id', 's.match_id as scored'])
+      .where('gm.group_id', 'in', groupIds)
+      .execute()
+    const statuses = matches.statuses([...new Set(rows.map((row) => row.match_id))])
+    for (const row of rows) {
+      const status = statuses.get(row.match_id)
+      // Only matches the world knows count, as the join with the world's matches did.
+      const of = counts.get(row.group_id)
+      if (status === undefined || !of) continue
+      of.total++
+      if (isOver(status)) of.over++
+      if (row.scored !== null) of.scored++
+    }
+    return counts
+  }
+
   return {
     engine,
     db,
+    countsOf,
     groupByCode: (code: string, x: Executor = db): Promise<GroupRow | undefined> =>
       groups(x).where('code', '=', code).executeTakeFirst(),
     publicGroups: (): Promise<GroupRow[]> => groups(db).where('is_public', '=', 1).orderBy('id').execute(),
@@ -102,21 +126,31 @@ export function createStore(user: UserDatabase, matches: PredictionMatches) {
         .orderBy('mb.joined_at', 'desc')
         .orderBy('g.id', 'desc')
         .execute(),
-    async counts(groupId: number, x: Executor = db): Promise<GroupCounts> {
-      const rows = await x
-        .selectFrom('prediction_group_matches as gm')
-        .leftJoin('prediction_scored_matches as s', 's.match_id', 'gm.match_id')
-        .select(['gm.match_id', 's.match_id as scored'])
-        .where('gm.group_id', '=', groupId)
+    async counts(groupId: number): Promise<GroupCounts> {
+      return (await countsOf([groupId])).get(groupId)!
+    },
+    /** The user's membership status in each of these groups he belongs to. */
+    async membershipsOf(userId: number, groupIds: readonly number[]): Promise<Map<number, string>> {
+      if (groupIds.length === 0) return new Map()
+      const rows = await db
+        .selectFrom('prediction_members')
+        .select(['group_id', 'status'])
+        .where('user_id', '=', userId)
+        .where('group_id', 'in', groupIds)
         .execute()
-      // Only matches the world knows count, as the join with the world's matches did.
-      const statuses = matches.statuses(rows.map((row) => row.match_id))
-      const known = rows.filter((row) => statuses.has(row.match_id))
-      return {
-        total: known.length,
-        over: known.filter((row) => isOver(statuses.get(row.match_id)!)).length,
-        scored: known.filter((row) => row.scored !== null).length,
-      }
+      return new Map(rows.map((row) => [row.group_id, row.status]))
+    },
+    /** How many matches the user predicted in each of these groups. */
+    async predictedCounts(userId: number, groupIds: readonly number[]): Promise<Map<number, number>> {
+      if (groupIds.length === 0) return new Map()
+      const rows = await db
+        .selectFrom('prediction_entries')
+        .select((eb) => ['group_id', eb.fn.countAll<number>().as('n')])
+        .where('user_id', '=', userId)
+        .where('group_id', 'in', groupIds)
+        .groupBy('group_id')
+        .execute()
+      return new Map(rows.map((row) => [row.group_id, Number(row.n)]))
     },
     membership: (groupId: number, userId: number, x: Executor = db) =>
       x
@@ -131,15 +165,6 @@ export function createStore(user: UserDatabase, matches: PredictionMatches) {
         .values({ group_id: groupId, user_id: userId, status: 'active', joined_at: at })
         .onConflict((conflict) => conflict.columns(['group_id', 'user_id']).doUpdateSet({ status: 'active' }))
         .execute()
-    },
-    async predictedCount(groupId: number, userId: number): Promise<number> {
-      const row = await db
-        .selectFrom('prediction_entries')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('group_id', '=', groupId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst()
-      return Number(row?.n ?? 0)
     },
     standingOf: (groupId: number, userId: number) =>
       db
