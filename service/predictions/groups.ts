@@ -120,7 +120,8 @@ export function createGroups(store: Store, matches: PredictionMatches, scoring: 
       userId === null ? [] : summaries(await store.userGroups(userId), userId),
 
     async detail(row: GroupRow, userId: number | null): Promise<PredictionGroupDetail> {
-      const member = await isMember(row, userId)
+      const membership = await subscription(row, userId)
+      const member = membership?.status === 'active'
       const standing = member && userId !== null ? await store.standingOf(row.id, userId) : undefined
       return {
         code: row.code,
@@ -128,7 +129,7 @@ export function createGroups(store: Store, matches: PredictionMatches, scoring: 
         ...describe(row),
         league: league(row),
         status: await status(row),
-        subscription: await subscription(row, userId),
+        subscription: membership,
         standing: member ? { score: standing?.score ?? 0, ranking: standing?.ranking ?? null } : null,
         user: row.owner_id === null ? null : { id: row.owner_id },
       }
