@@ -31,6 +31,7 @@ import {
   accountsPlugin,
   accountsSettingsFromEnv,
   describeFromWorld,
+  migrateAccounts,
   resetAccounts,
 } from './accounts/index.ts'
 import { isLoopbackHost } from './accounts/standIn.ts'
@@ -38,6 +39,7 @@ import { chatEnv, registerChat, resetChatForTest } from './chat/index.ts'
 import { connectWorldDatabase } from './db/worldDatabase.ts'
 import { FOLLOW_MARGIN_MS, migrateWorldLink, readPublished, WorldLink } from './world/replication.ts'
 import { probeRedis } from './routes/healthRedis.ts'
+import { openUserDatabase } from './db/userDatabase.ts'
 
 export interface AppOptions {
   /** A world opened by the caller (kept open at close); by default the app opens its own from the settings. */
@@ -130,7 +132,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   })
   const node = options.world ? null : await linkNode(app, settings)
   const world = options.world ?? openOwnWorld(app, settings, node)
-  const writeLimits = registerWriteLimits(app, world)
+  // Accounts, followings, groups and chat: beside the world in SQLite, or in a PostgreSQL every node reaches.
+  const user = openUserDatabase({ sqlite: world.db, url: settings.databaseUrl })
+  app.addHook('onClose', async () => user.close())
+  await migrateAccounts(user)
+  const writeLimits = registerWriteLimits(app, world, user)
 
   await registerPublicMedia(app)
   registerSitePages(app)
@@ -179,15 +185,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     provider: provider ? () => provider.health() : undefined,
   })
   await app.register(accountsPlugin, {
-    db: world.db,
+    user,
     describeItems: describeFromWorld(repo),
     testMode: settings.mode === 'test',
     loopback: isLoopbackHost(settings.host),
     now: () => clock.now(),
     settings: accountsSettingsFromEnv(),
   })
-  const predictions = createPredictions({
-    db: world.db,
+  const predictions = await createPredictions({
+    world: world.db,
+    user,
     now: () => clock.now(),
     simNow: () => clock.now(),
     isWriter: () => world.role() === 'writer',
@@ -199,9 +206,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       ? []
       : [world.onAdvance(reload), ...(node ? [node.link.onFollowed(reload)] : [])]
   const stopScoring = world.onAdvance(() => predictions.afterAdvance())
+  // Hooks close in reverse order: a pass under way ends before the user database closes.
   app.addHook('onClose', async () => {
     for (const stop of stopReloading) stop()
     stopScoring()
+    await predictions.settled()
   })
   await app.register(predictionsPlugin, {
     predictions,
@@ -213,25 +222,32 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     world,
     testMode: settings.mode === 'test',
     redisUrl: settings.redis,
-    isGroupMember: (userId, code) => {
-      const group = predictions.groups.byCode(code)
-      return !!group && predictions.groups.isMember(group, userId)
+    user,
+    isGroupMember: async (userId, code) => {
+      const group = await predictions.groups.byCode(code)
+      return !!group && (await predictions.groups.isMember(group, userId))
     },
     // The same pages that may change state may open the chat.
     allowedOrigins: [...allowedOrigins(appOriginsFromEnv())],
     ...chatEnv(),
   })
   if (settings.mode === 'test') {
-    const reset = () => {
+    const reset = async () => {
+      await settled()
       world.reset()
       writeLimits.reset()
       days.clear()
       matchAnswers.clear()
-      resetAccounts(world.db)
-      resetChatForTest(world, chat)
-      predictions.reset()
+      await resetAccounts(user)
+      await resetChatForTest(user, chat)
+      await predictions.reset()
     }
-    registerTestAdmin(app, { clock, reset })
+    // What the world's steps set going (scoring, match information) is done before the clock answers.
+    const settled = async () => {
+      await predictions.catchUp()
+      await chat.posted()
+    }
+    registerTestAdmin(app, { clock, reset, settled })
   }
   await registerClient(app, settings.staticDir)
   return app

@@ -21,7 +21,7 @@ export function registerBeamsRoutes(app: FastifyInstance, ctx: AccountsContext):
   const beams = instanceId && secretKey ? new PushNotifications({ instanceId, secretKey }) : null
 
   app.get<{ Querystring: { user_id?: string } }>(endpointPaths.pusherBeamsAuth, async (request, reply) => {
-    const user = requireUser(ctx.sessions, request, reply)
+    const user = await requireUser(ctx.sessions, request, reply)
     if (!user) return reply
     if (request.query.user_id !== String(user.id)) return reply.code(403).send({ error: 'Not your user id.' })
     if (!beams) return reply.code(503).send(notSetUp)
@@ -30,7 +30,7 @@ export function registerBeamsRoutes(app: FastifyInstance, ctx: AccountsContext):
 
   // The app fetches this with its session (web-view cookies) and gives it to the native plugin.
   app.get(endpointPaths.pusherBeamsNativeProof, async (request, reply) => {
-    const live = requireSession(ctx.sessions, request, reply)
+    const live = await requireSession(ctx.sessions, request, reply)
     if (!live) return reply
     const expiresAt = ctx.now() + pushProofTtlMs
     const claims = { userId: live.user.id, sessionId: live.session.id, expiresAt }
@@ -50,7 +50,7 @@ export function registerBeamsRoutes(app: FastifyInstance, ctx: AccountsContext):
       const proof = readPushProof(ctx.pushProofSecret, header(request.headers[pushProofHeader]), ctx.now())
       if (!proof) return reply.code(401).send({ error: 'Sign-in required.' })
       const userId = request.query.user_id ?? ''
-      if (userId !== String(proof.userId) || !ctx.sessions.isLive(proof.sessionId, proof.userId)) {
+      if (userId !== String(proof.userId) || !(await ctx.sessions.isLive(proof.sessionId, proof.userId))) {
         return reply.code(403).send({ error: 'Not your user id.' })
       }
       return beams.generateToken(userId)

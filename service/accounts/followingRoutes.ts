@@ -24,19 +24,19 @@ interface UpdateParams {
 export function registerFollowingRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   const options = { bodyLimit, ...limitedAs('following') }
   /** A device bound while signed in stays with that account; another one cannot take it over. */
-  const ownsDevice = (deviceId: string, userId: number) => {
-    const owner = ctx.following.deviceOwner(deviceId)
+  const ownsDevice = async (deviceId: string, userId: number) => {
+    const owner = await ctx.following.deviceOwner(deviceId)
     return owner === null || owner === userId
   }
 
   app.get(endpointPaths.following, async (request, reply) => {
-    const user = requireUser(ctx.sessions, request, reply)
+    const user = await requireUser(ctx.sessions, request, reply)
     if (!user) return reply
-    return { result: ctx.following.read(user.id) }
+    return { result: await ctx.following.read(user.id) }
   })
 
   const update = async (request: FastifyRequest<{ Params: UpdateParams }>, reply: FastifyReply) => {
-    const user = requireUser(ctx.sessions, request, reply)
+    const user = await requireUser(ctx.sessions, request, reply)
     if (!user) return reply
     const { platform, seen } = request.params
     if (!isPlatform(platform) || (seen !== undefined && !/^\d{1,16}$/.test(seen)))
@@ -53,7 +53,7 @@ export function registerFollowingRoutes(app: FastifyInstance, ctx: AccountsConte
     const deliveryOk = deliveryId === undefined || isDeliveryId(deliveryId)
     if (following === 'invalid' || notifications === 'invalid' || !deviceOk || !deliveryOk)
       return reply.code(400).send(badRequest)
-    const answer = ctx.following.update(
+    const answer = await ctx.following.update(
       user.id,
       seen === undefined ? null : Number(seen),
       following,
@@ -62,8 +62,8 @@ export function registerFollowingRoutes(app: FastifyInstance, ctx: AccountsConte
     )
     // The follows are the caller's own and always reach their account; a device another account
     // bound stays with that account (a browser signed out by an expired session keeps its old owner).
-    if (isDeviceId(deviceId) && ownsDevice(deviceId, user.id))
-      ctx.following.bindDevice(deviceId, platform, user.id)
+    if (isDeviceId(deviceId) && (await ownsDevice(deviceId, user.id)))
+      await ctx.following.bindDevice(deviceId, platform, user.id)
     return { result: answer }
   }
   app.post<{ Params: UpdateParams }>(`${endpointPaths.followingUpdate}/:platform`, options, update)
@@ -78,14 +78,14 @@ export function registerFollowingRoutes(app: FastifyInstance, ctx: AccountsConte
       const { platform, deviceId } = request.params
       const lists = parseNotificationLists(request.body)
       if (!isPlatform(platform) || !isDeviceId(deviceId) || !lists) return reply.code(400).send(badRequest)
-      const owner = ctx.following.deviceOwner(deviceId)
+      const owner = await ctx.following.deviceOwner(deviceId)
       if (owner !== null) {
-        const caller = ctx.sessions.read(request)
+        const caller = await ctx.sessions.read(request)
         if (caller.kind === 'none' || caller.user.id !== owner) return reply.code(403).send(notYourDevice)
         // The owner's access part ran out: renew (420) and send again.
-        if (!requireUser(ctx.sessions, request, reply)) return reply
+        if (!(await requireUser(ctx.sessions, request, reply))) return reply
       }
-      ctx.following.setDeviceNotifications(deviceId, platform, lists)
+      await ctx.following.setDeviceNotifications(deviceId, platform, lists)
       return { result: true }
     },
   )

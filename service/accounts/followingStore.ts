@@ -1,7 +1,8 @@
-import type { Database } from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
 import type { FollowingChanges, Kind, NotificationChanges, NotificationLists, Platform } from './validate.ts'
 import { kinds } from './validate.ts'
-import { writeTransaction } from '../db/transaction.ts'
+import { changed, takeTurn, withTables, writeTransaction, type UserDatabase } from '../db/userDatabase.ts'
+import type { AccountsTables } from './schema.ts'
 
 /** The summary the client lists a followed item with. */
 export interface FollowedItem {
@@ -25,86 +26,100 @@ export interface FollowingAnswer {
 /** Deliveries remembered per account: enough for the copies a device can still send again. */
 const KEPT_DELIVERIES = 50
 
-export function createFollowingStore(db: Database, describeItems: DescribeItems, now: () => number) {
-  const stateOf = db.prepare<[number], { updated_at: number }>(
-    'SELECT updated_at FROM accounts_following_state WHERE user_id = ?',
-  )
-  const setState = db.prepare<[number, number]>(
-    'INSERT INTO accounts_following_state (user_id, updated_at) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET updated_at = excluded.updated_at',
-  )
-  const followed = db.prepare<[number], { kind: Kind; item_id: string }>(
-    'SELECT kind, item_id FROM accounts_following WHERE user_id = ? ORDER BY kind, item_id',
-  )
-  const follow = db.prepare<[number, string, string]>(
-    'INSERT OR IGNORE INTO accounts_following (user_id, kind, item_id) VALUES (?, ?, ?)',
-  )
-  const unfollow = db.prepare<[number, string, string]>(
-    'DELETE FROM accounts_following WHERE user_id = ? AND kind = ? AND item_id = ?',
-  )
-  const chosen = db.prepare<[number], { kind: Kind; item_id: string; key: string }>(
-    'SELECT kind, item_id, key FROM accounts_user_notifications WHERE user_id = ? ORDER BY kind, item_id, position',
-  )
-  const choose = db.prepare<[{ user: number; kind: string; item: string; key: string }]>(
-    `INSERT OR IGNORE INTO accounts_user_notifications (user_id, kind, item_id, key, position)
-     VALUES (@user, @kind, @item, @key, (SELECT COALESCE(MAX(position), 0) + 1 FROM accounts_user_notifications
-       WHERE user_id = @user AND kind = @kind AND item_id = @item))`,
-  )
-  const drop = db.prepare<[number, string, string, string]>(
-    'DELETE FROM accounts_user_notifications WHERE user_id = ? AND kind = ? AND item_id = ? AND key = ?',
-  )
-  const bindDevice = db.prepare<[string, string, number, number]>(
-    `INSERT INTO accounts_devices (device_id, platform, user_id, notifications, updated_at) VALUES (?, ?, ?, '{}', ?)
-     ON CONFLICT (device_id) DO UPDATE SET platform = excluded.platform, user_id = excluded.user_id, updated_at = excluded.updated_at`,
-  )
-  const deviceOwner = db
-    .prepare<[string], number | null>('SELECT user_id FROM accounts_devices WHERE device_id = ?')
-    .pluck()
-  const setDevice = db.prepare<[string, string, string, number]>(
-    `INSERT INTO accounts_devices (device_id, platform, notifications, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (device_id) DO UPDATE SET platform = excluded.platform, notifications = excluded.notifications, updated_at = excluded.updated_at`,
-  )
-
-  const delivered = db.prepare<[number, string], { applied_at: number }>(
-    'SELECT applied_at FROM accounts_following_deliveries WHERE user_id = ? AND delivery_id = ?',
-  )
-  const recordDelivery = db.prepare<[number, string, number]>(
-    'INSERT INTO accounts_following_deliveries (user_id, delivery_id, applied_at) VALUES (?, ?, ?)',
-  )
-  const forgetOldDeliveries = db.prepare<[number, number, number]>(
-    `DELETE FROM accounts_following_deliveries WHERE user_id = ? AND delivery_id NOT IN (
-       SELECT delivery_id FROM accounts_following_deliveries WHERE user_id = ? ORDER BY applied_at DESC LIMIT ?)`,
-  )
-
-  const apply = writeTransaction(
-    db,
+export function createFollowingStore(user: UserDatabase, describeItems: DescribeItems, now: () => number) {
+  const { engine, db } = withTables<AccountsTables>(user)
+  const stateOf = async (trx: Kysely<AccountsTables>, userId: number) =>
     (
-      userId: number,
-      following: FollowingChanges | null,
-      notifications: NotificationChanges | null,
-      deliveryId?: string,
-    ) => {
-      const before = stateOf.get(userId)?.updated_at ?? null
-      // A delivery sent again (its answer never reached a page that was closing) was applied
-      // already; applying it now would undo what other devices changed since.
-      if (deliveryId !== undefined && delivered.get(userId, deliveryId))
-        return { before, after: before as number }
+      await trx
+        .selectFrom('accounts_following_state')
+        .select('updated_at')
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+    )?.updated_at ?? null
+
+  /** Deliveries and uploads of one account take turns, on every node: its `updated_at` only grows. */
+  const apply = (
+    userId: number,
+    following: FollowingChanges | null,
+    notifications: NotificationChanges | null,
+    deliveryId?: string,
+  ) =>
+    writeTransaction(engine, db, async (trx) => {
+      await takeTurn(engine, trx, 'accounts following', userId)
+      const before = await stateOf(trx, userId)
       if (deliveryId !== undefined) {
-        recordDelivery.run(userId, deliveryId, now())
-        forgetOldDeliveries.run(userId, userId, KEPT_DELIVERIES)
+        // A delivery sent again (its answer never reached a page that was closing) was applied
+        // already; applying it now would undo what other devices changed since. The key decides,
+        // whichever node the copy reached.
+        const recorded = await trx
+          .insertInto('accounts_following_deliveries')
+          .values({ user_id: userId, delivery_id: deliveryId, applied_at: now() })
+          .onConflict((conflict) => conflict.doNothing())
+          .executeTakeFirst()
+        if (changed(recorded) === 0) return { before, after: before as number }
+        const kept = trx
+          .selectFrom('accounts_following_deliveries')
+          .select('delivery_id')
+          .where('user_id', '=', userId)
+          .orderBy('applied_at', 'desc')
+          .orderBy('delivery_id', 'desc')
+          .limit(KEPT_DELIVERIES)
+        await trx
+          .deleteFrom('accounts_following_deliveries')
+          .where('user_id', '=', userId)
+          .where('delivery_id', 'not in', kept)
+          .execute()
       }
       let changes = 0
       for (const [kind, items] of Object.entries(following ?? {})) {
         for (const [id, isFollowed] of Object.entries(items)) {
-          changes += (isFollowed ? follow.run(userId, kind, id) : unfollow.run(userId, kind, id)).changes
+          const result = isFollowed
+            ? await trx
+                .insertInto('accounts_following')
+                .values({ user_id: userId, kind, item_id: id })
+                .onConflict((conflict) => conflict.doNothing())
+                .executeTakeFirst()
+            : await trx
+                .deleteFrom('accounts_following')
+                .where('user_id', '=', userId)
+                .where('kind', '=', kind)
+                .where('item_id', '=', id)
+                .executeTakeFirst()
+          changes += changed(result)
         }
       }
       for (const [kind, items] of Object.entries(notifications ?? {})) {
         for (const [id, keys] of Object.entries(items)) {
+          const ofItem = (table: 'accounts_user_notifications') =>
+            trx
+              .selectFrom(table)
+              .where('user_id', '=', userId)
+              .where('kind', '=', kind)
+              .where('item_id', '=', id)
           for (const [key, isChosen] of Object.entries(keys)) {
             const result = isChosen
-              ? choose.run({ user: userId, kind, item: id, key })
-              : drop.run(userId, kind, id, key)
-            changes += result.changes
+              ? await trx
+                  .insertInto('accounts_user_notifications')
+                  .columns(['user_id', 'kind', 'item_id', 'key', 'position'])
+                  .expression(
+                    ofItem('accounts_user_notifications').select((eb) => [
+                      eb.val(userId).as('user_id'),
+                      eb.val(kind).as('kind'),
+                      eb.val(id).as('item_id'),
+                      eb.val(key).as('key'),
+                      sql<number>`COALESCE(MAX(position), 0) + 1`.as('position'),
+                    ]),
+                  )
+                  .onConflict((conflict) => conflict.doNothing())
+                  .executeTakeFirst()
+              : await trx
+                  .deleteFrom('accounts_user_notifications')
+                  .where('user_id', '=', userId)
+                  .where('kind', '=', kind)
+                  .where('item_id', '=', id)
+                  .where('key', '=', key)
+                  .executeTakeFirst()
+            changes += changed(result)
           }
         }
       }
@@ -112,17 +127,27 @@ export function createFollowingStore(db: Database, describeItems: DescribeItems,
       if (changes > 0 || before === null) {
         // Strictly increasing, also while a test clock stands still.
         after = Math.max(now(), (before ?? 0) + 1)
-        setState.run(userId, after)
+        await trx
+          .insertInto('accounts_following_state')
+          .values({ user_id: userId, updated_at: after })
+          .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ updated_at: after! }))
+          .execute()
       }
       return { before, after: after as number }
-    },
-  )
+    })
 
   return {
-    read(userId: number): FollowingAnswer {
+    async read(userId: number): Promise<FollowingAnswer> {
       const following = Object.fromEntries(kinds.map((k) => [k, {}])) as FollowingAnswer['data']['following']
       const ids = Object.fromEntries(kinds.map((k) => [k, [] as string[]])) as Record<Kind, string[]>
-      for (const row of followed.all(userId)) ids[row.kind].push(row.item_id)
+      const followed = await db
+        .selectFrom('accounts_following')
+        .select(['kind', 'item_id'])
+        .where('user_id', '=', userId)
+        .orderBy('kind')
+        .orderBy('item_id')
+        .execute()
+      for (const row of followed) ids[row.kind as Kind]?.push(row.item_id)
       for (const kind of kinds) {
         if (ids[kind].length === 0) continue
         const known = describeItems(kind, ids[kind])
@@ -132,30 +157,67 @@ export function createFollowingStore(db: Database, describeItems: DescribeItems,
         ...Object.fromEntries(kinds.map((k) => [k, {}])),
         app: [],
       } as unknown as FollowingAnswer['data']['notifications']
-      for (const row of chosen.all(userId)) (notifications[row.kind][row.item_id] ??= []).push(row.key)
-      return { updated_at: stateOf.get(userId)?.updated_at ?? null, data: { following, notifications } }
+      const chosen = await db
+        .selectFrom('accounts_user_notifications')
+        .select(['kind', 'item_id', 'key'])
+        .where('user_id', '=', userId)
+        .orderBy('kind')
+        .orderBy('item_id')
+        .orderBy('position')
+        .execute()
+      for (const row of chosen) {
+        const ofKind = notifications[row.kind as Kind]
+        if (ofKind) (ofKind[row.item_id] ??= []).push(row.key)
+      }
+      return { updated_at: await stateOf(db, userId), data: { following, notifications } }
     },
     /**
      * Applies a delivery or a full upload. `need_update` tells the caller that
      * the account changed since the state it last saw (or that it saw none).
      */
-    update(
+    async update(
       userId: number,
       seen: number | null,
       following: FollowingChanges | null,
       notifications: NotificationChanges | null,
       deliveryId?: string,
-    ): { updated_at: number; need_update: boolean } {
-      const { before, after } = apply(userId, following, notifications, deliveryId)
+    ): Promise<{ updated_at: number; need_update: boolean }> {
+      const { before, after } = await apply(userId, following, notifications, deliveryId)
       return { updated_at: after, need_update: seen === null || seen !== before }
     },
-    bindDevice(deviceId: string, platform: Platform, userId: number): void {
-      bindDevice.run(deviceId, platform, userId, now())
+    async bindDevice(deviceId: string, platform: Platform, userId: number): Promise<void> {
+      const at = now()
+      await db
+        .insertInto('accounts_devices')
+        .values({ device_id: deviceId, platform, user_id: userId, notifications: '{}', updated_at: at })
+        .onConflict((conflict) =>
+          conflict.column('device_id').doUpdateSet({ platform, user_id: userId, updated_at: at }),
+        )
+        .execute()
     },
     /** The account a device was bound to while signed in; null for a device nobody bound. */
-    deviceOwner: (deviceId: string): number | null => deviceOwner.get(deviceId) ?? null,
-    setDeviceNotifications(deviceId: string, platform: Platform, lists: NotificationLists): void {
-      setDevice.run(deviceId, platform, JSON.stringify(lists), now())
+    async deviceOwner(deviceId: string): Promise<number | null> {
+      const row = await db
+        .selectFrom('accounts_devices')
+        .select('user_id')
+        .where('device_id', '=', deviceId)
+        .executeTakeFirst()
+      return row?.user_id ?? null
+    },
+    async setDeviceNotifications(
+      deviceId: string,
+      platform: Platform,
+      lists: NotificationLists,
+    ): Promise<void> {
+      const at = now()
+      const notifications = JSON.stringify(lists)
+      await db
+        .insertInto('accounts_devices')
+        .values({ device_id: deviceId, platform, notifications, updated_at: at })
+        .onConflict((conflict) =>
+          conflict.column('device_id').doUpdateSet({ platform, notifications, updated_at: at }),
+        )
+        .execute()
     },
   }
 }

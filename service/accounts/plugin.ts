@@ -1,5 +1,5 @@
 import cookie from '@fastify/cookie'
-import type { Database } from 'better-sqlite3'
+import type { UserDatabase } from '../db/userDatabase.ts'
 import type { FastifyInstance } from 'fastify'
 import { hostRule } from '../http/hostRule.ts'
 import { registerBeamsRoutes } from './beamsRoutes.ts'
@@ -17,8 +17,8 @@ import { randomToken } from './tokens.ts'
 import { createUserRepo } from './users.ts'
 
 export interface AccountsPluginOptions {
-  /** The world's database; the accounts tables are added to it. */
-  db: Database
+  /** The user database (SQLite beside the world, or PostgreSQL). */
+  user: UserDatabase
   /** Names, logos and countries of followed items, from the world. */
   describeItems: DescribeItems
   settings?: Partial<AccountsSettings>
@@ -34,7 +34,7 @@ export interface AccountsPluginOptions {
 export async function accountsPlugin(app: FastifyInstance, opts: AccountsPluginOptions): Promise<void> {
   const settings: AccountsSettings = { ...defaultAccountsSettings, ...opts.settings }
   const now = opts.now ?? Date.now
-  migrateAccounts(opts.db)
+  await migrateAccounts(opts.user)
   if (!app.hasRequestDecorator('cookies')) await app.register(cookie)
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) {
     // The consent form posts fields; the token refresh posts this type with no body at all.
@@ -46,12 +46,12 @@ export async function accountsPlugin(app: FastifyInstance, opts: AccountsPluginO
       },
     )
   }
-  const users = createUserRepo(opts.db, now)
+  const users = createUserRepo(opts.user, now)
   const ctx: AccountsContext = {
     settings,
     users,
-    sessions: createSessions(opts.db, users, settings, now),
-    following: createFollowingStore(opts.db, opts.describeItems, now),
+    sessions: createSessions(opts.user, settings, now),
+    following: createFollowingStore(opts.user, opts.describeItems, now),
     now,
     issuerSecret: settings.testIssuerSecret ?? (opts.testMode ? randomToken() : null),
     // A fresh secret per start only ends the proofs in flight, which live minutes anyway.
@@ -63,5 +63,5 @@ export async function accountsPlugin(app: FastifyInstance, opts: AccountsPluginO
   registerSessionRoutes(app, ctx)
   registerFollowingRoutes(app, ctx)
   registerBeamsRoutes(app, ctx)
-  if (opts.testMode) registerAccountsTestAdmin(app, ctx, opts.db)
+  if (opts.testMode) registerAccountsTestAdmin(app, ctx, opts.user)
 }

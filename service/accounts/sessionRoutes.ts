@@ -17,22 +17,22 @@ const messages = {
 
 export function registerSessionRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.get(endpointPaths.userInfo, async (request, reply) => {
-    const user = requireUser(ctx.sessions, request, reply)
+    const user = await requireUser(ctx.sessions, request, reply)
     if (!user) return reply
     return { result: { user } }
   })
 
   // Signing out needs no fresh access part, and a browser without a session is signed out already.
   app.get(endpointPaths.userSignOut, limitedAs('session'), async (request, reply) => {
-    const state = ctx.sessions.read(request)
-    ctx.sessions.end(reply, state.kind === 'none' ? null : state.session)
+    const state = await ctx.sessions.read(request)
+    await ctx.sessions.end(reply, state.kind === 'none' ? null : state.session)
     return { result: true }
   })
 
   app.post(endpointPaths.userRefreshToken, limitedAs('session'), async (request, reply) => {
-    const state = ctx.sessions.read(request)
+    const state = await ctx.sessions.read(request)
     if (state.kind === 'none') return reply.code(401).send({ error: 'Sign-in required.' })
-    ctx.sessions.refresh(reply, state.session)
+    await ctx.sessions.refresh(reply, state.session)
     return { result: { user: state.user } }
   })
 
@@ -40,7 +40,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AccountsContext
     endpointPaths.profileEdit,
     { bodyLimit: 4 * 1024, ...limitedAs('profile') },
     async (request, reply) => {
-      const user = requireUser(ctx.sessions, request, reply)
+      const user = await requireUser(ctx.sessions, request, reply)
       if (!user) return reply
       const body = request.body ?? {}
       const errors: Record<string, string> = {}
@@ -55,7 +55,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AccountsContext
       }
       if ('error' in name || 'error' in username || errors.username)
         return reply.code(422).send(fieldErrors(errors))
-      const saved = ctx.users.updateProfile(user.id, name.ok, username.ok)
+      const saved = await ctx.users.updateProfile(user.id, name.ok, username.ok)
       if (saved === 'taken') return reply.code(422).send(fieldErrors({ username: messages.usernameTaken }))
       return { result: { user: saved } }
     },

@@ -1,8 +1,9 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { changed, withTables, type UserDatabase } from '../db/userDatabase.ts'
+import type { AccountsTables } from './schema.ts'
 import type { AccountsSettings } from './settings.ts'
 import { hashToken, randomToken } from './tokens.ts'
-import type { PublicUser, UserRepo } from './users.ts'
+import type { PublicUser } from './users.ts'
 
 export const sessionCookie = 'kv_sid'
 export const accessCookie = 'kv_at'
@@ -30,34 +31,24 @@ export type SessionState =
   | { kind: 'expired'; session: SessionRow; user: PublicUser }
   | { kind: 'none' }
 
-export function createSessions(db: Database, users: UserRepo, settings: AccountsSettings, now: () => number) {
-  const find = db.prepare<[string, number], SessionRow>(
-    'SELECT id, user_id, access_hash, access_expires_at, prev_access_hash, prev_access_until, expires_at, sign_up FROM accounts_sessions WHERE id = ? AND revoked = 0 AND expires_at > ?',
-  )
-  const insert = db.prepare<[string, number, string, number, number, number, number]>(
-    'INSERT INTO accounts_sessions (id, user_id, access_hash, access_expires_at, expires_at, sign_up, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  // The access part being replaced stays good for a moment, as long as it was still good itself.
-  const renew = db.prepare<[number, string, number, number, string]>(
-    `UPDATE accounts_sessions SET prev_access_hash = access_hash,
-       prev_access_until = MIN(access_expires_at, ?), access_hash = ?, access_expires_at = ?, expires_at = ?
-     WHERE id = ?`,
-  )
-  // Ended sessions are kept only until the next sign-in: nothing reads them.
-  const prune = db.prepare<[number]>('DELETE FROM accounts_sessions WHERE revoked = 1 OR expires_at <= ?')
-  const revokeOne = db.prepare<[string]>('UPDATE accounts_sessions SET revoked = 1 WHERE id = ?')
-  const clearSignUp = db.prepare<[string]>('UPDATE accounts_sessions SET sign_up = 0 WHERE id = ?')
-  const liveOfUser = db.prepare<[string, number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM accounts_sessions WHERE id = ? AND user_id = ? AND revoked = 0 AND expires_at > ?',
-  )
-  const expireAccessAll = db.prepare(
-    'UPDATE accounts_sessions SET access_expires_at = 0, prev_access_until = 0',
-  )
-  const expireAccessUser = db.prepare<[number]>(
-    'UPDATE accounts_sessions SET access_expires_at = 0, prev_access_until = 0 WHERE user_id = ?',
-  )
-  const revokeAll = db.prepare('UPDATE accounts_sessions SET revoked = 1')
-  const revokeUser = db.prepare<[number]>('UPDATE accounts_sessions SET revoked = 1 WHERE user_id = ?')
+const SESSION_COLUMNS = [
+  'id',
+  'user_id',
+  'access_hash',
+  'access_expires_at',
+  'prev_access_hash',
+  'prev_access_until',
+  'expires_at',
+  'sign_up',
+] as const
+
+/**
+ * Sessions live in the user database, renewals too: a session renewed through one node is good on
+ * every other, and so is the access part it replaced, for the same grace.
+ */
+export function createSessions(user: UserDatabase, settings: AccountsSettings, now: () => number) {
+  const { db } = withTables<AccountsTables>(user)
+  const sessions = () => db.updateTable('accounts_sessions')
 
   const cookieOptions = (maxAgeMs: number) => ({
     path: '/',
@@ -67,69 +58,120 @@ export function createSessions(db: Database, users: UserRepo, settings: Accounts
     maxAge: Math.floor(maxAgeMs / 1000),
   })
 
-  function setAccess(reply: FastifyReply, sessionId: string, sessionToken: string | null): void {
+  async function setAccess(reply: FastifyReply, sessionId: string, sessionToken: string | null) {
     const access = randomToken()
     const at = now()
-    renew.run(
-      at + previousAccessGraceMs,
-      hashToken(access),
-      at + settings.accessTtlMs,
-      at + settings.sessionTtlMs,
-      sessionId,
-    )
+    const graceEnd = at + previousAccessGraceMs
+    // One statement: two renewals at once through two nodes each keep the part the other replaced.
+    // The part being replaced stays good for a moment, as long as it was still good itself.
+    await sessions()
+      .set((eb) => ({
+        prev_access_hash: eb.ref('access_hash'),
+        prev_access_until: eb
+          .case()
+          .when('access_expires_at', '<', graceEnd)
+          .then(eb.ref('access_expires_at'))
+          .else(graceEnd)
+          .end(),
+        access_hash: hashToken(access),
+        access_expires_at: at + settings.accessTtlMs,
+        expires_at: at + settings.sessionTtlMs,
+      }))
+      .where('id', '=', sessionId)
+      .execute()
     reply.setCookie(accessCookie, access, cookieOptions(settings.accessTtlMs))
     if (sessionToken) reply.setCookie(sessionCookie, sessionToken, cookieOptions(settings.sessionTtlMs))
   }
 
   return {
-    read(request: FastifyRequest): SessionState {
+    async read(request: FastifyRequest): Promise<SessionState> {
       const token = request.cookies[sessionCookie]
       if (!token || token.length > 200) return { kind: 'none' }
-      const session = find.get(hashToken(token), now())
-      const user = session && users.get(session.user_id)
-      if (!session || !user) return { kind: 'none' }
+      const at = now()
+      // One look for the session and its user: every signed-in request makes it.
+      const found = await db
+        .selectFrom('accounts_sessions as s')
+        .innerJoin('accounts_users as u', 'u.id', 's.user_id')
+        .select(SESSION_COLUMNS.map((column) => `s.${column}` as const))
+        .select(['u.username', 'u.name', 'u.picture'])
+        .where('s.id', '=', hashToken(token))
+        .where('s.revoked', '=', 0)
+        .where('s.expires_at', '>', at)
+        .executeTakeFirst()
+      if (!found) return { kind: 'none' }
+      const { username, name, picture, ...session } = found
+      const account: PublicUser = { id: session.user_id, username, name, picture }
       const access = request.cookies[accessCookie]
       const given = access && access.length <= 200 ? hashToken(access) : null
       const accessValid =
         given !== null &&
-        ((given === session.access_hash && session.access_expires_at > now()) ||
-          (given === session.prev_access_hash && session.prev_access_until > now()))
-      return { kind: accessValid ? 'live' : 'expired', session, user }
+        ((given === session.access_hash && session.access_expires_at > at) ||
+          (given === session.prev_access_hash && session.prev_access_until > at))
+      return { kind: accessValid ? 'live' : 'expired', session, user: account }
     },
-    start(reply: FastifyReply, userId: number, signUp: boolean): void {
+    async start(reply: FastifyReply, userId: number, signUp: boolean): Promise<void> {
       const token = randomToken()
       const id = hashToken(token)
       const at = now()
-      prune.run(at)
-      insert.run(id, userId, '', 0, at + settings.sessionTtlMs, signUp ? 1 : 0, at)
-      setAccess(reply, id, token)
+      // Ended sessions are kept only until the next sign-in: nothing reads them.
+      await db
+        .deleteFrom('accounts_sessions')
+        .where((eb) => eb.or([eb('revoked', '=', 1), eb('expires_at', '<=', at)]))
+        .execute()
+      await db
+        .insertInto('accounts_sessions')
+        .values({
+          id,
+          user_id: userId,
+          access_hash: '',
+          access_expires_at: 0,
+          expires_at: at + settings.sessionTtlMs,
+          sign_up: signUp ? 1 : 0,
+          created_at: at,
+        })
+        .execute()
+      await setAccess(reply, id, token)
     },
     /** New access part for a standing session; the session's own lifetime slides with it. */
-    refresh(reply: FastifyReply, session: SessionRow): void {
-      setAccess(reply, session.id, null)
-    },
-    end(reply: FastifyReply, session: SessionRow | null): void {
-      if (session) revokeOne.run(session.id)
+    refresh: (reply: FastifyReply, session: SessionRow): Promise<void> => setAccess(reply, session.id, null),
+    async end(reply: FastifyReply, session: SessionRow | null): Promise<void> {
+      if (session) await sessions().set({ revoked: 1 }).where('id', '=', session.id).execute()
       reply.clearCookie(sessionCookie, { path: '/' })
       reply.clearCookie(accessCookie, { path: '/' })
     },
-    /** Whether the sign-in that made this session created the account; told once. */
-    takeSignUp(session: SessionRow): boolean {
+    /** Whether the sign-in that made this session created the account; told once, whichever node asks. */
+    async takeSignUp(session: SessionRow): Promise<boolean> {
       if (!session.sign_up) return false
-      clearSignUp.run(session.id)
-      return true
+      const result = await sessions()
+        .set({ sign_up: 0 })
+        .where('id', '=', session.id)
+        .where('sign_up', '=', 1)
+        .executeTakeFirst()
+      return changed(result) === 1
     },
     /** Whether this session of this user still stands (not signed out, not expired). */
-    isLive(sessionId: string, userId: number): boolean {
-      return (liveOfUser.get(sessionId, userId, now())?.n ?? 0) > 0
+    async isLive(sessionId: string, userId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('accounts_sessions')
+        .select('id')
+        .where('id', '=', sessionId)
+        .where('user_id', '=', userId)
+        .where('revoked', '=', 0)
+        .where('expires_at', '>', now())
+        .executeTakeFirst()
+      return row !== undefined
     },
-    expireAccess(userId?: number): void {
-      if (userId === undefined) expireAccessAll.run()
-      else expireAccessUser.run(userId)
+    async expireAccess(userId?: number): Promise<void> {
+      await sessions()
+        .set({ access_expires_at: 0, prev_access_until: 0 })
+        .$if(userId !== undefined, (query) => query.where('user_id', '=', userId!))
+        .execute()
     },
-    revoke(userId?: number): void {
-      if (userId === undefined) revokeAll.run()
-      else revokeUser.run(userId)
+    async revoke(userId?: number): Promise<void> {
+      await sessions()
+        .set({ revoked: 1 })
+        .$if(userId !== undefined, (query) => query.where('user_id', '=', userId!))
+        .execute()
     },
   }
 }
@@ -142,12 +184,12 @@ type LiveSession = Extract<SessionState, { kind: 'live' }>
  * The live session of a request, or null after answering 401 (no session)
  * or 420 (the access part must be renewed first).
  */
-export function requireSession(
+export async function requireSession(
   sessions: Sessions,
   request: FastifyRequest,
   reply: FastifyReply,
-): LiveSession | null {
-  const state = sessions.read(request)
+): Promise<LiveSession | null> {
+  const state = await sessions.read(request)
   if (state.kind === 'live') return state
   if (state.kind === 'expired') reply.code(420).send({ error: 'The sign-in token must be renewed.' })
   else reply.code(401).send({ error: 'Sign-in required.' })
@@ -155,10 +197,10 @@ export function requireSession(
 }
 
 /** The signed-in user of a request, or null after answering 401 or 420 (see requireSession). */
-export function requireUser(
+export async function requireUser(
   sessions: Sessions,
   request: FastifyRequest,
   reply: FastifyReply,
-): PublicUser | null {
-  return requireSession(sessions, request, reply)?.user ?? null
+): Promise<PublicUser | null> {
+  return (await requireSession(sessions, request, reply))?.user ?? null
 }

@@ -13,9 +13,9 @@ const stateCookie = 'kv_oauth_state'
 const stateTtlSeconds = 10 * 60
 const emailPattern = /^[^\s@<>]{1,64}@[^\s@<>]{1,190}$/
 
-function signedIn(ctx: AccountsContext, reply: FastifyReply, user: NewUser) {
-  const { user: account, created } = ctx.users.findOrCreate(user)
-  ctx.sessions.start(reply, account.id, created)
+async function signedIn(ctx: AccountsContext, reply: FastifyReply, user: NewUser) {
+  const { user: account, created } = await ctx.users.findOrCreate(user)
+  await ctx.sessions.start(reply, account.id, created)
   return { user: account, signUp: created }
 }
 
@@ -68,7 +68,7 @@ function registerStandInConsent(app: FastifyInstance, ctx: AccountsContext, host
   app.get<{ Querystring: { state?: string } }>(consentPath, scope, async (request, reply) => {
     const state = typeof request.query.state === 'string' ? request.query.state.slice(0, 100) : ''
     reply.header('content-security-policy', consentPageSecurityPolicy).type('text/html; charset=utf-8')
-    return consentPage(consentPath, state, ctx.users.listForConsent('google'))
+    return consentPage(consentPath, state, await ctx.users.listForConsent('google'))
   })
 
   app.post<{ Body: Record<string, unknown> }>(
@@ -87,13 +87,12 @@ function registerStandInConsent(app: FastifyInstance, ctx: AccountsContext, host
           )
       }
       if (typeof body.account === 'string') {
-        const account = ctx.users.listForConsent('google').find((a) => String(a.id) === body.account)
+        const accounts = await ctx.users.listForConsent('google')
+        const account = accounts.find((a) => String(a.id) === body.account)
         if (!account) {
-          return reply
-            .code(400)
-            .send(consentPage(consentPath, state, ctx.users.listForConsent('google'), 'Unknown account.'))
+          return reply.code(400).send(consentPage(consentPath, state, accounts, 'Unknown account.'))
         }
-        ctx.sessions.start(reply, account.id, false)
+        await ctx.sessions.start(reply, account.id, false)
       } else {
         const name = checkText(body.name, nameMaxLength)
         const email = checkText(body.email, 254)
@@ -101,10 +100,10 @@ function registerStandInConsent(app: FastifyInstance, ctx: AccountsContext, host
           const message = 'Give a name of at most 32 characters and an email address.'
           return reply
             .code(400)
-            .send(consentPage(consentPath, state, ctx.users.listForConsent('google'), message))
+            .send(consentPage(consentPath, state, await ctx.users.listForConsent('google'), message))
         }
         const address = email.ok.toLowerCase()
-        signedIn(ctx, reply, {
+        await signedIn(ctx, reply, {
           provider: 'google',
           subject: `stand-in:${address}`,
           email: address,
@@ -121,9 +120,9 @@ function registerStandInConsent(app: FastifyInstance, ctx: AccountsContext, host
 /** Sign-ins that end in a session: the redirect page's read, and the phone's identity tokens. */
 function registerSessionSignIn(app: FastifyInstance, ctx: AccountsContext): void {
   app.get(endpointPaths.userSignInRedirect, async (request, reply) => {
-    const state = ctx.sessions.read(request)
+    const state = await ctx.sessions.read(request)
     if (state.kind === 'none') return reply.code(401).send({ error: 'Sign-in required.' })
-    return { result: { user: state.user, signUp: ctx.sessions.takeSignUp(state.session) } }
+    return { result: { user: state.user, signUp: await ctx.sessions.takeSignUp(state.session) } }
   })
 
   app.post<{ Body: { platform?: unknown; token?: unknown } }>(
@@ -143,7 +142,7 @@ function registerSessionSignIn(app: FastifyInstance, ctx: AccountsContext): void
       if (!claims) return reply.code(400).send(unverified())
       const email = claims.email ?? ''
       return {
-        result: signedIn(ctx, reply, {
+        result: await signedIn(ctx, reply, {
           provider: 'google',
           subject: claims.sub,
           email,
@@ -173,7 +172,13 @@ function registerSessionSignIn(app: FastifyInstance, ctx: AccountsContext): void
       // Apple tells the name only at the first sign-in, in the plugin's answer.
       const name = answer.name || claims.name || email.split('@')[0] || 'Apple user'
       return {
-        result: signedIn(ctx, reply, { provider: 'apple', subject: claims.sub, email, name, picture: '' }),
+        result: await signedIn(ctx, reply, {
+          provider: 'apple',
+          subject: claims.sub,
+          email,
+          name,
+          picture: '',
+        }),
       }
     },
   )

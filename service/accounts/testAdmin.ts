@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { UserDatabase } from '../db/userDatabase.ts'
 import type { AccountsContext } from './context.ts'
 import { resetAccounts } from './schema.ts'
 import { signIdentityToken } from './tokens.ts'
@@ -22,19 +22,23 @@ interface IdentityBody {
 const userIdOf = (body: UserBody | undefined) => (typeof body?.userId === 'number' ? body.userId : undefined)
 
 /** Test-mode only: end sessions, mint identity tokens, sign in without the consent page. */
-export function registerAccountsTestAdmin(app: FastifyInstance, ctx: AccountsContext, db: Database): void {
+export function registerAccountsTestAdmin(
+  app: FastifyInstance,
+  ctx: AccountsContext,
+  user: UserDatabase,
+): void {
   app.post<{ Body: UserBody }>('/__test/accounts/expire-access', async (request) => {
-    ctx.sessions.expireAccess(userIdOf(request.body))
+    await ctx.sessions.expireAccess(userIdOf(request.body))
     return { ok: true }
   })
 
   app.post<{ Body: UserBody }>('/__test/accounts/revoke', async (request) => {
-    ctx.sessions.revoke(userIdOf(request.body))
+    await ctx.sessions.revoke(userIdOf(request.body))
     return { ok: true }
   })
 
   app.post('/__test/accounts/reset', async () => {
-    resetAccounts(db)
+    await resetAccounts(user)
     return { ok: true }
   })
 
@@ -65,15 +69,15 @@ export function registerAccountsTestAdmin(app: FastifyInstance, ctx: AccountsCon
       if ('error' in name || 'error' in email)
         return reply.code(400).send({ error: 'name and email are required.' })
       const address = email.ok.toLowerCase()
-      const { user, created } = ctx.users.findOrCreate({
+      const { user: account, created } = await ctx.users.findOrCreate({
         provider: 'google',
         subject: `stand-in:${address}`,
         email: address,
         name: name.ok,
         picture: '',
       })
-      ctx.sessions.start(reply, user.id, created)
-      return { user, signUp: created }
+      await ctx.sessions.start(reply, account.id, created)
+      return { user: account, signUp: created }
     },
   )
 }

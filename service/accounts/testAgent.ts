@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { openUserDatabase, type UserDatabase } from '../db/userDatabase.ts'
 import Fastify, { type InjectOptions, type LightMyRequestResponse } from 'fastify'
 import type { DescribeItems } from './followingStore.ts'
 import { accountsPlugin } from './plugin.ts'
@@ -17,17 +18,21 @@ export const describeItems: DescribeItems = (kind, ids) =>
       ]),
   )
 
-/** An in-process service with the accounts plugin, a movable clock and a cookie-keeping client. */
+/**
+ * An in-process service with the accounts plugin, a movable clock and a cookie-keeping client;
+ * its user data in the database given, by default a SQLite one in memory.
+ */
 export async function startAccounts(
   settings: Partial<AccountsSettings> = {},
   testMode = true,
   loopback = false,
+  user: UserDatabase = openUserDatabase({ sqlite: new Database(':memory:'), url: null }),
 ) {
   const clock = { now: Date.UTC(2025, 2, 15, 13) }
-  const db = new Database(':memory:')
   const app = Fastify()
+  app.addHook('onClose', async () => user.close())
   await app.register(accountsPlugin, {
-    db,
+    user,
     describeItems,
     settings,
     testMode,
@@ -56,7 +61,7 @@ export async function startAccounts(
     }
   }
 
-  return { app, db, clock, agent }
+  return { app, user, clock, agent }
 }
 
 export type TestAgent = ReturnType<Awaited<ReturnType<typeof startAccounts>>['agent']>

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3'
-import { writeTransaction } from '../db/transaction.ts'
+import type { UserDatabase } from '../db/userDatabase.ts'
+import { changed, isUniqueViolation, withTables } from '../db/userDatabase.ts'
+import type { AccountsTables } from './schema.ts'
 
 export interface PublicUser {
   id: number
@@ -14,10 +15,6 @@ export interface NewUser {
   email: string
   name: string
   picture: string
-}
-
-interface UserRow extends PublicUser {
-  email: string
 }
 
 export const nameMaxLength = 32
@@ -39,67 +36,69 @@ export function usernameBase(name: string, email: string): string {
   return base
 }
 
-export function createUserRepo(db: Database, now: () => number) {
-  const byId = db.prepare<[number], UserRow>(
-    'SELECT id, username, name, picture, email FROM accounts_users WHERE id = ?',
-  )
-  const bySubject = db.prepare<[string, string], UserRow>(
-    'SELECT id, username, name, picture, email FROM accounts_users WHERE provider = ? AND subject = ?',
-  )
-  const byUsername = db.prepare<[string], { id: number }>('SELECT id FROM accounts_users WHERE username = ?')
-  const insert = db.prepare<[string, string, string, string, string, string, number]>(
-    'INSERT INTO accounts_users (provider, subject, email, username, name, picture, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const updateProfileStmt = db.prepare<[string, string, number]>(
-    'UPDATE accounts_users SET name = ?, username = ? WHERE id = ?',
-  )
-  const listByProvider = db.prepare<[string], UserRow>(
-    'SELECT id, username, name, picture, email FROM accounts_users WHERE provider = ? ORDER BY id LIMIT 50',
-  )
+const PUBLIC = ['id', 'username', 'name', 'picture'] as const
 
-  const toPublic = (row: UserRow): PublicUser => ({
-    id: row.id,
-    username: row.username,
-    name: row.name,
-    picture: row.picture,
-  })
+export function createUserRepo(user: UserDatabase, now: () => number) {
+  const { db } = withTables<AccountsTables>(user)
+  const users = () => db.selectFrom('accounts_users').select(PUBLIC)
+  const bySubject = (account: NewUser) =>
+    users().where('provider', '=', account.provider).where('subject', '=', account.subject).executeTakeFirst()
 
-  function freeUsername(base: string): string {
-    if (!byUsername.get(base)) return base
-    for (let n = 2; ; n++) {
-      const candidate = `${base}${n}`
-      if (!byUsername.get(candidate)) return candidate
+  /** The first of base, base2, base3… nobody holds yet (another node may take it before the insert). */
+  async function freeUsername(base: string): Promise<string> {
+    for (let n = 1; ; n++) {
+      const candidate = n === 1 ? base : `${base}${n}`
+      const holder = await db
+        .selectFrom('accounts_users')
+        .select('id')
+        .where('username', '=', candidate)
+        .executeTakeFirst()
+      if (!holder) return candidate
     }
   }
 
-  const findOrCreateTx = writeTransaction(db, (user: NewUser): { user: PublicUser; created: boolean } => {
-    const existing = bySubject.get(user.provider, user.subject)
-    if (existing) return { user: toPublic(existing), created: false }
-    const username = freeUsername(usernameBase(user.name, user.email))
-    const name = user.name.trim().slice(0, nameMaxLength) || username
-    const info = insert.run(user.provider, user.subject, user.email, username, name, user.picture, now())
-    return { user: toPublic(byId.get(Number(info.lastInsertRowid))!), created: true }
-  })
+  /**
+   * Without a transaction: the unique keys decide between nodes. An insert that meets an existing
+   * subject returns that account; one that meets a user name taken meanwhile tries the next name.
+   */
+  async function findOrCreate(account: NewUser): Promise<{ user: PublicUser; created: boolean }> {
+    const base = usernameBase(account.name, account.email)
+    for (;;) {
+      const existing = await bySubject(account)
+      if (existing) return { user: existing, created: false }
+      const username = await freeUsername(base)
+      const name = account.name.trim().slice(0, nameMaxLength) || username
+      const inserted = await db
+        .insertInto('accounts_users')
+        .values({ ...account, username, name, created_at: now() })
+        .onConflict((conflict) => conflict.doNothing())
+        .returning(PUBLIC)
+        .executeTakeFirst()
+      if (inserted) return { user: inserted, created: true }
+    }
+  }
 
   return {
-    get(id: number): PublicUser | null {
-      const row = byId.get(id)
-      return row ? toPublic(row) : null
+    get: async (id: number): Promise<PublicUser | null> =>
+      (await users().where('id', '=', id).executeTakeFirst()) ?? null,
+    findOrCreate,
+    listForConsent: (provider: 'google' | 'apple'): Promise<(PublicUser & { email: string })[]> =>
+      users().select('email').where('provider', '=', provider).orderBy('id').limit(50).execute(),
+    /** Saves name and user name; 'taken' when another user has that user name (the unique key says). */
+    async updateProfile(id: number, name: string, username: string): Promise<PublicUser | 'taken'> {
+      try {
+        const result = await db
+          .updateTable('accounts_users')
+          .set({ name, username })
+          .where('id', '=', id)
+          .executeTakeFirst()
+        if (changed(result) === 0) throw new Error(`no user ${id} to update`)
+      } catch (error) {
+        if (isUniqueViolation(error)) return 'taken'
+        throw error
+      }
+      return (await users().where('id', '=', id).executeTakeFirstOrThrow()) as PublicUser
     },
-    findOrCreate: (user: NewUser) => findOrCreateTx(user),
-    listForConsent(provider: 'google' | 'apple'): (PublicUser & { email: string })[] {
-      return listByProvider.all(provider)
-    },
-    /** Saves name and user name; 'taken' when another user has that user name. */
-    updateProfile: writeTransaction(
-      db,
-      (id: number, name: string, username: string): PublicUser | 'taken' => {
-        const holder = byUsername.get(username)
-        if (holder && holder.id !== id) return 'taken'
-        updateProfileStmt.run(name, username, id)
-        return toPublic(byId.get(id)!)
-      },
-    ),
   }
 }
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
 import type { World } from '../sim/index.ts'
+import type { UserDatabase } from '../db/userDatabase.ts'
 import { createAccountsAuth } from '../accounts/index.ts'
 import { connectionLimitsFromEnv } from '../http/connectionLimits.ts'
 import { HIGHLIGHT_VIDEO } from '../world/read/detail.ts'
@@ -9,17 +10,19 @@ import { registerChatClips } from './clips.ts'
 import { createMatchPoster } from './poster.ts'
 import { connectSharedRooms } from './redis.ts'
 import { registerChatRoutes } from './routes.ts'
-import { resetChat } from './schema.ts'
+import { migrateChat, resetChat } from './schema.ts'
 import { attachChatServer, type ChatServer } from './server.ts'
 import { createChatStore, type ChatStore } from './store.ts'
 
 export type { ChatServer } from './server.ts'
 
 /** Whether a user belongs to a prediction group; the group chats ask it. */
-export type GroupMembership = (userId: number, code: string) => boolean
+export type GroupMembership = (userId: number, code: string) => Promise<boolean>
 
 export interface ChatOptions {
   world: World
+  /** Where messages, reports and the posted match information live. */
+  user: UserDatabase
   testMode: boolean
   /** Redis address shared by the nodes; none: one node alone, rooms in memory. */
   redisUrl: string | null
@@ -39,14 +42,15 @@ export function chatEnv(env: NodeJS.ProcessEnv = process.env): { secret?: string
 }
 
 /** The chat server on the app's own HTTP server, its two endpoints, the clips and the match poster. */
-export async function registerChat(app: FastifyInstance, options: ChatOptions): Promise<ChatServer> {
+export async function registerChat(app: FastifyInstance, options: ChatOptions) {
   const { world } = options
   if (options.redisUrl && !options.secret)
     throw new Error('KIVORA_CHAT_SECRET must be set when several nodes share rooms through Redis')
   const secret = options.secret ?? randomBytes(32).toString('base64url')
   const now = () => world.clock.now()
-  const auth = createAccountsAuth(world.db, {}, now)
-  const store = createChatStore(world.db, now)
+  const auth = createAccountsAuth(options.user, {}, now)
+  await migrateChat(options.user)
+  const store = createChatStore(options.user, now)
   const shared = options.redisUrl ? await connectSharedRooms(options.redisUrl) : null
   const matchExists = world.db.prepare<[number], number>('SELECT 1 FROM matches WHERE id = ?').pluck()
   let poster: ReturnType<typeof createMatchPoster> | null = null
@@ -56,7 +60,7 @@ export async function registerChat(app: FastifyInstance, options: ChatOptions): 
     now,
     users: { get: auth.userById },
     sessionIsLive: auth.sessionIsLive,
-    sessionUser: (header) => (header ? auth.sessionUserOfCookies(cookie.parse(header)) : null),
+    sessionUser: async (header) => (header ? auth.sessionUserOfCookies(cookie.parse(header)) : null),
     isGroupMember: options.isGroupMember,
     matchExists: (id) => matchExists.get(id) !== undefined,
     onMatchRoom: (id) => poster?.opened(id),
@@ -66,13 +70,12 @@ export async function registerChat(app: FastifyInstance, options: ChatOptions): 
   })
   shared?.onReconnect(() => chat.relinked())
   poster = createMatchPoster(world.db, world.repo, store, chat.post)
+  let posting: Promise<void> = Promise.resolve()
   const stopFollowing = world.onAdvance((report) => {
-    // The match information waits for the next advance; the clock and the service go on.
-    try {
-      poster?.advanced(Math.floor(report.now / 1000))
-    } catch (error) {
-      console.error('chat: posting match information failed', error)
-    }
+    // One pass at a time; a failed one waits for the next advance, and the clock and the service go on.
+    posting = posting
+      .then(() => poster?.advanced(Math.floor(report.now / 1000)))
+      .catch((error: unknown) => console.error('chat: posting match information failed', error))
   })
   await app.register(async (scope) => {
     await scope.register(cookie)
@@ -89,20 +92,26 @@ export async function registerChat(app: FastifyInstance, options: ChatOptions): 
   if (options.testMode) registerChatTestAdmin(app, chat, store)
   app.addHook('preClose', async () => {
     stopFollowing()
+    await posting
     await chat.close()
     await shared?.close()
   })
-  return chat
+  return Object.assign(chat, {
+    /** Resolves once the match information of every advance so far is posted. */
+    posted: () => posting,
+  })
 }
 
+export type RegisteredChat = Awaited<ReturnType<typeof registerChat>>
+
 /** Test mode: the chat tables and counters back to empty, with the world's reset. */
-export function resetChatForTest(world: World, chat: ChatServer): void {
-  resetChat(world.db)
+export async function resetChatForTest(user: UserDatabase, chat: ChatServer): Promise<void> {
+  await resetChat(user)
   chat.resetForTest()
 }
 
 function registerChatTestAdmin(app: FastifyInstance, chat: ChatServer, store: ChatStore): void {
-  app.get('/__test/chat/reports', async () => ({ reports: store.reports() }))
+  app.get('/__test/chat/reports', async () => ({ reports: await store.reports() }))
   app.post('/__test/chat/drop', async () => ({ dropped: chat.dropConnections() }))
   app.get<{ Querystring: { room?: string } }>('/__test/chat/inits', async (request) => ({
     inits: chat.inits(String(request.query.room ?? '')),

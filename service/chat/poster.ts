@@ -9,31 +9,31 @@ type Post = (room: string, message: Omit<ChatMessage, 'id' | 'date'>) => unknown
 /**
  * Posts the simulation's match information into match rooms. Only matches
  * whose room was entered at least once are followed; entering a room the
- * first time posts its backlog. Each piece is claimed in the shared database
+ * first time posts its backlog. Each piece is claimed in the user database
  * before it is posted, so several nodes never post it twice.
  */
-export function createMatchPoster(db: Database, repo: Repo, store: ChatStore, post: Post) {
-  const changedWatched = db
-    .prepare<[number], number>(
-      'SELECT w.match_id FROM chat_watched_matches w JOIN matches m ON m.id = w.match_id WHERE m.updated_at >= ?',
-    )
-    .pluck()
+export function createMatchPoster(world: Database, repo: Repo, store: ChatStore, post: Post) {
+  const changedSince = world.prepare<[number], number>('SELECT id FROM matches WHERE updated_at >= ?').pluck()
 
-  function postMatch(matchId: number): void {
+  async function postMatch(matchId: number): Promise<void> {
     const detail = repo.matchDetail(matchId)
     if (!detail) return
     const room = String(matchId)
-    for (const info of matchInfoPosts(detail.match)) if (store.claim(room, info.key)) post(room, info.message)
+    for (const info of matchInfoPosts(detail.match))
+      if (await store.claim(room, info.key)) await post(room, info.message)
   }
 
   return {
     /** A match room was entered. */
-    opened(matchId: number): void {
-      if (store.watch(matchId)) postMatch(matchId)
+    async opened(matchId: number): Promise<void> {
+      if (await store.watch(matchId)) await postMatch(matchId)
     },
     /** The simulation stamped its changes with `sinceSec`: post what is new in followed matches. */
-    advanced(sinceSec: number): void {
-      for (const matchId of changedWatched.all(sinceSec)) postMatch(matchId)
+    async advanced(sinceSec: number): Promise<void> {
+      const changed = changedSince.all(sinceSec)
+      if (changed.length === 0) return
+      const watched = new Set(await store.watched())
+      for (const matchId of changed) if (watched.has(matchId)) await postMatch(matchId)
     },
   }
 }

@@ -14,8 +14,8 @@ export interface ChatRouteOptions {
   now: () => number
   tokenTtlMs: number
   /** The signed-in user and his session, to which a chat token is bound. */
-  requireUser(request: FastifyRequest, reply: FastifyReply): { id: number; sessionId: string } | null
-  isGroupMember(userId: number, code: string): boolean
+  requireUser(request: FastifyRequest, reply: FastifyReply): Promise<{ id: number; sessionId: string } | null>
+  isGroupMember(userId: number, code: string): Promise<boolean>
 }
 
 const REASONS: readonly ChatReport['type'][] = ['spam', 'sexual', 'speech', 'harassment']
@@ -27,7 +27,7 @@ const isJson = (request: FastifyRequest) =>
 
 export function registerChatRoutes(app: FastifyInstance, options: ChatRouteOptions): void {
   app.get(endpointPaths.chatToken, async (request, reply) => {
-    const user = options.requireUser(request, reply)
+    const user = await options.requireUser(request, reply)
     if (!user) return reply
     return envelope(
       signChatToken(options.secret, user.id, options.now() + options.tokenTtlMs, user.sessionId),
@@ -36,7 +36,7 @@ export function registerChatRoutes(app: FastifyInstance, options: ChatRouteOptio
 
   app.post(endpointPaths.messageReport, limitedAs('report'), async (request, reply) => {
     if (!isJson(request)) return sendError(reply, 415, 'JSON only')
-    const user = options.requireUser(request, reply)
+    const user = await options.requireUser(request, reply)
     if (!user) return reply
     const body = (request.body ?? {}) as Partial<Record<keyof ChatReport, unknown>>
     const room = parseRoom(body.content_id)
@@ -52,10 +52,10 @@ export function registerChatRoutes(app: FastifyInstance, options: ChatRouteOptio
       text.length > MAX_REPORTED_TEXT
     )
       return sendError(reply, 400, 'The report is not in the expected form')
-    if (room.kind === 'group' && !options.isGroupMember(user.id, room.code))
+    if (room.kind === 'group' && !(await options.isGroupMember(user.id, room.code)))
       return sendError(reply, 403, 'Only members report messages of a group')
     if (reported === user.id) return sendError(reply, 400, 'Your own messages cannot be reported')
-    const outcome = options.store.report(user.id, reason, room.name, reported, text)
+    const outcome = await options.store.report(user.id, reason, room.name, reported, text)
     if (outcome === 'no-such-message') return sendError(reply, 404, 'This room holds no such message')
     return envelope(true)
   })

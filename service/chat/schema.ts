@@ -1,43 +1,64 @@
-import type { Database } from 'better-sqlite3'
-import { writeTransaction } from '../db/transaction.ts'
+import type { Generated } from 'kysely'
+import { withTables, type UserDatabase } from '../db/userDatabase.ts'
+import { emptyTables, migrateUserSchema, type Migration } from '../db/userSchema.ts'
 
-const tables = `
-CREATE TABLE IF NOT EXISTS chat_messages (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  room TEXT NOT NULL,
-  message TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS chat_messages_room ON chat_messages (room, id);
-CREATE TABLE IF NOT EXISTS chat_reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  reporter_id INTEGER NOT NULL,
-  reason TEXT NOT NULL,
-  room TEXT NOT NULL,
-  user_id INTEGER NOT NULL,
-  message TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS chat_watched_matches (
-  match_id INTEGER PRIMARY KEY
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS chat_posted (
-  room TEXT NOT NULL,
-  key TEXT NOT NULL,
-  PRIMARY KEY (room, key)
-) WITHOUT ROWID;
-`
+export interface ChatTables {
+  chat_messages: { id: Generated<number>; room: string; message: string; created_at: number }
+  chat_reports: {
+    id: Generated<number>
+    reporter_id: number
+    reason: string
+    room: string
+    user_id: number
+    message: string
+    created_at: number
+  }
+  chat_watched_matches: { match_id: number }
+  chat_posted: { room: string; key: string }
+}
 
-/** Creates the chat tables when missing; safe at every start and from several nodes on one file. */
-export function migrateChat(db: Database): void {
-  db.exec(tables)
+const MIGRATIONS: Migration[] = [
+  ({ types: t, exec }) =>
+    exec(
+      `CREATE TABLE IF NOT EXISTS chat_messages (
+        id ${t.id},
+        room TEXT NOT NULL,
+        message TEXT NOT NULL,
+        created_at ${t.bigint} NOT NULL
+      )`,
+      'CREATE INDEX IF NOT EXISTS chat_messages_room ON chat_messages (room, id)',
+      `CREATE TABLE IF NOT EXISTS chat_reports (
+        id ${t.id},
+        reporter_id ${t.bigint} NOT NULL,
+        reason TEXT NOT NULL,
+        room TEXT NOT NULL,
+        user_id ${t.bigint} NOT NULL,
+        message TEXT NOT NULL,
+        created_at ${t.bigint} NOT NULL
+      )`,
+      `CREATE TABLE IF NOT EXISTS chat_watched_matches (match_id INTEGER PRIMARY KEY)${t.withoutRowid}`,
+      `CREATE TABLE IF NOT EXISTS chat_posted (
+        room TEXT NOT NULL,
+        key TEXT NOT NULL,
+        PRIMARY KEY (room, key)
+      )${t.withoutRowid}`,
+    ),
+]
+
+const TABLES = ['chat_messages', 'chat_reports', 'chat_watched_matches', 'chat_posted'] as const
+
+/** Creates the chat tables when missing; safe at every start and from several nodes at once. */
+export async function migrateChat(user: UserDatabase): Promise<void> {
+  await migrateUserSchema(withTables<ChatTables>(user), {
+    name: 'Chat',
+    versionTable: 'chat_schema_version',
+    migrations: MIGRATIONS,
+    tables: TABLES,
+  })
 }
 
 /** Empties the chat tables (test mode reset). */
-export function resetChat(db: Database): void {
-  migrateChat(db)
-  writeTransaction(db, () => {
-    for (const table of ['chat_messages', 'chat_reports', 'chat_watched_matches', 'chat_posted'])
-      db.prepare(`DELETE FROM ${table}`).run()
-  })()
+export async function resetChat(user: UserDatabase): Promise<void> {
+  await migrateChat(user)
+  await emptyTables(withTables<ChatTables>(user), TABLES)
 }

@@ -27,17 +27,17 @@ export interface ChatServerOptions {
   secret: string
   /** The service clock, for token expiry. */
   now: () => number
-  users: { get(id: number): ChatUser | null }
+  users: { get(id: number): Promise<ChatUser | null> }
   /** Whether the session a chat token was handed to still stands. */
-  sessionIsLive(sessionId: string, userId: number): boolean
+  sessionIsLive(sessionId: string, userId: number): Promise<boolean>
   /** The user of the session cookies of a handshake, or null. */
-  sessionUser(cookieHeader: string | undefined): ChatUser | null
+  sessionUser(cookieHeader: string | undefined): Promise<ChatUser | null>
   /** Whether the user belongs to the prediction group of this code. */
-  isGroupMember(userId: number, code: string): boolean
+  isGroupMember(userId: number, code: string): Promise<boolean>
   /** Whether a match room may exist (the match is known). */
   matchExists(matchId: number): boolean
   /** Called when a match room is entered, before its history is read. */
-  onMatchRoom?(matchId: number): void
+  onMatchRoom?(matchId: number): Promise<void> | undefined
   /** Origins besides the service's own that may open a chat connection (the phone shell's). */
   allowedOrigins?: readonly string[]
   historySize?: number
@@ -80,9 +80,9 @@ const RESEND_EVENT = 'kivora:resendHistories'
  * Runs one socket handler. Its error (a damaged table, a lost database) is
  * logged and answered as the protocol allows; it never reaches the process.
  */
-function guarded(event: string, run: () => void, answer?: () => void): void {
+async function guarded(event: string, run: () => unknown, answer?: () => void): Promise<void> {
   try {
-    run()
+    await run()
   } catch (error) {
     console.error(`chat: "${event}" failed`, error)
     try {
@@ -90,6 +90,15 @@ function guarded(event: string, run: () => void, answer?: () => void): void {
     } catch (answerError) {
       console.error(`chat: the answer to a failed "${event}" failed too`, answerError)
     }
+  }
+}
+
+/** A stored message text as the "message" event carries it; a damaged text is none. */
+function storedMessage(text: string): ChatMessage | null {
+  try {
+    return JSON.parse(text) as ChatMessage
+  } catch {
+    return null
   }
 }
 
@@ -125,14 +134,20 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
   const entries = createEntryLimits(options.addressEntryBurst ?? defaultConnectionLimits.perAddress)
   const batches = createRoomBatches(io)
 
-  function enter(socket: ChatSocket, raw: unknown): void {
+  /** Each socket's events are handled one after another: a "joinUser" right after an "init" finds its room. */
+  const turns = new WeakMap<ChatSocket, Promise<void>>()
+  function inTurn(socket: ChatSocket, handle: () => Promise<void>): void {
+    turns.set(socket, (turns.get(socket) ?? Promise.resolve()).then(handle))
+  }
+
+  async function enter(socket: ChatSocket, raw: unknown): Promise<void> {
     const room = parseRoom(raw)
     if (!room) return
     if (room.kind === 'match' && !options.matchExists(room.matchId)) return
     if (room.kind === 'group') {
       // "init" names only the room: the member is the one of this connection's own session.
-      const user = options.sessionUser(socket.handshake.headers.cookie)
-      if (!user || !options.isGroupMember(user.id, room.code)) return
+      const user = await options.sessionUser(socket.handshake.headers.cookie)
+      if (!user || !(await options.isGroupMember(user.id, room.code))) return
     }
     const previous = socket.data.room
     if (previous && previous.name !== room.name) {
@@ -143,24 +158,33 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     socket.data.room = room
     counts.inits.set(room.name, (counts.inits.get(room.name) ?? 0) + 1)
     // A first entry posts the match's backlog: into the history, not twice to this socket.
-    if (room.kind === 'match') options.onMatchRoom?.(room.matchId)
+    if (room.kind === 'match') await options.onMatchRoom?.(room.matchId)
     batches.flush(room.name)
     void socket.join(takesBatches(socket) ? batchedRoom(room.name) : room.name)
-    socket.emit('lastMessages', options.store.last(room.name, history))
+    const shown = await options.store.last(room.name, history)
+    socket.emit('lastMessages', shown)
+    // A message stored while the history was read may have been broadcast to this socket before the
+    // history went out, which replaces what the client shows: it goes again, after (clients keep one per id).
+    const before = new Set(shown)
+    for (const text of await options.store.last(room.name, history)) {
+      if (before.has(text)) continue
+      const message = storedMessage(text)
+      if (message) socket.emit('message', message)
+    }
   }
 
-  function joinUser(socket: ChatSocket, token: unknown, record: unknown): void {
+  async function joinUser(socket: ChatSocket, token: unknown, record: unknown): Promise<void> {
     const room = socket.data.room
     if (!room) return
     const check = checkChatToken(options.secret, token, options.now())
     if (check.kind === 'expired') return void socket.emit('tokenExpired')
     if (check.kind === 'invalid') return void socket.emit('invalidToken')
-    const user = options.users.get(check.userId)
+    const user = await options.users.get(check.userId)
     if (!user) return void socket.emit('userNotExist')
     // Signed out or revoked: the token ended with its session.
-    if (!options.sessionIsLive(check.sessionId, check.userId)) return void socket.emit('invalidToken')
+    if (!(await options.sessionIsLive(check.sessionId, check.userId))) return void socket.emit('invalidToken')
     // The token's holder must be a member too, not only the session that entered.
-    if (room.kind === 'group' && !options.isGroupMember(user.id, room.code)) return
+    if (room.kind === 'group' && !(await options.isGroupMember(user.id, room.code))) return
     socket.data.author = {
       id: user.id,
       username: user.username,
@@ -169,24 +193,24 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     }
   }
 
-  function send(socket: ChatSocket, message: unknown): ChatMessageAck {
+  async function send(socket: ChatSocket, message: unknown): Promise<ChatMessageAck> {
     const { room, author } = socket.data
     if (!room || !author) return { ok: false, reason: 'notJoined' }
     const body = acceptedBody(message)
     if (body === null) return { ok: false, reason: 'invalid' }
-    if (!options.users.get(author.id)) {
+    if (!(await options.users.get(author.id))) {
       socket.data.author = null
       socket.emit('userNotExist')
       return { ok: false, reason: 'notJoined' }
     }
     if (!limiter.take(author.id)) return { ok: false, reason: 'tooFast' }
-    post(room.name, { type: 'text', body, user: author })
+    await post(room.name, { type: 'text', body, user: author })
     return { ok: true }
   }
 
   /** Stores, then broadcasts to the room, the sender included: everyone sees it once the history has it. */
-  function post(room: string, message: Omit<ChatMessage, 'id' | 'date'>): ChatMessage {
-    const stored = options.store.add(room, message)
+  async function post(room: string, message: Omit<ChatMessage, 'id' | 'date'>): Promise<ChatMessage> {
+    const stored = await options.store.add(room, message)
     io.to(room).emit('message', stored)
     batches.add(room, stored)
     return stored
@@ -201,23 +225,27 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     // an empty one when the room cannot be read, so the client never waits on its indicator.
     socket.on('init', (room: unknown) =>
       entries.ask(socket.id, limitedCaller(clientAddress(socket.request, trustedProxies)), room, (paced) =>
-        guarded(
-          'init',
-          () => enter(socket, paced),
-          () => socket.emit('lastMessages', []),
+        inTurn(socket, () =>
+          guarded(
+            'init',
+            () => enter(socket, paced),
+            () => socket.emit('lastMessages', []),
+          ),
         ),
       ),
     )
     socket.on('joinUser', (token: unknown, record: unknown) =>
-      guarded('joinUser', () => joinUser(socket, token, record)),
+      inTurn(socket, () => guarded('joinUser', () => joinUser(socket, token, record))),
     )
     // The acknowledgement, when the client asks for one, tells the sender whether the message went out.
     socket.on('chatMessage', (message: unknown, ack?: unknown) => {
       const reply = (answer: ChatMessageAck) => typeof ack === 'function' && ack(answer)
-      guarded(
-        'chatMessage',
-        () => reply(send(socket, message)),
-        () => reply({ ok: false, reason: 'failed' }),
+      inTurn(socket, () =>
+        guarded(
+          'chatMessage',
+          async () => reply(await send(socket, message)),
+          () => reply({ ok: false, reason: 'failed' }),
+        ),
       )
     })
   })
@@ -231,8 +259,8 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
       if (room) byRoom.set(room, [...(byRoom.get(room) ?? []), socket])
     }
     for (const [room, sockets] of byRoom)
-      guarded('resend', () => {
-        const messages = options.store.last(room, history)
+      void guarded('resend', async () => {
+        const messages = await options.store.last(room, history)
         for (const socket of sockets) socket.emit('lastMessages', messages)
       })
   }

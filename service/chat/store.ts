@@ -1,8 +1,7 @@
-import type { Database } from 'better-sqlite3'
 import type { ChatMessage } from '../../src/core/api/answers/chat.ts'
+import { changed, takeTurn, withTables, writeTransaction, type UserDatabase } from '../db/userDatabase.ts'
 import { utcText } from '../world/zone.ts'
-import { migrateChat } from './schema.ts'
-import { writeTransaction } from '../db/transaction.ts'
+import type { ChatTables } from './schema.ts'
 
 export interface StoredReport {
   reporterId: number
@@ -17,61 +16,119 @@ export const REPORTABLE_MESSAGES = 1000
 
 export type ReportOutcome = 'stored' | 'repeated' | 'no-such-message'
 
-/** The rooms' history in SQLite: every accepted message is stored before anyone sees it. */
-export function createChatStore(db: Database, now: () => number) {
-  migrateChat(db)
-  const insert = db.prepare<[string, string, number]>(
-    'INSERT INTO chat_messages (room, message, created_at) VALUES (?, ?, ?)',
-  )
-  const setMessage = db.prepare<[string, number]>('UPDATE chat_messages SET message = ? WHERE id = ?')
-  const last = db.prepare<[string, number], { message: string }>(
-    'SELECT message FROM (SELECT id, message FROM chat_messages WHERE room = ? ORDER BY id DESC LIMIT ?) ORDER BY id',
-  )
-  const claim = db.prepare<[string, string]>('INSERT OR IGNORE INTO chat_posted (room, key) VALUES (?, ?)')
-  const watch = db.prepare<[number]>('INSERT OR IGNORE INTO chat_watched_matches (match_id) VALUES (?)')
-  const reports = db.prepare<[], StoredReport>(
-    'SELECT reporter_id AS reporterId, reason, room, user_id AS userId, message FROM chat_reports ORDER BY id',
-  )
-  // A damaged stored text reads as no message rather than failing the whole look-up.
-  const said = db
-    .prepare<[string, number, string], number>(
-      `SELECT 1 FROM (SELECT message FROM chat_messages WHERE room = ? ORDER BY id DESC LIMIT ${REPORTABLE_MESSAGES})
-        WHERE CASE WHEN json_valid(message)
-          THEN json_extract(message, '$.user.id') = ? AND json_extract(message, '$.body') = ? ELSE 0 END`,
-    )
-    .pluck()
-  // One report per reporter and message: the same author's same text in the same room is that message.
-  const report = db.prepare<[StoredReport & { at: number }]>(
-    `INSERT INTO chat_reports (reporter_id, reason, room, user_id, message, created_at)
-     SELECT @reporterId, @reason, @room, @userId, @message, @at WHERE NOT EXISTS (SELECT 1 FROM chat_reports
-       WHERE reporter_id = @reporterId AND room = @room AND user_id = @userId AND message = @message)`,
-  )
+/** Whether a stored text is a message by this user with this body; a damaged one is no message. */
+function isMessageOf(stored: string, userId: number, body: string): boolean {
+  try {
+    const message = JSON.parse(stored) as { user?: { id?: unknown }; body?: unknown } | null
+    return message?.user?.id === userId && message.body === body
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The rooms' history in the user database: every accepted message is stored before anyone sees it.
+ * The chat tables must have been migrated (`migrateChat`).
+ */
+export function createChatStore(user: UserDatabase, now: () => number) {
+  const { engine, db } = withTables<ChatTables>(user)
 
   /** The id is the message's place in its room, so it is written into the stored text too. */
-  const add = writeTransaction(db, (room: string, message: Omit<ChatMessage, 'id' | 'date'>): ChatMessage => {
-    const at = now()
-    const id = Number(insert.run(room, '', at).lastInsertRowid)
-    const stored: ChatMessage = { id, ...message, date: utcText(at) }
-    setMessage.run(JSON.stringify(stored), id)
-    return stored
-  })
+  const add = (room: string, message: Omit<ChatMessage, 'id' | 'date'>): Promise<ChatMessage> =>
+    writeTransaction(engine, db, async (trx) => {
+      const at = now()
+      const { id } = await trx
+        .insertInto('chat_messages')
+        .values({ room, message: '', created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const stored: ChatMessage = { id, ...message, date: utcText(at) }
+      await trx
+        .updateTable('chat_messages')
+        .set({ message: JSON.stringify(stored) })
+        .where('id', '=', id)
+        .execute()
+      return stored
+    })
+
+  const recent = (room: string, count: number) =>
+    db
+      .selectFrom('chat_messages')
+      .select(['id', 'message'])
+      .where('room', '=', room)
+      .orderBy('id', 'desc')
+      .limit(count)
+      .execute()
 
   return {
     add,
     /** The room's last `count` messages, oldest first, as the JSON texts "lastMessages" carries. */
-    last: (room: string, count: number): string[] => last.all(room, count).map((row) => row.message),
-    /** true the first time a key is claimed for a room, across every node on this file. */
-    claim: (room: string, key: string): boolean => claim.run(room, key).changes === 1,
-    /** Adds a match to those whose information is posted; true when it was new. */
-    watch: (matchId: number): boolean => watch.run(matchId).changes === 1,
-    /** Stores a report of a message the room holds; a second report of it by the same reporter is not stored again. */
-    report(reporterId: number, reason: string, room: string, userId: number, message: string): ReportOutcome {
-      if (said.get(room, userId, message) === undefined) return 'no-such-message'
-      return report.run({ reporterId, reason, room, userId, message, at: now() }).changes === 1
-        ? 'stored'
-        : 'repeated'
+    last: async (room: string, count: number): Promise<string[]> =>
+      (await recent(room, count)).reverse().map((row) => row.message),
+    /** true the first time a key is claimed for a room, across every node on this database. */
+    async claim(room: string, key: string): Promise<boolean> {
+      const result = await db
+        .insertInto('chat_posted')
+        .values({ room, key })
+        .onConflict((conflict) => conflict.doNothing())
+        .executeTakeFirst()
+      return changed(result) === 1
     },
-    reports: (): StoredReport[] => reports.all(),
+    /** Adds a match to those whose information is posted; true when it was new. */
+    async watch(matchId: number): Promise<boolean> {
+      const result = await db
+        .insertInto('chat_watched_matches')
+        .values({ match_id: matchId })
+        .onConflict((conflict) => conflict.doNothing())
+        .executeTakeFirst()
+      return changed(result) === 1
+    },
+    /** The matches whose information is posted. */
+    watched: async (): Promise<number[]> =>
+      (await db.selectFrom('chat_watched_matches').select('match_id').execute()).map((row) => row.match_id),
+    /**
+     * Stores a report of a message the room holds; a second report of it by the same reporter is
+     * not stored again. One reporter's reports take turns, so two nodes cannot both store one.
+     */
+    report(
+      reporterId: number,
+      reason: string,
+      room: string,
+      userId: number,
+      message: string,
+    ): Promise<ReportOutcome> {
+      return writeTransaction(engine, db, async (trx) => {
+        const rows = await trx
+          .selectFrom('chat_messages')
+          .select('message')
+          .where('room', '=', room)
+          .orderBy('id', 'desc')
+          .limit(REPORTABLE_MESSAGES)
+          .execute()
+        if (!rows.some((row) => isMessageOf(row.message, userId, message))) return 'no-such-message'
+        await takeTurn(engine, trx, 'chat reports', reporterId)
+        const repeated = await trx
+          .selectFrom('chat_reports')
+          .select('id')
+          .where('reporter_id', '=', reporterId)
+          .where('room', '=', room)
+          .where('user_id', '=', userId)
+          .where('message', '=', message)
+          .executeTakeFirst()
+        if (repeated) return 'repeated'
+        await trx
+          .insertInto('chat_reports')
+          .values({ reporter_id: reporterId, reason, room, user_id: userId, message, created_at: now() })
+          .execute()
+        return 'stored'
+      })
+    },
+    reports: (): Promise<StoredReport[]> =>
+      db
+        .selectFrom('chat_reports')
+        .select(['reporter_id as reporterId', 'reason', 'room', 'user_id as userId', 'message'])
+        .orderBy('id')
+        .execute(),
   }
 }
 

@@ -4,6 +4,7 @@ import { buildApp, type AppOptions } from '../app.ts'
 import { defaultSettings, type Settings } from '../settings.ts'
 import { openTestWorld } from '../sim/testing.ts'
 import type { World } from '../sim/index.ts'
+import { openUserDatabase, type UserDatabase } from '../db/userDatabase.ts'
 
 export interface ChatTestUser {
   id: number
@@ -15,6 +16,8 @@ export interface ChatTestUser {
 export interface ChatTestService {
   app: FastifyInstance
   world: World
+  /** The service's user data, for tests that put stored state in place themselves. */
+  user: UserDatabase
   url: string
   signIn(name: string): Promise<ChatTestUser>
   /** Makes the user a member of the first public prediction group; its code. */
@@ -34,6 +37,7 @@ export async function startChatService(
     { ...defaultSettings('test'), db: ':memory:', ...settings },
     { ...options, world },
   )
+  const user = openUserDatabase({ sqlite: world.db, url: settings.databaseUrl ?? null })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
@@ -41,6 +45,7 @@ export async function startChatService(
   return {
     app,
     world,
+    user,
     url,
     async signIn(name) {
       const answer = await app.inject({
@@ -80,6 +85,7 @@ export async function startChatService(
     async close() {
       for (const socket of sockets) socket.close()
       await app.close()
+      await user.close()
       if (!options.world) world.close()
     },
   }

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPredictions } from '../predictions/index.ts'
 import { openWorld } from '../sim/index.ts'
 import { TEST_NOW } from '../sim/testing.ts'
+import { openUserDatabase } from './userDatabase.ts'
 
 let dir: string
 let file: string
@@ -18,7 +19,12 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
 const open = () => openWorld({ dbPath: file, seed: 1, mode: 'test', now: TEST_NOW })
 const predictionsOf = (world: ReturnType<typeof open>) =>
-  createPredictions({ db: world.db, now: () => world.clock.now(), simNow: () => world.clock.now() })
+  createPredictions({
+    world: world.db,
+    user: openUserDatabase({ sqlite: world.db, url: null }),
+    now: () => world.clock.now(),
+    simNow: () => world.clock.now(),
+  })
 const count = (db: Database.Database, table: string) =>
   db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
 
@@ -30,33 +36,33 @@ function lose(table: string): void {
 }
 
 describe('a file that lacks a table its version row promises', () => {
-  it('gets the prediction table again at the next start, and the other tables keep their rows', () => {
+  it('gets the prediction table again at the next start, and the other tables keep their rows', async () => {
     const first = open()
-    predictionsOf(first)
+    await predictionsOf(first)
     const groups = count(first.db, 'prediction_groups')
     expect(groups).toBeGreaterThan(0)
     first.close()
     for (const table of ['prediction_scores', 'prediction_unscored_group_matches']) lose(table)
 
     const again = open()
-    expect(() => predictionsOf(again)).not.toThrow()
+    await expect(predictionsOf(again)).resolves.toBeDefined()
     expect(count(again.db, 'prediction_groups')).toBe(groups)
     const tables = again.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
     expect(tables).toEqual(expect.arrayContaining(['prediction_scores', 'prediction_unscored_group_matches']))
     again.close()
   })
 
-  it('gets the world made again as it was, so what points at its matches still holds', () => {
+  it('gets the world made again as it was, so what points at its matches still holds', async () => {
     const first = open()
     const before = { size: first.size(), videos: count(first.db, 'videos') }
-    predictionsOf(first)
+    await predictionsOf(first)
     const groups = count(first.db, 'prediction_groups')
     first.close()
     lose('videos')
 
     const again = open()
     expect({ size: again.size(), videos: count(again.db, 'videos') }).toEqual(before)
-    predictionsOf(again)
+    await predictionsOf(again)
     expect(count(again.db, 'prediction_groups')).toBe(groups)
     again.close()
   })

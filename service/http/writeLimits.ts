@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createAccountsAuth } from '../accounts/index.ts'
 import type { World } from '../sim/index.ts'
+import type { UserDatabase } from '../db/userDatabase.ts'
 import { clientAddress, limitedCaller, trustedProxiesFromEnv } from './clientAddress.ts'
 import { createRateLimiter, type Limit, type RateLimiter } from './rateLimit.ts'
 
@@ -89,13 +90,18 @@ export interface WriteLimitOptions {
  * its body is read: per signed-in user (a standing session, renewed or not),
  * else per address. Answers `reset` for the test mode's fresh start.
  */
-export function registerWriteLimits(app: FastifyInstance, world: World, options: WriteLimitOptions = {}) {
+export function registerWriteLimits(
+  app: FastifyInstance,
+  world: World,
+  user: UserDatabase,
+  options: WriteLimitOptions = {},
+) {
   const limits = options.limits ?? writeLimitsFromEnv()
   const trusted = options.trustedProxies ?? trustedProxiesFromEnv()
   const limiters = new Map<WriteKind, RateLimiter>()
   for (const kind of Object.keys(limits) as WriteKind[])
     limiters.set(kind, createRateLimiter(limits[kind], { now: options.now, maxKeys: CALLERS_PER_KIND }))
-  const auth = createAccountsAuth(world.db, {}, () => world.clock.now())
+  const auth = createAccountsAuth(user, {}, () => world.clock.now())
 
   // The test mode's admin routes, added after this, share one generous limit of their own.
   app.addHook('onRoute', (route) => {
@@ -107,8 +113,8 @@ export function registerWriteLimits(app: FastifyInstance, world: World, options:
     const limiter = kind && limiters.get(kind)
     if (!limiter) return
     const header = request.headers.cookie
-    const user = header ? auth.sessionUserOfCookies(cookie.parse(header)) : null
-    const key = user ? `user:${user.id}` : `address:${limitedCaller(clientAddress(request, trusted))}`
+    const caller = header ? await auth.sessionUserOfCookies(cookie.parse(header)) : null
+    const key = caller ? `user:${caller.id}` : `address:${limitedCaller(clientAddress(request, trusted))}`
     const verdict = limiter.take(key)
     if (!verdict.allowed) return sendTooMany(reply, verdict.retryAfterMs)
   })

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto'
-import type Database from 'better-sqlite3'
 import type {
   GroupStandingRow,
   Prediction,
@@ -11,9 +10,9 @@ import type {
 } from '../../src/core/api/answers/predictions.ts'
 import { hasErrors, readForm } from './form.ts'
 import { isPredictableRow, type PredictionMatches } from './matches.ts'
-import type { Scoring } from './scoring.ts'
-import { createStore, groupEnded, type EntryRow, type GroupRow } from './store.ts'
-import { writeTransaction } from '../db/transaction.ts'
+import { takeGroupTurn, type Scoring } from './scoring.ts'
+import { groupEnded, type EntryRow, type GroupRow, type Store } from './store.ts'
+import { takeTurn, writeTransaction } from '../db/userDatabase.ts'
 
 /** 16 characters of 96 random bits: the link is the only key to a private group, so it must not be guessed. */
 export function newGroupCode(): string {
@@ -38,46 +37,46 @@ export function predictionOf(entry: EntryRow): Prediction {
 }
 
 /** The prediction groups: reads, joining and the group form. Submitting lives in submit.ts. */
-export function createGroups(
-  db: Database.Database,
-  matches: PredictionMatches,
-  scoring: Scoring,
-  now: () => number,
-) {
-  const store = createStore(db)
-
+export function createGroups(store: Store, matches: PredictionMatches, scoring: Scoring, now: () => number) {
+  const { engine, db } = store
   const league = (row: GroupRow) => {
     const item = matches.catalog.league(row.league_id)
     return { name: item?.name ?? '', logo: item?.logo ?? '' }
   }
-  const subscription = (row: GroupRow, userId: number | null) => {
-    const member = userId === null ? undefined : store.membership.get(row.id, userId)
+  const subscription = async (row: GroupRow, userId: number | null) => {
+    const member = userId === null ? undefined : await store.membership(row.id, userId)
     return member ? { status: member.status } : null
   }
-  const isMember = (row: GroupRow, userId: number | null) => subscription(row, userId)?.status === 'active'
-  const status = (row: GroupRow) => (groupEnded(store.counts.get(row.id)) ? 'ended' : 'active')
+  const isMember = async (row: GroupRow, userId: number | null) =>
+    (await subscription(row, userId))?.status === 'active'
+  const status = async (row: GroupRow) => (groupEnded(await store.counts(row.id)) ? 'ended' : 'active')
   const describe = (row: GroupRow) => (row.description ? { description: row.description } : {})
 
-  function summary(row: GroupRow, userId: number | null): PredictionGroupSummary {
-    const counts = store.counts.get(row.id) ?? { total: 0, over: 0, scored: 0 }
-    return {
-      code: row.code,
-      title: row.title,
-      ...describe(row),
-      league: league(row),
-      status: groupEnded(counts) ? 'ended' : 'active',
-      subscription: subscription(row, userId),
-      predictedFixtures: userId === null ? 0 : (store.predictedCount.get(row.id, userId)?.n ?? 0),
-      scoredFixtures: counts.scored,
-      totalFixtures: counts.total,
-    }
+  /** The list entries of these groups for this user, in a few looks however many groups. */
+  async function summaries(rows: GroupRow[], userId: number | null): Promise<PredictionGroupSummary[]> {
+    const ids = rows.map((row) => row.id)
+    const counts = await store.countsOf(ids)
+    const memberships = userId === null ? new Map<number, string>() : await store.membershipsOf(userId, ids)
+    const predicted = userId === null ? new Map<number, number>() : await store.predictedCounts(userId, ids)
+    return rows.map((row) => {
+      const of = counts.get(row.id)!
+      const status = memberships.get(row.id)
+      return {
+        code: row.code,
+        title: row.title,
+        ...describe(row),
+        league: league(row),
+        status: groupEnded(of) ? 'ended' : 'active',
+        subscription: status === undefined ? null : { status },
+        predictedFixtures: predicted.get(row.id) ?? 0,
+        scoredFixtures: of.scored,
+        totalFixtures: of.total,
+      }
+    })
   }
 
-  const groupMatchRows = (row: GroupRow) =>
-    store.groupMatchIds
-      .all(row.id)
-      .map(({ match_id }) => matches.row(match_id))
-      .filter((match) => match !== undefined)
+  const groupMatchRows = async (row: GroupRow) =>
+    (await store.groupMatchIds(row.id)).map((id) => matches.row(id)).filter((match) => match !== undefined)
 
   /** Checks a form's league and matches against the world; answers the league's current season. */
   function checkMatches(
@@ -106,91 +105,94 @@ export function createGroups(
     return season
   }
 
-  const saveMatches = (groupId: number, fixtures: number[]) =>
-    fixtures.forEach((id, position) => store.addGroupMatch.run(groupId, id, position))
+  const runningGroupsRefusal = (): Refusal => {
+    const message = `You already run ${RUNNING_GROUPS_MAX} groups that have not ended. A new group can be created once one of them ends.`
+    return { status: 409, message, result: { general: message } }
+  }
 
   return {
     store,
-    byCode: (code: string) => store.groupByCode.get(code),
+    byCode: (code: string) => store.groupByCode(code),
     isMember,
 
-    publicGroups: (userId: number | null) => store.publicGroups.all().map((row) => summary(row, userId)),
-    userGroups: (userId: number | null) =>
-      userId === null ? [] : store.userGroups.all(userId).map((row) => summary(row, userId)),
+    publicGroups: async (userId: number | null) => summaries(await store.publicGroups(), userId),
+    userGroups: async (userId: number | null) =>
+      userId === null ? [] : summaries(await store.userGroups(userId), userId),
 
-    detail(row: GroupRow, userId: number | null): PredictionGroupDetail {
-      const member = isMember(row, userId)
-      const standing = member && userId !== null ? store.standingOf.get(row.id, userId) : undefined
+    async detail(row: GroupRow, userId: number | null): Promise<PredictionGroupDetail> {
+      const membership = await subscription(row, userId)
+      const member = membership?.status === 'active'
+      const standing = member && userId !== null ? await store.standingOf(row.id, userId) : undefined
       return {
         code: row.code,
         title: row.title,
         ...describe(row),
         league: league(row),
-        status: status(row),
-        subscription: subscription(row, userId),
+        status: await status(row),
+        subscription: membership,
         standing: member ? { score: standing?.score ?? 0, ranking: standing?.ranking ?? null } : null,
         user: row.owner_id === null ? null : { id: row.owner_id },
       }
     },
 
     /** Joining twice is harmless; an ended group takes no one new. */
-    join(row: GroupRow, userId: number): Refusal | null {
-      if (isMember(row, userId)) return null
-      if (status(row) === 'ended') return { status: 409, message: 'Group has ended' }
-      writeTransaction(db, () => {
-        store.addMember.run(row.id, userId, now())
-        scoring.rankGroup(row.id)
-      })()
+    async join(row: GroupRow, userId: number): Promise<Refusal | null> {
+      if (await isMember(row, userId)) return null
+      if ((await status(row)) === 'ended') return { status: 409, message: 'Group has ended' }
+      await writeTransaction(engine, db, async (trx) => {
+        await store.addMember(trx, row.id, userId, now())
+        await scoring.rankGroup(row.id, trx)
+      })
       return null
     },
 
-    fixtures(row: GroupRow, userId: number | null, zone: string): PredictionMatch[] {
+    async fixtures(row: GroupRow, userId: number | null, zone: string): Promise<PredictionMatch[]> {
       const own = new Map<number, EntryRow>()
-      if (userId !== null && isMember(row, userId))
-        for (const entry of store.entriesOfUser.all(row.id, userId)) own.set(entry.match_id, entry)
-      return groupMatchRows(row).map((match) => {
+      if (userId !== null && (await isMember(row, userId)))
+        for (const entry of await store.entriesOfUser(row.id, userId)) own.set(entry.match_id, entry)
+      return (await groupMatchRows(row)).map((match) => {
         const entry = own.get(match.id)
         return { ...matches.record(match, zone), prediction: entry ? predictionOf(entry) : null }
       })
     },
 
     /** Others' predictions stay hidden until kick-off, so nobody copies a pick; one's own always shows. */
-    matchPredictions(row: GroupRow, matchId: number, userId: number | null): Prediction[] | null {
-      if ((store.isGroupMatch.get(row.id, matchId)?.n ?? 0) === 0) return null
+    async matchPredictions(
+      row: GroupRow,
+      matchId: number,
+      userId: number | null,
+    ): Promise<Prediction[] | null> {
+      if (!(await store.isGroupMatch(row.id, matchId))) return null
       const match = matches.row(matchId)
       const open = match ? isPredictableRow(match, now()) : false
-      return store.entriesOfMatch
-        .all(row.id, matchId)
+      return (await store.entriesOfMatch(row.id, matchId))
         .filter((entry) => !open || entry.user_id === userId)
         .map(predictionOf)
     },
 
-    standings(row: GroupRow): GroupStandingRow[] {
-      return store.standings.all(row.id).map((entry) => ({
+    async standings(row: GroupRow): Promise<GroupStandingRow[]> {
+      return (await store.standings(row.id)).map((entry) => ({
         ranking: entry.ranking,
         user: { id: entry.user_id, username: entry.username ?? '', picture: entry.picture ?? '' },
-        predictions: entry.predictions,
-        winnerPredictions: entry.winner_predictions,
-        exactScorePredictions: entry.exact_predictions,
-        score: entry.score,
+        predictions: Number(entry.predictions ?? 0),
+        winnerPredictions: Number(entry.winner_predictions),
+        exactScorePredictions: Number(entry.exact_predictions),
+        score: Number(entry.score),
       }))
     },
 
-    editRecord(row: GroupRow, zone: string): PredictionGroupEdit {
+    async editRecord(row: GroupRow, zone: string): Promise<PredictionGroupEdit> {
       const item = matches.catalog.league(row.league_id)
       return {
         title: row.title,
         ...describe(row),
         league: item ?? { id: row.league_id, name: '', logo: '' },
-        fixtures: groupMatchRows(row).map((match) => matches.record(match, zone)),
+        fixtures: (await groupMatchRows(row)).map((match) => matches.record(match, zone)),
       }
     },
 
-    create(userId: number, body: unknown): { code: string } | Refusal {
-      if ((store.runningOwnedCount.get(userId)?.n ?? 0) >= RUNNING_GROUPS_MAX) {
-        const message = `You already run ${RUNNING_GROUPS_MAX} groups that have not ended. A new group can be created once one of them ends.`
-        return { status: 409, message, result: { general: message } }
-      }
+    async create(userId: number, body: unknown): Promise<{ code: string } | Refusal> {
+      if ((await store.runningOwnedCount(userId)) >= RUNNING_GROUPS_MAX) return runningGroupsRefusal()
       const { form, errors } = readForm(body)
       const season =
         form.leagueId === null ? null : checkMatches(form.leagueId, form.fixtures, new Set(), errors)
@@ -198,29 +200,38 @@ export function createGroups(
         return { status: 400, message: 'The group could not be saved', result: errors }
       const code = newGroupCode()
       const leagueId = form.leagueId
-      writeTransaction(db, () => {
+      return writeTransaction(engine, db, async (trx) => {
+        // One owner's creations take turns on every node, so the count holds between them.
+        await takeTurn(engine, trx, 'prediction owner', userId)
+        if ((await store.runningOwnedCount(userId, trx)) >= RUNNING_GROUPS_MAX) return runningGroupsRefusal()
         const at = now()
-        const id = Number(
-          store.insertGroup.run(code, form.title, form.description, leagueId, season, userId, 0, at)
-            .lastInsertRowid,
-        )
-        saveMatches(id, form.fixtures)
-        store.addMember.run(id, userId, at)
-        scoring.rankGroup(id)
-      })()
-      return { code }
+        const id = await store.insertGroup(trx, {
+          code,
+          title: form.title,
+          description: form.description,
+          league_id: leagueId,
+          season_id: season,
+          owner_id: userId,
+          is_public: 0,
+          created_at: at,
+        })
+        await store.saveGroupMatches(trx, id, form.fixtures, new Set())
+        await store.addMember(trx, id, userId, at)
+        await scoring.rankGroup(id, trx)
+        return { code }
+      })
     },
 
     /**
      * The league stays; matches that can no longer be predicted stay too (they carry
      * predictions), while matches still open may come and go.
      */
-    update(row: GroupRow, userId: number, body: unknown): { code: string } | Refusal {
+    async update(row: GroupRow, userId: number, body: unknown): Promise<{ code: string } | Refusal> {
       if (row.owner_id !== userId) return { status: 403, message: 'Only the owner can change this group' }
       const { form, errors } = readForm(body)
       if (form.leagueId !== null && form.leagueId !== row.league_id)
         errors.league = "The group's league cannot be changed"
-      const before = groupMatchRows(row)
+      const before = await groupMatchRows(row)
       const kept = new Set(before.map((match) => match.id))
       if (!errors.league && !errors.fixtures) checkMatches(row.league_id, form.fixtures, kept, errors)
       const chosen = new Set(form.fixtures)
@@ -228,16 +239,15 @@ export function createGroups(
       if (!errors.fixtures && before.some((match) => !chosen.has(match.id) && !isPredictableRow(match, at)))
         errors.fixtures = 'Matches that have kicked off cannot be removed'
       if (hasErrors(errors)) return { status: 400, message: 'The group could not be saved', result: errors }
-      writeTransaction(db, () => {
-        store.updateGroup.run(form.title, form.description, row.id)
-        for (const match of before) {
-          if (chosen.has(match.id)) continue
-          store.removeGroupMatch.run(row.id, match.id)
-          store.removeMatchEntries.run(row.id, match.id)
-        }
-        saveMatches(row.id, form.fixtures)
-        scoring.rankGroup(row.id)
-      })()
+      await writeTransaction(engine, db, async (trx) => {
+        await takeGroupTurn(store, trx, row.id)
+        await store.updateGroup(trx, row.id, form.title, form.description)
+        const stored = new Set(await store.groupMatchIds(row.id, trx))
+        for (const matchId of kept)
+          if (!chosen.has(matchId)) await store.removeGroupMatch(trx, row.id, matchId)
+        await store.saveGroupMatches(trx, row.id, form.fixtures, stored)
+        await scoring.rankGroup(row.id, trx)
+      })
       return { code: row.code }
     },
   }

@@ -1,53 +1,92 @@
 import type Database from 'better-sqlite3'
+import type { UserDatabase } from '../db/userDatabase.ts'
 import { migrateAccounts } from '../accounts/index.ts'
 import { createGroups } from './groups.ts'
 import { PredictionMatches } from './matches.ts'
 import { clearPredictions, followWorld } from './schema.ts'
 import { createScoring } from './scoring.ts'
 import { seedPublicGroups } from './seedGroups.ts'
+import { createStore } from './store.ts'
 
 export { predictionsPlugin, type PredictionsPluginOptions } from './routes.ts'
 
 export interface PredictionsOptions {
   /** The world's database: groups point at its matches. */
-  db: Database.Database
+  world: Database.Database
+  /** Where groups, members, entries and scores live (with the accounts, whose users they name). */
+  user: UserDatabase
   /** The service clock: predictions close at kick-off by this time. */
   now: () => number
   /** Time up to which the simulation has written match states. */
   simNow: () => number
-  /** Whether this node does the world's writes (one node of several on a file); by default it does. */
+  /** Whether this node does the world's writes (one node of several); by default it does. */
   isWriter?: () => boolean
 }
 
 /** Prediction groups over the world's matches: tables, reads, writes, scoring and the seeded public groups. */
-export function createPredictions({ db, now, simNow, isWriter = () => true }: PredictionsOptions) {
+export async function createPredictions({
+  world,
+  user,
+  now,
+  simNow,
+  isWriter = () => true,
+}: PredictionsOptions) {
   // Members, owners and predictions name the accounts' users.
-  migrateAccounts(db)
-  followWorld(db)
-  const matches = new PredictionMatches(db, simNow)
-  const scoring = createScoring(db, matches, now)
-  const groups = createGroups(db, matches, scoring, now)
-  const seed = () => seedPublicGroups(db, groups.store, matches, now())
-  seed()
+  await migrateAccounts(user)
+  await followWorld(world, user, isWriter())
+  const matches = new PredictionMatches(world, simNow)
+  const store = createStore(user, matches)
+  const scoring = createScoring(store, matches, now)
+  const groups = createGroups(store, matches, scoring, now)
+  const seed = () => seedPublicGroups(world, store, matches, now())
+  await seed()
   // Matches that finished while the service was down are scored before anyone reads.
-  if (isWriter()) scoring.scorePending()
+  if (isWriter()) await scoring.scorePending()
+
+  // One pass after another: a pass still running when the next advance comes runs once more after it.
+  let pass: Promise<void> = Promise.resolve()
+  let queued = false
+  const afterAdvance = (): Promise<void> => {
+    if (queued) return pass
+    queued = true
+    pass = pass.then(async () => {
+      queued = false
+      try {
+        await scoring.scoreForTick()
+        await seed()
+      } catch (error) {
+        console.error('kivora service: scoring after the simulation failed; the next step tries again', error)
+      }
+    })
+    return pass
+  }
+  /** After the passes asked for so far, whatever is left to score (a test clock's jump, which runs the world whole). */
+  const catchUp = async (): Promise<void> => {
+    const done = pass.then(async () => {
+      await scoring.scorePending()
+    })
+    // The chain goes on after a failed catch-up; its caller sees the failure.
+    pass = done.catch(() => {})
+    await done
+  }
   return {
-    db,
+    user,
     matches,
     groups,
     scoring,
     /** After every step of the simulation: score what finished, keep a public group running. */
-    afterAdvance(): void {
-      scoring.scoreForTick()
-      seed()
-    },
+    afterAdvance,
+    /** Resolves once every pass asked for so far has run. */
+    settled: (): Promise<void> => pass,
+    catchUp,
     /** Test mode: the seeded world again, so no group of an earlier journey remains. */
-    reset(): void {
-      clearPredictions(db)
-      followWorld(db)
-      seed()
+    async reset(): Promise<void> {
+      await pass
+      await clearPredictions(user)
+      await followWorld(world, user)
+      await seed()
     },
   }
 }
 
-export type Predictions = ReturnType<typeof createPredictions>
+export type Predictions = Awaited<ReturnType<typeof createPredictions>>

@@ -50,29 +50,29 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
   const { predictions, now } = opts
   const { groups: store, matches } = predictions
   if (!app.hasRequestDecorator('cookies')) await app.register(cookie)
-  const auth = createAccountsAuth(predictions.db, opts.accounts, now)
+  const auth = createAccountsAuth(predictions.user, opts.accounts, now)
   const zone = (request: FastifyRequest) => requestZone(request, opts.defaultZone)
-  const group = (request: CodeRequest) => {
+  const group = async (request: CodeRequest) => {
     const code = request.params.code
     if (!GROUP_CODE.test(code)) throw badRequest('A group code is letters, digits, "-" and "_"')
-    const row = store.byCode(code)
+    const row = await store.byCode(code)
     if (!row) throw notFound('No such prediction group')
     return row
   }
   /** The signed-in user of a write; otherwise answered: 420 to renew the access part, 401 in the error shape. */
-  const signedIn = (request: FastifyRequest, reply: FastifyReply) => {
-    const user = auth.viewer(request, reply)
+  const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
+    const user = await auth.viewer(request, reply)
     if (user === 'answered') return null
     if (!user) void sendError(reply, 401, 'Sign-in required')
     return user
   }
   /** A read for whoever asks: the member's own view when signed in, the visitor's otherwise. */
   const asViewer =
-    <R extends FastifyRequest>(read: (request: R, userId: number | null) => unknown) =>
+    <R extends FastifyRequest>(read: (request: R, userId: number | null) => Promise<unknown>) =>
     async (request: R, reply: FastifyReply) => {
-      const user = auth.viewer(request, reply)
+      const user = await auth.viewer(request, reply)
       if (user === 'answered') return reply
-      return envelope(read(request, user?.id ?? null))
+      return envelope(await read(request, user?.id ?? null))
     }
 
   app.get(
@@ -85,55 +85,58 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
   )
   app.get(
     `${groups}/:code`,
-    asViewer((request: CodeRequest, userId) => store.detail(group(request), userId)),
+    asViewer(async (request: CodeRequest, userId) => store.detail(await group(request), userId)),
   )
   app.get(
     `${endpointPaths.predictionGroupFixtures}/:code/fixtures`,
-    asViewer((request: CodeRequest, userId) => store.fixtures(group(request), userId, zone(request))),
+    asViewer(async (request: CodeRequest, userId) =>
+      store.fixtures(await group(request), userId, zone(request)),
+    ),
   )
   app.get(
     `${groups}/:code/fixtures/:match/predictions`,
-    asViewer((request: FastifyRequest<{ Params: { code: string; match: string } }>, userId) => {
-      const list = store.matchPredictions(group(request), parseId('match id', request.params.match), userId)
+    asViewer(async (request: FastifyRequest<{ Params: { code: string; match: string } }>, userId) => {
+      const row = await group(request)
+      const list = await store.matchPredictions(row, parseId('match id', request.params.match), userId)
       if (!list) throw notFound('This match is not part of this group')
       return list
     }),
   )
   app.get(`${groups}/:code/standings`, async (request: CodeRequest) =>
-    envelope(store.standings(group(request))),
+    envelope(await store.standings(await group(request))),
   )
 
   app.get(`${groups}/:code/update`, async (request: CodeRequest, reply) => {
-    const user = signedIn(request, reply)
+    const user = await signedIn(request, reply)
     if (!user) return reply
-    const row = group(request)
+    const row = await group(request)
     if (row.owner_id !== user.id) return sendError(reply, 403, 'Only the owner can change this group')
-    return envelope(store.editRecord(row, zone(request)))
+    return envelope(await store.editRecord(row, zone(request)))
   })
 
   app.post<{ Params: { code: string } }>(
     `${groups}/:code/join`,
     { preHandler: jsonOnly, ...limitedAs('groupJoin') },
     async (request, reply) => {
-      const user = signedIn(request, reply)
+      const user = await signedIn(request, reply)
       if (!user) return reply
-      const refusal = store.join(group(request), user.id)
+      const refusal = await store.join(await group(request), user.id)
       return refusal ? sendRefusal(reply, refusal) : envelope({ joined: true })
     },
   )
   app.post(groups, { preHandler: jsonOnly, ...limitedAs('groupCreate') }, async (request, reply) => {
-    const user = signedIn(request, reply)
+    const user = await signedIn(request, reply)
     if (!user) return reply
-    const saved = store.create(user.id, request.body)
+    const saved = await store.create(user.id, request.body)
     return isRefusal(saved) ? sendRefusal(reply, saved) : envelope(saved.code)
   })
   app.post<{ Params: { code: string } }>(
     `${groups}/:code`,
     { preHandler: jsonOnly, ...limitedAs('groupUpdate') },
     async (request, reply) => {
-      const user = signedIn(request, reply)
+      const user = await signedIn(request, reply)
       if (!user) return reply
-      const saved = store.update(group(request), user.id, request.body)
+      const saved = await store.update(await group(request), user.id, request.body)
       return isRefusal(saved) ? sendRefusal(reply, saved) : envelope(saved.code)
     },
   )
@@ -141,9 +144,9 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
     endpointPaths.predictionSubmit,
     { preHandler: jsonOnly, ...limitedAs('prediction') },
     async (request, reply) => {
-      const user = signedIn(request, reply)
+      const user = await signedIn(request, reply)
       if (!user) return reply
-      const saved = submitPrediction(store, matches, user.id, request.body, now())
+      const saved = await submitPrediction(store, matches, user, request.body, now())
       return 'user' in saved ? envelope(saved) : sendRefusal(reply, saved)
     },
   )

@@ -1,12 +1,20 @@
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrateAccounts } from '../accounts/index.ts'
+import { ENGINES, userDatabases } from '../db/testing.ts'
+import type { Engine, UserDatabase } from '../db/userDatabase.ts'
 import { openWorld, type World } from '../sim/index.ts'
 import { createPredictions, type Predictions } from './index.ts'
 import { createScoring } from './scoring.ts'
 
 const START = Date.UTC(2025, 2, 15, 13)
+const databases = userDatabases()
 let world: World
+let user: UserDatabase
 let predictions: Predictions
+
+/** The rows of a query on the user database. */
+const rows = async <R>(query: ReturnType<typeof sql<R>>) => (await query.execute(user.db)).rows
+const count = async (query: ReturnType<typeof sql<{ n: number }>>) => Number((await rows(query))[0].n)
 
 interface Fixture {
   group: string
@@ -15,18 +23,16 @@ interface Fixture {
 }
 
 /** A private group over two of the world's coming league matches, with three members. */
-function smallGroup(): Fixture {
+async function smallGroup(): Promise<Fixture> {
   const db = world.db
-  migrateAccounts(db)
-  const users = ['ann', 'bob', 'cem'].map((name) =>
-    Number(
-      db
-        .prepare(
-          "INSERT INTO accounts_users (provider, subject, email, username, name, created_at) VALUES ('google', ?, ?, ?, ?, 0)",
-        )
-        .run(name, `${name}@x.test`, name, name).lastInsertRowid,
-    ),
-  )
+  const users: number[] = []
+  for (const name of ['ann', 'bob', 'cem']) {
+    const [row] = await rows(sql<{
+      id: number
+    }>`INSERT INTO accounts_users (provider, subject, email, username, name, created_at)
+      VALUES ('google', ${name}, ${`${name}@x.test`}, ${name}, ${name}, 0) RETURNING id`)
+    users.push(Number(row.id))
+  }
   const first = db
     .prepare(
       `SELECT m.id, m.season_id FROM matches m JOIN stages s ON s.id = m.stage_id
@@ -44,21 +50,21 @@ function smallGroup(): Fixture {
     .prepare('SELECT competition_id FROM seasons WHERE id = ?')
     .pluck()
     .get(first.season_id) as number
-  const created = predictions.groups.create(users[0], {
+  const created = await predictions.groups.create(users[0], {
     title: 'Small',
     league: { id: league },
     fixtures: matches,
   })
   if (!('code' in created) || 'status' in created) throw new Error('the group was refused')
-  const row = predictions.groups.byCode(created.code)
+  const row = await predictions.groups.byCode(created.code)
   if (!row) throw new Error('no group')
-  for (const user of users.slice(1)) predictions.groups.join(row, user)
+  for (const member of users.slice(1)) await predictions.groups.join(row, member)
   return { group: created.code, users, matches }
 }
 
 /** Every member predicts both matches, then both finish 2 : 1 and 0 : 0. */
-function playOut({ group, users, matches }: Fixture): void {
-  const row = predictions.groups.byCode(group)
+async function playOut({ group, users, matches }: Fixture): Promise<void> {
+  const row = await predictions.groups.byCode(group)
   if (!row) throw new Error('no group')
   const picks = [
     [
@@ -74,19 +80,17 @@ function playOut({ group, users, matches }: Fixture): void {
       [1, 0],
     ], // cem: none, none
   ]
-  users.forEach((user, u) =>
-    matches.forEach((match, m) =>
-      predictions.groups.store.saveEntry.run(
+  for (const [u, member] of users.entries())
+    for (const [m, match] of matches.entries())
+      await predictions.groups.store.saveEntry(
         row.id,
         match,
-        user,
+        member,
         picks[u][m][0],
         picks[u][m][1],
         null,
         START,
-      ),
-    ),
-  )
+      )
   const finish = world.db.prepare(
     "UPDATE matches SET status = 'FT', home_score = ?, away_score = ? WHERE id = ?",
   )
@@ -94,10 +98,10 @@ function playOut({ group, users, matches }: Fixture): void {
   finish.run(0, 0, matches[1])
 }
 
-const standings = (group: string) => {
-  const row = predictions.groups.byCode(group)
+const standings = async (group: string) => {
+  const row = await predictions.groups.byCode(group)
   if (!row) throw new Error('no group')
-  return predictions.groups.standings(row).map((r) => ({
+  return (await predictions.groups.standings(row)).map((r) => ({
     user: r.user.username,
     ranking: r.ranking,
     predictions: r.predictions,
@@ -107,21 +111,48 @@ const standings = (group: string) => {
   }))
 }
 
-beforeEach(() => {
-  world = openWorld({ dbPath: ':memory:', seed: 1, mode: 'test', now: START })
-  predictions = createPredictions({
-    db: world.db,
-    now: () => world.clock.now(),
-    simNow: () => world.clock.now(),
-  })
-  world.onAdvance(() => predictions.afterAdvance())
-})
-afterEach(() => world.close())
+/** Makes the insert of a match's "scored" mark fail, as a crash in the middle of its step would. */
+const cutOff: Record<Engine, { cut: (matchId: number) => string[]; mend: string[] }> = {
+  sqlite: {
+    cut: (matchId) => [
+      `CREATE TEMP TRIGGER cut BEFORE INSERT ON prediction_scored_matches
+        WHEN NEW.match_id = ${matchId} BEGIN SELECT RAISE(ABORT, 'cut off'); END`,
+    ],
+    mend: ['DROP TRIGGER cut'],
+  },
+  postgres: {
+    cut: (matchId) => [
+      `CREATE FUNCTION cut() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'cut off'; END $$ LANGUAGE plpgsql`,
+      `CREATE TRIGGER cut BEFORE INSERT ON prediction_scored_matches FOR EACH ROW
+        WHEN (NEW.match_id = ${matchId}) EXECUTE FUNCTION cut()`,
+    ],
+    mend: ['DROP TRIGGER cut ON prediction_scored_matches', 'DROP FUNCTION cut'],
+  },
+}
+const run = async (statements: string[]) => {
+  for (const statement of statements) await sql.raw(statement).execute(user.db)
+}
 
-describe('scoring', () => {
-  it('lists members with zeros and no place before anything is scored', () => {
-    const fixture = smallGroup()
-    expect(standings(fixture.group)).toEqual(
+describe.each(ENGINES)('scoring on %s', (engine) => {
+  beforeEach(async () => {
+    world = openWorld({ dbPath: ':memory:', seed: 1, mode: 'test', now: START })
+    user = await databases.fresh(engine, world.db)
+    predictions = await createPredictions({
+      world: world.db,
+      user,
+      now: () => world.clock.now(),
+      simNow: () => world.clock.now(),
+    })
+    world.onAdvance(() => void predictions.afterAdvance())
+  })
+  afterEach(async () => {
+    await predictions.settled()
+    world.close()
+  })
+
+  it('lists members with zeros and no place before anything is scored', async () => {
+    const fixture = await smallGroup()
+    expect(await standings(fixture.group)).toEqual(
       ['ann', 'bob', 'cem'].map((user) => ({
         user,
         ranking: null,
@@ -133,19 +164,17 @@ describe('scoring', () => {
     )
   })
 
-  it('rates every prediction, gives its points and ranks the group, once per match', () => {
-    const fixture = smallGroup()
-    playOut(fixture)
-    expect(predictions.scoring.scorePending()).toBe(2)
-    expect(predictions.scoring.scorePending()).toBe(0)
-    expect(standings(fixture.group)).toEqual([
+  it('rates every prediction, gives its points and ranks the group, once per match', async () => {
+    const fixture = await smallGroup()
+    await playOut(fixture)
+    expect(await predictions.scoring.scorePending()).toBe(2)
+    expect(await predictions.scoring.scorePending()).toBe(0)
+    expect(await standings(fixture.group)).toEqual([
       { user: 'ann', ranking: 1, predictions: 2, winner: 2, exact: 2, score: 6 },
       { user: 'bob', ranking: 2, predictions: 2, winner: 2, exact: 0, score: 2 },
       { user: 'cem', ranking: 3, predictions: 2, winner: 0, exact: 0, score: 0 },
     ])
-    const ratings = world.db
-      .prepare('SELECT result, points FROM prediction_entries ORDER BY user_id, match_id')
-      .all()
+    const ratings = await rows(sql`SELECT result, points FROM prediction_entries ORDER BY user_id, match_id`)
     expect(ratings).toEqual([
       { result: 'exact', points: 3 },
       { result: 'exact', points: 3 },
@@ -156,71 +185,75 @@ describe('scoring', () => {
     ])
   })
 
-  it('gives the same standings when a pass is cut off in the middle and run again', () => {
-    const fixture = smallGroup()
-    playOut(fixture)
+  it('gives the same standings when a pass is cut off in the middle and run again', async () => {
+    const fixture = await smallGroup()
+    await playOut(fixture)
     // The later match's transaction fails half-way, as a crash there would leave it.
-    world.db.exec(`CREATE TEMP TRIGGER cut BEFORE INSERT ON prediction_scored_matches
-      WHEN NEW.match_id = ${Math.max(...fixture.matches)} BEGIN SELECT RAISE(ABORT, 'cut off'); END`)
-    expect(() => predictions.scoring.scorePending()).toThrow('cut off')
-    const half = world.db.prepare('SELECT COUNT(*) FROM prediction_entries WHERE result IS NOT NULL').pluck()
-    expect(half.get()).toBe(3)
-    world.db.exec('DROP TRIGGER cut')
-    expect(predictions.scoring.scorePending()).toBe(1)
-    expect(standings(fixture.group).map((r) => [r.user, r.ranking, r.score])).toEqual([
+    await run(cutOff[engine].cut(Math.max(...fixture.matches)))
+    await expect(predictions.scoring.scorePending()).rejects.toThrow('cut off')
+    const half = sql<{ n: number }>`SELECT COUNT(*) AS n FROM prediction_entries WHERE result IS NOT NULL`
+    expect(await count(half)).toBe(3)
+    await run(cutOff[engine].mend)
+    expect(await predictions.scoring.scorePending()).toBe(1)
+    expect((await standings(fixture.group)).map((r) => [r.user, r.ranking, r.score])).toEqual([
       ['ann', 1, 6],
       ['bob', 2, 2],
       ['cem', 3, 0],
     ])
   })
 
-  it('scores when the simulation moves the clock past full time', () => {
-    const fixture = smallGroup()
+  it('scores when the simulation moves the clock past full time', async () => {
+    const fixture = await smallGroup()
     const kickoff = world.db.prepare('SELECT MAX(kickoff) FROM matches WHERE id IN (?, ?)').pluck()
     world.clock.set((kickoff.get(...fixture.matches) as number) + 4 * 3600_000)
-    const scored = world.db
-      .prepare('SELECT COUNT(*) FROM prediction_scored_matches WHERE match_id IN (?, ?)')
-      .pluck()
-      .get(...fixture.matches)
-    expect(scored).toBe(2)
-    expect(standings(fixture.group).every((row) => row.ranking === 1)).toBe(true)
+    await predictions.settled()
+    const [a, b] = fixture.matches
+    const scored = sql<{
+      n: number
+    }>`SELECT COUNT(*) AS n FROM prediction_scored_matches WHERE match_id IN (${a}, ${b})`
+    expect(await count(scored)).toBe(2)
+    expect((await standings(fixture.group)).every((row) => row.ranking === 1)).toBe(true)
   })
 
-  it('scores a match held by many groups a few groups per step, each group match once', () => {
-    const fixture = smallGroup()
+  it('scores a match held by many groups a few groups per step, each group match once', async () => {
+    const fixture = await smallGroup()
     const [ann] = fixture.users
-    const league = predictions.groups.byCode(fixture.group)!.league_id
-    const more = [1, 2, 3, 4].map((n) => {
-      const made = predictions.groups.create(ann, {
+    const league = (await predictions.groups.byCode(fixture.group))!.league_id
+    const more = []
+    for (const n of [1, 2, 3, 4]) {
+      const made = await predictions.groups.create(ann, {
         title: `More ${n}`,
         league: { id: league },
         fixtures: fixture.matches,
       })
       if (!('code' in made) || 'status' in made) throw new Error('the group was refused')
-      return predictions.groups.byCode(made.code)!
-    })
+      more.push((await predictions.groups.byCode(made.code))!)
+    }
     for (const row of more)
       for (const match of fixture.matches)
-        predictions.groups.store.saveEntry.run(row.id, match, ann, 2, 1, null, START)
-    playOut(fixture)
+        await predictions.groups.store.saveEntry(row.id, match, ann, 2, 1, null, START)
+    await playOut(fixture)
 
     // Two groups per step and no time to spare: one step per tick.
-    const stepwise = createScoring(world.db, predictions.matches, () => START, { batch: 2, tickBudgetMs: 0 })
-    expect([stepwise.scoreForTick(), stepwise.scoreForTick()]).toEqual([2, 2])
-    // Another scorer on the file takes the rest, the first finds nothing left: each group match once.
-    expect(predictions.scoring.scorePending()).toBe(6)
-    expect(stepwise.scoreForTick()).toBe(0)
-    const rated = world.db
-      .prepare('SELECT COUNT(*) FROM prediction_entries WHERE result IS NOT NULL AND match_id IN (?, ?)')
-      .pluck()
-    expect(rated.get(...fixture.matches)).toBe(14)
-    expect(standings(fixture.group).map((r) => [r.user, r.ranking, r.score])).toEqual([
+    const stepwise = createScoring(predictions.groups.store, predictions.matches, () => START, {
+      batch: 2,
+      tickBudgetMs: 0,
+    })
+    expect([await stepwise.scoreForTick(), await stepwise.scoreForTick()]).toEqual([2, 2])
+    // Another scorer takes the rest, the first finds nothing left: each group match once.
+    expect(await predictions.scoring.scorePending()).toBe(6)
+    expect(await stepwise.scoreForTick()).toBe(0)
+    const [a, b] = fixture.matches
+    const rated = sql<{ n: number }>`SELECT COUNT(*) AS n FROM prediction_entries
+      WHERE result IS NOT NULL AND match_id IN (${a}, ${b})`
+    expect(await count(rated)).toBe(14)
+    expect((await standings(fixture.group)).map((r) => [r.user, r.ranking, r.score])).toEqual([
       ['ann', 1, 6],
       ['bob', 2, 2],
       ['cem', 3, 0],
     ])
     // Ann's 2 : 1 is exact for the first match and wrong for the 0 : 0 in each further group.
     for (const row of more)
-      expect(standings(row.code).map((r) => [r.user, r.ranking, r.score])).toEqual([['ann', 1, 3]])
+      expect((await standings(row.code)).map((r) => [r.user, r.ranking, r.score])).toEqual([['ann', 1, 3]])
   })
 })

@@ -1,26 +1,9 @@
-import type Database from 'better-sqlite3'
 import type { PredictionRating } from '../../src/core/api/answers/predictions.ts'
-import { writeTransaction } from '../db/transaction.ts'
+import { takeTurn, writeTransaction } from '../db/userDatabase.ts'
 import type { PredictionMatches } from './matches.ts'
 import { FINISHED } from './matches.ts'
 import { actualOutcome, needsWinner, POINTS, rate, type RatedMatch } from './rating.ts'
-
-interface EntryRow {
-  group_id: number
-  user_id: number
-  home: number
-  away: number
-  winner: 'home' | 'away' | null
-}
-
-interface TotalRow {
-  user_id: number
-  winner_predictions: number
-  exact_predictions: number
-  score: number
-}
-
-const finishedList = FINISHED.map((status) => `'${status}'`).join(', ')
+import type { Executor, Store } from './store.ts'
 
 /** Places with ties shared: 1, 1, 3 for two level members ahead of a third. */
 export function rankRows<T extends { score: number; exact: number; winner: number }>(
@@ -47,122 +30,170 @@ export interface ScoringLimits {
   tickBudgetMs?: number
 }
 
+/** How many finished matches one look for matches left to score asks about at once. */
+const LOOK_AHEAD = 500
+
+/** Standings of one group are written by one transaction at a time, on every node. */
+export const takeGroupTurn = (store: Store, x: Executor, groupId: number) =>
+  takeTurn(store.engine, x, 'prediction group', groupId)
+
 /**
  * Scores each finished group match once. A step is one transaction over up to `batch` groups
- * holding the same match: their ratings, the mark that each is scored and their standings are
- * written together, so a pass cut short leaves every group match either fully scored or
- * untouched, and the next pass picks up exactly the rest. Which groups are left is read inside
- * the step's write transaction, so two processes never score the same group match.
+ * holding the same match: their ratings, the mark that each is scored (the group match leaves the
+ * table of those still to score) and their standings are written together, so a pass cut short
+ * leaves every group match either fully scored or untouched, and the next pass picks up exactly
+ * the rest. Which groups are left is read inside the step's write transaction, holding their rows
+ * (SQLite: the write lock; PostgreSQL: row locks, skipping rows another node's step holds), so two
+ * nodes never score the same group match.
  */
 export function createScoring(
-  db: Database.Database,
+  store: Store,
   matches: PredictionMatches,
   now: () => number,
   limits: ScoringLimits = {},
 ) {
   const batch = limits.batch ?? BATCH
   const tickBudgetMs = limits.tickBudgetMs ?? TICK_BUDGET_MS
-  // Driven by the finished matches, a few thousand at most, never by the group matches scored already.
-  const nextMatch = db.prepare<[], { match_id: number }>(
-    `SELECT m.id AS match_id FROM matches m
-      WHERE m.status IN (${finishedList})
-        AND EXISTS (SELECT 1 FROM prediction_unscored_group_matches u WHERE u.match_id = m.id)
-      ORDER BY m.id LIMIT 1`,
-  )
-  const pendingGroups = db.prepare<[number, number], { group_id: number }>(
-    'SELECT group_id FROM prediction_unscored_group_matches WHERE match_id = ? ORDER BY group_id LIMIT ?',
-  )
-  const entriesOf = db.prepare<[number, number], EntryRow>(
-    'SELECT group_id, user_id, home, away, winner FROM prediction_entries WHERE group_id = ? AND match_id = ?',
-  )
-  const setRating = db.prepare<[PredictionRating, number, number, number, number]>(
-    'UPDATE prediction_entries SET result = ?, points = ? WHERE group_id = ? AND match_id = ? AND user_id = ?',
-  )
-  const markScored = db.prepare<[number, number, number, string, number]>(
-    `INSERT OR IGNORE INTO prediction_scored_matches (match_id, home, away, outcome, scored_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  )
-  const markGroupScored = db.prepare<[number, number]>(
-    'DELETE FROM prediction_unscored_group_matches WHERE match_id = ? AND group_id = ?',
-  )
-  const totals = db.prepare<[number], TotalRow>(
-    `SELECT mb.user_id,
-            COALESCE(SUM(e.result IN ('winner', 'exact')), 0) AS winner_predictions,
-            COALESCE(SUM(e.result = 'exact'), 0) AS exact_predictions,
-            COALESCE(SUM(e.points), 0) AS score
-       FROM prediction_members mb
-       LEFT JOIN prediction_entries e ON e.group_id = mb.group_id AND e.user_id = mb.user_id AND e.result IS NOT NULL
-      WHERE mb.group_id = ? AND mb.status = 'active'
-      GROUP BY mb.user_id
-      ORDER BY mb.joined_at, mb.user_id`,
-  )
-  const anyScored = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM prediction_group_matches gm
-       JOIN prediction_scored_matches s ON s.match_id = gm.match_id WHERE gm.group_id = ?`,
-  )
-  const clearScores = db.prepare<[number]>('DELETE FROM prediction_scores WHERE group_id = ?')
-  const insertScore = db.prepare<[number, number, number, number, number, number, number | null]>(
-    `INSERT INTO prediction_scores (group_id, user_id, predictions, winner_predictions, exact_predictions, score, ranking)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const countEntries = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM prediction_entries WHERE group_id = ? AND user_id = ?',
-  )
+  const { engine, db } = store
+
+  /** The lowest finished match with group matches still to score. */
+  async function nextMatch(): Promise<number | null> {
+    const finished = matches.finishedIds()
+    for (let from = 0; from < finished.length; from += LOOK_AHEAD) {
+      const row = await db
+        .selectFrom('prediction_unscored_group_matches')
+        .select('match_id')
+        .where('match_id', 'in', finished.slice(from, from + LOOK_AHEAD))
+        .orderBy('match_id')
+        .limit(1)
+        .executeTakeFirst()
+      if (row) return row.match_id
+    }
+    return null
+  }
 
   /** Writes a group's standings from its rated predictions; ranked once any of its matches is scored. */
-  function rankGroup(groupId: number): void {
-    const ranked = (anyScored.get(groupId)?.n ?? 0) > 0
-    const rows = totals.all(groupId).map((row) => ({
-      ...row,
-      exact: row.exact_predictions,
-      winner: row.winner_predictions,
-    }))
-    clearScores.run(groupId)
-    for (const row of rankRows(rows)) {
-      insertScore.run(
-        groupId,
-        row.user_id,
-        countEntries.get(groupId, row.user_id)?.n ?? 0,
-        row.winner_predictions,
-        row.exact_predictions,
-        row.score,
-        ranked ? row.ranking : null,
+  async function rankGroup(x: Executor, groupId: number): Promise<void> {
+    await takeGroupTurn(store, x, groupId)
+    const anyScored = await x
+      .selectFrom('prediction_group_matches as gm')
+      .innerJoin('prediction_scored_matches as s', 's.match_id', 'gm.match_id')
+      .select('gm.match_id')
+      .where('gm.group_id', '=', groupId)
+      .limit(1)
+      .executeTakeFirst()
+    const totals = await x
+      .selectFrom('prediction_members as mb')
+      .leftJoin('prediction_entries as e', (join) =>
+        join.onRef('e.group_id', '=', 'mb.group_id').onRef('e.user_id', '=', 'mb.user_id'),
       )
-    }
+      .select((eb) => [
+        'mb.user_id',
+        eb.fn.count<number>('e.match_id').as('predictions'),
+        eb.fn
+          .sum<number>(eb.case().when('e.result', 'in', ['winner', 'exact']).then(1).else(0).end())
+          .as('winner'),
+        eb.fn.sum<number>(eb.case().when('e.result', '=', 'exact').then(1).else(0).end()).as('exact'),
+        eb.fn.sum<number>(eb.fn.coalesce('e.points', eb.lit(0))).as('score'),
+      ])
+      .where('mb.group_id', '=', groupId)
+      .where('mb.status', '=', 'active')
+      .groupBy(['mb.user_id', 'mb.joined_at'])
+      .orderBy('mb.joined_at')
+      .orderBy('mb.user_id')
+      .execute()
+    const rows = totals.map((row) => ({
+      user_id: row.user_id,
+      predictions: Number(row.predictions),
+      winner: Number(row.winner ?? 0),
+      exact: Number(row.exact ?? 0),
+      score: Number(row.score ?? 0),
+    }))
+    await x.deleteFrom('prediction_scores').where('group_id', '=', groupId).execute()
+    const ranked = rankRows(rows)
+    if (ranked.length === 0) return
+    await x
+      .insertInto('prediction_scores')
+      .values(
+        ranked.map((row) => ({
+          group_id: groupId,
+          user_id: row.user_id,
+          predictions: row.predictions,
+          winner_predictions: row.winner,
+          exact_predictions: row.exact,
+          score: row.score,
+          ranking: anyScored ? row.ranking : null,
+        })),
+      )
+      .execute()
   }
 
   /** One step: up to `batch` groups of a finished match not scored yet; answers how many. */
-  const scoreStep = writeTransaction(db, (matchId: number): number => {
-    const row = matches.row(matchId)
-    if (!row || !FINISHED.includes(row.status as (typeof FINISHED)[number])) return 0
-    const record = matches.record(row, 'UTC')
-    const match: RatedMatch = {
-      home: row.home_score ?? 0,
-      away: row.away_score ?? 0,
-      needsWinner: needsWinner(record.stage?.type, record.twoLegged),
-      penHome: row.pen_home,
-      penAway: row.pen_away,
-    }
-    markScored.run(matchId, match.home, match.away, actualOutcome(match), now())
-    const groups = pendingGroups.all(matchId, batch)
-    for (const { group_id } of groups) {
-      for (const entry of entriesOf.all(group_id, matchId)) {
-        const rating = rate(entry, match)
-        setRating.run(rating, POINTS[rating], group_id, matchId, entry.user_id)
+  const scoreStep = (matchId: number): Promise<number> =>
+    writeTransaction(engine, db, async (trx) => {
+      const row = matches.row(matchId)
+      if (!row || !FINISHED.includes(row.status as (typeof FINISHED)[number])) return 0
+      const record = matches.record(row, 'UTC')
+      const match: RatedMatch = {
+        home: row.home_score ?? 0,
+        away: row.away_score ?? 0,
+        needsWinner: needsWinner(record.stage?.type, record.twoLegged),
+        penHome: row.pen_home,
+        penAway: row.pen_away,
       }
-      markGroupScored.run(matchId, group_id)
-      rankGroup(group_id)
-    }
-    return groups.length
-  })
+      await trx
+        .insertInto('prediction_scored_matches')
+        .values({
+          match_id: matchId,
+          home: match.home,
+          away: match.away,
+          outcome: actualOutcome(match),
+          scored_at: now(),
+        })
+        .onConflict((conflict) => conflict.doNothing())
+        .execute()
+      const groups = await trx
+        .selectFrom('prediction_unscored_group_matches')
+        .select('group_id')
+        .where('match_id', '=', matchId)
+        .orderBy('group_id')
+        .limit(batch)
+        .$if(engine === 'postgres', (query) => query.forUpdate().skipLocked())
+        .execute()
+      for (const { group_id } of groups) {
+        const entries = await trx
+          .selectFrom('prediction_entries')
+          .select(['user_id', 'home', 'away', 'winner'])
+          .where('group_id', '=', group_id)
+          .where('match_id', '=', matchId)
+          .execute()
+        for (const entry of entries) {
+          const rating: PredictionRating = rate(entry as Parameters<typeof rate>[0], match)
+          await trx
+            .updateTable('prediction_entries')
+            .set({ result: rating, points: POINTS[rating] })
+            .where('group_id', '=', group_id)
+            .where('match_id', '=', matchId)
+            .where('user_id', '=', entry.user_id)
+            .execute()
+        }
+        await trx
+          .deleteFrom('prediction_unscored_group_matches')
+          .where('match_id', '=', matchId)
+          .where('group_id', '=', group_id)
+          .execute()
+        await rankGroup(trx, group_id)
+      }
+      return groups.length
+    })
 
-  function scoreFor(budgetMs: number): number {
+  async function scoreFor(budgetMs: number): Promise<number> {
     const started = performance.now()
     let scored = 0
     for (;;) {
-      // Looked up without the write lock; the step itself sees what is still left to score.
-      const next = nextMatch.get()
-      const step = next ? scoreStep(next.match_id) : 0
+      // Looked up outside the step; the step itself sees what is still left to score.
+      const next = await nextMatch()
+      const step = next === null ? 0 : await scoreStep(next)
       scored += step
       if (step === 0 || performance.now() - started >= budgetMs) return scored
     }
@@ -170,11 +201,12 @@ export function createScoring(
 
   return {
     /** Scores every finished group match not scored yet (a start: what finished while down); answers how many. */
-    scorePending: (): number => scoreFor(Infinity),
+    scorePending: (): Promise<number> => scoreFor(Infinity),
     /** The same within one tick's time: what is left waits for the next tick. */
-    scoreForTick: (): number => scoreFor(tickBudgetMs),
-    /** Standings again for one group (a member joined, a prediction was added). */
-    rankGroup: writeTransaction(db, rankGroup),
+    scoreForTick: (): Promise<number> => scoreFor(tickBudgetMs),
+    /** Standings again for one group (a member joined, a prediction was added), in its own transaction or the one given. */
+    rankGroup: (groupId: number, x: Executor = db): Promise<void> =>
+      writeTransaction(engine, x, (trx) => rankGroup(trx, groupId)),
   }
 }
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { writeTransaction } from '../db/transaction.ts'
+import { takeTurn, writeTransaction } from '../db/userDatabase.ts'
 import { newGroupCode } from './groups.ts'
 import type { PredictionMatches } from './matches.ts'
 import type { Store } from './store.ts'
@@ -22,14 +22,14 @@ interface CandidateRow {
  * last week's matches of the first league, which has ended and shows how a
  * finished group reads.
  */
-export function seedPublicGroups(
-  db: Database.Database,
+export async function seedPublicGroups(
+  world: Database.Database,
   store: Store,
   matches: PredictionMatches,
   now: number,
-): number {
-  if ((store.activePublicCount.get()?.n ?? 0) > 0) return 0
-  const leagues = db
+): Promise<number> {
+  if ((await store.activePublicCount()) > 0) return 0
+  const leagues = world
     .prepare<[number, number], CandidateRow>(
       `SELECT c.id AS competition_id, c.current_season_id AS season_id
          FROM competitions c
@@ -39,56 +39,57 @@ export function seedPublicGroups(
         ORDER BY c.priority, c.id LIMIT ${OPEN_GROUPS}`,
     )
     .all(now, now + AHEAD_MS)
-  const upcoming = db.prepare<[number, number, number], { id: number }>(
+  const upcoming = world.prepare<[number, number, number], { id: number }>(
     `SELECT id FROM matches WHERE season_id = ? AND status = 'NS' AND kickoff > ? AND kickoff < ?
       ORDER BY kickoff, id LIMIT ${MATCHES_PER_GROUP}`,
   )
-  const past = db.prepare<[number, number, number], { id: number }>(
+  const past = world.prepare<[number, number, number], { id: number }>(
     `SELECT id FROM matches WHERE season_id = ? AND status IN ('FT', 'AET', 'FT_PEN') AND kickoff > ? AND kickoff < ?
       ORDER BY kickoff, id LIMIT ${MATCHES_PER_GROUP}`,
   )
-  let made = 0
-  const add = (leagueId: number, seasonId: number, title: string, description: string, ids: number[]) => {
-    if (ids.length === 0) return
-    const id = Number(
-      store.insertGroup.run(
-        newGroupCode(),
-        title.length > TITLE_MAX ? title.split(':')[0] : title,
-        description,
-        leagueId,
-        seasonId,
-        null,
-        1,
-        now,
-      ).lastInsertRowid,
-    )
-    ids.forEach((matchId, position) => store.addGroupMatch.run(id, matchId, position))
-    made++
+  const planned: { leagueId: number; seasonId: number; title: string; description: string; ids: number[] }[] =
+    []
+  for (const { competition_id, season_id } of leagues) {
+    const name = matches.catalog.league(competition_id)?.name ?? 'League'
+    planned.push({
+      leagueId: competition_id,
+      seasonId: season_id,
+      title: `${name}: next matches`,
+      description: `Predict the coming matches of ${name} and climb the standings.`,
+      ids: upcoming.all(season_id, now, now + AHEAD_MS).map((row) => row.id),
+    })
   }
-  writeTransaction(db, () => {
-    // Another node on the file may have seeded them since the look above.
-    if ((store.activePublicCount.get()?.n ?? 0) > 0) return
-    for (const { competition_id, season_id } of leagues) {
-      const name = matches.catalog.league(competition_id)?.name ?? 'League'
-      add(
-        competition_id,
-        season_id,
-        `${name}: next matches`,
-        `Predict the coming matches of ${name} and climb the standings.`,
-        upcoming.all(season_id, now, now + AHEAD_MS).map((row) => row.id),
-      )
+  const first = leagues[0]
+  if (first) {
+    const name = matches.catalog.league(first.competition_id)?.name ?? 'League'
+    planned.push({
+      leagueId: first.competition_id,
+      seasonId: first.season_id,
+      title: `${name}: last week`,
+      description: '',
+      ids: past.all(first.season_id, now - 8 * DAY_MS, now - 2 * DAY_MS).map((row) => row.id),
+    })
+  }
+  return writeTransaction(store.engine, store.db, async (trx) => {
+    // Another node may have seeded them since the look above: the nodes take turns here.
+    await takeTurn(store.engine, trx, 'prediction seeding', 0)
+    if ((await store.activePublicCount(trx)) > 0) return 0
+    let made = 0
+    for (const group of planned) {
+      if (group.ids.length === 0) continue
+      const id = await store.insertGroup(trx, {
+        code: newGroupCode(),
+        title: group.title.length > TITLE_MAX ? group.title.split(':')[0] : group.title,
+        description: group.description,
+        league_id: group.leagueId,
+        season_id: group.seasonId,
+        owner_id: null,
+        is_public: 1,
+        created_at: now,
+      })
+      await store.saveGroupMatches(trx, id, group.ids, new Set())
+      made++
     }
-    const first = leagues[0]
-    if (first) {
-      const name = matches.catalog.league(first.competition_id)?.name ?? 'League'
-      add(
-        first.competition_id,
-        first.season_id,
-        `${name}: last week`,
-        '',
-        past.all(first.season_id, now - 8 * DAY_MS, now - 2 * DAY_MS).map((row) => row.id),
-      )
-    }
-  })()
-  return made
+    return made
+  })
 }

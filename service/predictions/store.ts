@@ -1,17 +1,15 @@
-import type Database from 'better-sqlite3'
-import { CALLED_OFF, FINISHED } from './matches.ts'
+import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
+import type { UserDatabase } from '../db/userDatabase.ts'
+import { withTables } from '../db/userDatabase.ts'
+import type { AccountsTables } from '../accounts/schema.ts'
+import { isOver, type PredictionMatches } from './matches.ts'
+import type { PredictionTables } from './schema.ts'
 
-export interface GroupRow {
-  id: number
-  code: string
-  title: string
-  description: string
-  league_id: number
-  season_id: number
-  owner_id: number | null
-  is_public: number
-  created_at: number
-}
+export type Tables = PredictionTables & Pick<AccountsTables, 'accounts_users'>
+/** The user database or a transaction on it. */
+export type Executor = Kysely<Tables>
+
+export type GroupRow = Selectable<PredictionTables['prediction_groups']>
 
 export interface GroupCounts {
   total: number
@@ -31,115 +29,289 @@ export interface EntryRow {
   picture: string | null
 }
 
-const overList = [...FINISHED, ...CALLED_OFF].map((status) => `'${status}'`).join(', ')
-const ENTRY_COLUMNS = `e.match_id, e.user_id, e.home, e.away, e.winner, e.result, e.points, u.username, u.picture`
+export type NewGroup = Omit<Insertable<PredictionTables['prediction_groups']>, 'id'>
 
-/** Every prepared statement of the prediction tables, in one place. */
-export function createStore(db: Database.Database) {
+const GROUP_COLUMNS = [
+  'id',
+  'code',
+  'title',
+  'description',
+  'league_id',
+  'season_id',
+  'owner_id',
+  'is_public',
+  'created_at',
+] as const
+
+/**
+ * The queries of the prediction tables, in one place. Each takes the database or a transaction;
+ * what needs the world's matches (whether one is over) asks `matches`, since the world may live
+ * in another database than the groups.
+ */
+export function createStore(user: UserDatabase, matches: PredictionMatches) {
+  const { engine, db } = withTables<Tables>(user)
+  const groups = (x: Executor) => x.selectFrom('prediction_groups').select(GROUP_COLUMNS)
+  const entries = (x: Executor) =>
+    x
+      .selectFrom('prediction_entries as e')
+      .leftJoin('accounts_users as u', 'u.id', 'e.user_id')
+      .select([
+        'e.match_id',
+        'e.user_id',
+        'e.home',
+        'e.away',
+        'e.winner',
+        'e.result',
+        'e.points',
+        'u.username',
+        'u.picture',
+      ])
+      .$castTo<EntryRow>()
+
+  /** How many of these groups have a match still to be over (a group without matches has not begun). */
+  async function runningCount(x: Executor, where: { owner: number } | { public: true }): Promise<number> {
+    const rows = await x
+      .selectFrom('prediction_groups as g')
+      .innerJoin('prediction_group_matches as gm', 'gm.group_id', 'g.id')
+      .select(['g.id', 'gm.match_id'])
+      .$if('owner' in where, (q) => q.where('g.owner_id', '=', (where as { owner: number }).owner))
+      .$if('public' in where, (q) => q.where('g.is_public', '=', 1))
+      .execute()
+    const statuses = matches.statuses([...new Set(rows.map((row) => row.match_id))])
+    const running = new Set<number>()
+    for (const row of rows) {
+      const status = statuses.get(row.match_id)
+      if (status !== undefined && !isOver(status)) running.add(row.id)
+    }
+    return running.size
+  }
+
+  /** Matches, matches over and matches scored of each of these groups, in one look however many. */
+  async function countsOf(groupIds: readonly number[]): Promise<Map<number, GroupCounts>> {
+    const counts = new Map(groupIds.map((id) => [id, { total: 0, over: 0, scored: 0 }]))
+    if (groupIds.length === 0) return counts
+    const rows = await db
+      .selectFrom('prediction_group_matches as gm')
+      .leftJoin('prediction_scored_matches as s', 's.match_id', 'gm.match_id')
+      .select(['gm.group_id', 'gm.match_id', 's.match_id as scored'])
+      .where('gm.group_id', 'in', groupIds)
+      .execute()
+    const statuses = matches.statuses([...new Set(rows.map((row) => row.match_id))])
+    for (const row of rows) {
+      const status = statuses.get(row.match_id)
+      // Only matches the world knows count, as the join with the world's matches did.
+      const of = counts.get(row.group_id)
+      if (status === undefined || !of) continue
+      of.total++
+      if (isOver(status)) of.over++
+      if (row.scored !== null) of.scored++
+    }
+    return counts
+  }
+
   return {
-    groupByCode: db.prepare<[string], GroupRow>('SELECT * FROM prediction_groups WHERE code = ?'),
-    publicGroups: db.prepare<[], GroupRow>('SELECT * FROM prediction_groups WHERE is_public = 1 ORDER BY id'),
-    userGroups: db.prepare<[number], GroupRow>(
-      `SELECT g.* FROM prediction_groups g JOIN prediction_members mb ON mb.group_id = g.id
-        WHERE mb.user_id = ? AND mb.status = 'active' ORDER BY mb.joined_at DESC, g.id DESC`,
-    ),
-    counts: db.prepare<[number], GroupCounts>(
-      `SELECT COUNT(*) AS total,
-              COALESCE(SUM(m.status IN (${overList})), 0) AS over,
-              COALESCE(SUM(EXISTS (SELECT 1 FROM prediction_scored_matches s WHERE s.match_id = gm.match_id)), 0) AS scored
-         FROM prediction_group_matches gm JOIN matches m ON m.id = gm.match_id
-        WHERE gm.group_id = ?`,
-    ),
-    membership: db.prepare<[number, number], { status: string }>(
-      'SELECT status FROM prediction_members WHERE group_id = ? AND user_id = ?',
-    ),
-    addMember: db.prepare<[number, number, number]>(
-      `INSERT INTO prediction_members (group_id, user_id, status, joined_at) VALUES (?, ?, 'active', ?)
-       ON CONFLICT (group_id, user_id) DO UPDATE SET status = 'active'`,
-    ),
-    predictedCount: db.prepare<[number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM prediction_entries WHERE group_id = ? AND user_id = ?',
-    ),
-    standingOf: db.prepare<[number, number], { score: number; ranking: number | null }>(
-      'SELECT score, ranking FROM prediction_scores WHERE group_id = ? AND user_id = ?',
-    ),
-    groupMatchIds: db.prepare<[number], { match_id: number }>(
-      'SELECT match_id FROM prediction_group_matches WHERE group_id = ? ORDER BY position, match_id',
-    ),
-    isGroupMatch: db.prepare<[number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM prediction_group_matches WHERE group_id = ? AND match_id = ?',
-    ),
-    entriesOfUser: db.prepare<[number, number], EntryRow>(
-      `SELECT ${ENTRY_COLUMNS} FROM prediction_entries e LEFT JOIN accounts_users u ON u.id = e.user_id
-        WHERE e.group_id = ? AND e.user_id = ?`,
-    ),
-    entriesOfMatch: db.prepare<[number, number], EntryRow>(
-      `SELECT ${ENTRY_COLUMNS} FROM prediction_entries e
-         JOIN prediction_members mb ON mb.group_id = e.group_id AND mb.user_id = e.user_id AND mb.status = 'active'
-         LEFT JOIN accounts_users u ON u.id = e.user_id
-        WHERE e.group_id = ? AND e.match_id = ? ORDER BY e.updated_at, e.user_id`,
-    ),
-    entry: db.prepare<[number, number, number], EntryRow>(
-      `SELECT ${ENTRY_COLUMNS} FROM prediction_entries e LEFT JOIN accounts_users u ON u.id = e.user_id
-        WHERE e.group_id = ? AND e.match_id = ? AND e.user_id = ?`,
-    ),
-    saveEntry: db.prepare<[number, number, number, number, number, string | null, number]>(
-      `INSERT INTO prediction_entries (group_id, match_id, user_id, home, away, winner, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (group_id, match_id, user_id) DO UPDATE
-         SET home = excluded.home, away = excluded.away, winner = excluded.winner, updated_at = excluded.updated_at`,
-    ),
-    standings: db.prepare<
-      [number],
-      {
-        user_id: number
-        ranking: number | null
-        predictions: number
-        winner_predictions: number
-        exact_predictions: number
-        score: number
-        username: string | null
-        picture: string | null
+    engine,
+    db,
+    countsOf,
+    groupByCode: (code: string, x: Executor = db): Promise<GroupRow | undefined> =>
+      groups(x).where('code', '=', code).executeTakeFirst(),
+    publicGroups: (): Promise<GroupRow[]> => groups(db).where('is_public', '=', 1).orderBy('id').execute(),
+    userGroups: (userId: number): Promise<GroupRow[]> =>
+      db
+        .selectFrom('prediction_groups as g')
+        .innerJoin('prediction_members as mb', 'mb.group_id', 'g.id')
+        .select(GROUP_COLUMNS.map((column) => `g.${column}` as const))
+        .where('mb.user_id', '=', userId)
+        .where('mb.status', '=', 'active')
+        .orderBy('mb.joined_at', 'desc')
+        .orderBy('g.id', 'desc')
+        .execute(),
+    async counts(groupId: number): Promise<GroupCounts> {
+      return (await countsOf([groupId])).get(groupId)!
+    },
+    /** The user's membership status in each of these groups he belongs to. */
+    async membershipsOf(userId: number, groupIds: readonly number[]): Promise<Map<number, string>> {
+      if (groupIds.length === 0) return new Map()
+      const rows = await db
+        .selectFrom('prediction_members')
+        .select(['group_id', 'status'])
+        .where('user_id', '=', userId)
+        .where('group_id', 'in', groupIds)
+        .execute()
+      return new Map(rows.map((row) => [row.group_id, row.status]))
+    },
+    /** How many matches the user predicted in each of these groups. */
+    async predictedCounts(userId: number, groupIds: readonly number[]): Promise<Map<number, number>> {
+      if (groupIds.length === 0) return new Map()
+      const rows = await db
+        .selectFrom('prediction_entries')
+        .select((eb) => ['group_id', eb.fn.countAll<number>().as('n')])
+        .where('user_id', '=', userId)
+        .where('group_id', 'in', groupIds)
+        .groupBy('group_id')
+        .execute()
+      return new Map(rows.map((row) => [row.group_id, Number(row.n)]))
+    },
+    membership: (groupId: number, userId: number, x: Executor = db) =>
+      x
+        .selectFrom('prediction_members')
+        .select('status')
+        .where('group_id', '=', groupId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst(),
+    async addMember(x: Executor, groupId: number, userId: number, at: number): Promise<void> {
+      await x
+        .insertInto('prediction_members')
+        .values({ group_id: groupId, user_id: userId, status: 'active', joined_at: at })
+        .onConflict((conflict) => conflict.columns(['group_id', 'user_id']).doUpdateSet({ status: 'active' }))
+        .execute()
+    },
+    standingOf: (groupId: number, userId: number) =>
+      db
+        .selectFrom('prediction_scores')
+        .select(['score', 'ranking'])
+        .where('group_id', '=', groupId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst(),
+    async groupMatchIds(groupId: number, x: Executor = db): Promise<number[]> {
+      const rows = await x
+        .selectFrom('prediction_group_matches')
+        .select('match_id')
+        .where('group_id', '=', groupId)
+        .orderBy('position')
+        .orderBy('match_id')
+        .execute()
+      return rows.map((row) => row.match_id)
+    },
+    async isGroupMatch(groupId: number, matchId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('prediction_group_matches')
+        .select('match_id')
+        .where('group_id', '=', groupId)
+        .where('match_id', '=', matchId)
+        .executeTakeFirst()
+      return row !== undefined
+    },
+    entriesOfUser: (groupId: number, userId: number): Promise<EntryRow[]> =>
+      entries(db).where('e.group_id', '=', groupId).where('e.user_id', '=', userId).execute(),
+    entriesOfMatch: (groupId: number, matchId: number): Promise<EntryRow[]> =>
+      entries(db)
+        .innerJoin('prediction_members as mb', (join) =>
+          join
+            .onRef('mb.group_id', '=', 'e.group_id')
+            .onRef('mb.user_id', '=', 'e.user_id')
+            .on('mb.status', '=', 'active'),
+        )
+        .where('e.group_id', '=', groupId)
+        .where('e.match_id', '=', matchId)
+        .orderBy('e.updated_at')
+        .orderBy('e.user_id')
+        .execute(),
+    /** In one look: the group of a code, whether the user is an active member and whether the match is one of its. */
+    async submitTarget(code: string, userId: number, matchId: number) {
+      const found = await groups(db)
+        .leftJoin('prediction_members as mb', (join) =>
+          join.onRef('mb.group_id', '=', 'prediction_groups.id').on('mb.user_id', '=', userId),
+        )
+        .leftJoin('prediction_group_matches as gm', (join) =>
+          join.onRef('gm.group_id', '=', 'prediction_groups.id').on('gm.match_id', '=', matchId),
+        )
+        .select(['mb.status as memberStatus', 'gm.match_id as groupMatch'])
+        .where('code', '=', code)
+        .executeTakeFirst()
+      if (!found) return undefined
+      const { memberStatus, groupMatch, ...row } = found
+      return { row: row as GroupRow, member: memberStatus === 'active', inGroup: groupMatch !== null }
+    },
+    /** Stores a prediction, new or changed; answers it as stored (its rating stays until scoring). */
+    saveEntry: (
+      groupId: number,
+      matchId: number,
+      userId: number,
+      home: number,
+      away: number,
+      winner: 'home' | 'away' | null,
+      at: number,
+    ) =>
+      db
+        .insertInto('prediction_entries')
+        .values({ group_id: groupId, match_id: matchId, user_id: userId, home, away, winner, updated_at: at })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['group_id', 'match_id', 'user_id'])
+            .doUpdateSet({ home, away, winner, updated_at: at }),
+        )
+        .returning(['match_id', 'user_id', 'home', 'away', 'winner', 'result', 'points'])
+        .$castTo<Omit<EntryRow, 'username' | 'picture'>>()
+        .executeTakeFirstOrThrow(),
+    standings: (groupId: number) =>
+      db
+        .selectFrom('prediction_members as mb')
+        .leftJoin('prediction_scores as s', (join) =>
+          join.onRef('s.group_id', '=', 'mb.group_id').onRef('s.user_id', '=', 'mb.user_id'),
+        )
+        .leftJoin('accounts_users as u', 'u.id', 'mb.user_id')
+        .select((eb) => [
+          'mb.user_id',
+          's.ranking',
+          eb
+            .selectFrom('prediction_entries as e')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('e.group_id', '=', 'mb.group_id')
+            .whereRef('e.user_id', '=', 'mb.user_id')
+            .as('predictions'),
+          sql<number>`COALESCE(s.winner_predictions, 0)`.as('winner_predictions'),
+          sql<number>`COALESCE(s.exact_predictions, 0)`.as('exact_predictions'),
+          sql<number>`COALESCE(s.score, 0)`.as('score'),
+          'u.username',
+          'u.picture',
+        ])
+        .where('mb.group_id', '=', groupId)
+        .where('mb.status', '=', 'active')
+        .orderBy(sql`CASE WHEN s.ranking IS NULL THEN 1 ELSE 0 END`)
+        .orderBy('s.ranking')
+        .orderBy(sql`COALESCE(s.score, 0)`, 'desc')
+        .orderBy('mb.joined_at')
+        .orderBy('mb.user_id')
+        .execute(),
+    async insertGroup(x: Executor, group: NewGroup): Promise<number> {
+      const { id } = await x
+        .insertInto('prediction_groups')
+        .values(group)
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return id
+    },
+    async updateGroup(x: Executor, groupId: number, title: string, description: string): Promise<void> {
+      await x.updateTable('prediction_groups').set({ title, description }).where('id', '=', groupId).execute()
+    },
+    /** Adds or moves group matches; the ones not there before are also the group's matches still to score. */
+    async saveGroupMatches(x: Executor, groupId: number, fixtures: number[], before: ReadonlySet<number>) {
+      for (const [position, matchId] of fixtures.entries()) {
+        await x
+          .insertInto('prediction_group_matches')
+          .values({ group_id: groupId, match_id: matchId, position })
+          .onConflict((conflict) => conflict.columns(['group_id', 'match_id']).doUpdateSet({ position }))
+          .execute()
+        if (!before.has(matchId))
+          await x
+            .insertInto('prediction_unscored_group_matches')
+            .values({ match_id: matchId, group_id: groupId })
+            .onConflict((conflict) => conflict.doNothing())
+            .execute()
       }
-    >(
-      `SELECT mb.user_id, s.ranking,
-              (SELECT COUNT(*) FROM prediction_entries e WHERE e.group_id = mb.group_id AND e.user_id = mb.user_id) AS predictions,
-              COALESCE(s.winner_predictions, 0) AS winner_predictions,
-              COALESCE(s.exact_predictions, 0) AS exact_predictions,
-              COALESCE(s.score, 0) AS score, u.username, u.picture
-         FROM prediction_members mb
-         LEFT JOIN prediction_scores s ON s.group_id = mb.group_id AND s.user_id = mb.user_id
-         LEFT JOIN accounts_users u ON u.id = mb.user_id
-        WHERE mb.group_id = ? AND mb.status = 'active'
-        ORDER BY s.ranking IS NULL, s.ranking, COALESCE(s.score, 0) DESC, mb.joined_at, mb.user_id`,
-    ),
-    insertGroup: db.prepare<[string, string, string, number, number, number | null, number, number]>(
-      `INSERT INTO prediction_groups (code, title, description, league_id, season_id, owner_id, is_public, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    updateGroup: db.prepare<[string, string, number]>(
-      'UPDATE prediction_groups SET title = ?, description = ? WHERE id = ?',
-    ),
-    addGroupMatch: db.prepare<[number, number, number]>(
-      `INSERT INTO prediction_group_matches (group_id, match_id, position) VALUES (?, ?, ?)
-       ON CONFLICT (group_id, match_id) DO UPDATE SET position = excluded.position`,
-    ),
-    removeGroupMatch: db.prepare<[number, number]>(
-      'DELETE FROM prediction_group_matches WHERE group_id = ? AND match_id = ?',
-    ),
-    removeMatchEntries: db.prepare<[number, number]>(
-      'DELETE FROM prediction_entries WHERE group_id = ? AND match_id = ?',
-    ),
-    runningOwnedCount: db.prepare<[number], { n: number }>(
-      `SELECT COUNT(*) AS n FROM prediction_groups g WHERE g.owner_id = ? AND EXISTS (
-         SELECT 1 FROM prediction_group_matches gm JOIN matches m ON m.id = gm.match_id
-          WHERE gm.group_id = g.id AND m.status NOT IN (${overList}))`,
-    ),
-    activePublicCount: db.prepare<[], { n: number }>(
-      `SELECT COUNT(*) AS n FROM prediction_groups g WHERE g.is_public = 1 AND EXISTS (
-         SELECT 1 FROM prediction_group_matches gm JOIN matches m ON m.id = gm.match_id
-          WHERE gm.group_id = g.id AND m.status NOT IN (${overList}))`,
-    ),
+    },
+    /** Takes a match out of a group with its predictions. */
+    async removeGroupMatch(x: Executor, groupId: number, matchId: number): Promise<void> {
+      for (const table of [
+        'prediction_group_matches',
+        'prediction_entries',
+        'prediction_unscored_group_matches',
+      ] as const)
+        await x.deleteFrom(table).where('group_id', '=', groupId).where('match_id', '=', matchId).execute()
+    },
+    runningOwnedCount: (owner: number, x: Executor = db) => runningCount(x, { owner }),
+    activePublicCount: (x: Executor = db) => runningCount(x, { public: true }),
   }
 }
 

@@ -20,13 +20,13 @@ const isGoals = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_GOALS
 
 /** Stores a member's prediction of one of his group's matches, before kick-off by the service's clock. */
-export function submitPrediction(
+export async function submitPrediction(
   groups: Groups,
   matches: PredictionMatches,
-  userId: number,
+  user: { id: number; username: string; picture: string },
   body: unknown,
   now: number,
-): Prediction | Refusal {
+): Promise<Prediction | Refusal> {
   const refuse = (status: Refusal['status'], message: string): Refusal => ({ status, message })
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     return refuse(400, SUBMIT_MESSAGES.malformed)
@@ -44,22 +44,20 @@ export function submitPrediction(
   if (winner !== undefined && winner !== null && winner !== '' && winner !== 'home' && winner !== 'away')
     return refuse(400, SUBMIT_MESSAGES.malformed)
 
-  const row = groups.byCode(group)
-  if (!row) return refuse(404, SUBMIT_MESSAGES.noGroup)
-  if (!groups.isMember(row, userId)) return refuse(403, SUBMIT_MESSAGES.notMember)
-  if ((groups.store.isGroupMatch.get(row.id, fixtureId)?.n ?? 0) === 0)
-    return refuse(404, SUBMIT_MESSAGES.notInGroup)
+  const target = await groups.store.submitTarget(group, user.id, fixtureId)
+  if (!target) return refuse(404, SUBMIT_MESSAGES.noGroup)
+  if (!target.member) return refuse(403, SUBMIT_MESSAGES.notMember)
+  if (!target.inGroup) return refuse(404, SUBMIT_MESSAGES.notInGroup)
   const match = matches.row(fixtureId)
   if (!match || !isPredictableRow(match, now)) return refuse(409, SUBMIT_MESSAGES.closed)
 
   const record = matches.record(match, 'UTC')
   const needs = needsWinner(record.stage?.type, record.twoLegged)
   // The winner names the side through a drawn knock-out; any other score names it by itself.
-  const side = home > away ? 'home' : home < away ? 'away' : needs ? winner || null : null
+  const side: 'home' | 'away' | null =
+    home > away ? 'home' : home < away ? 'away' : needs ? winner || null : null
   if (needs && side === null) return refuse(400, SUBMIT_MESSAGES.winner)
 
-  groups.store.saveEntry.run(row.id, fixtureId, userId, home, away, side as 'home' | 'away' | null, now)
-  const saved = groups.store.entry.get(row.id, fixtureId, userId)
-  if (!saved) throw new Error('a stored prediction could not be read back')
-  return predictionOf(saved)
+  const saved = await groups.store.saveEntry(target.row.id, fixtureId, user.id, home, away, side, now)
+  return predictionOf({ ...saved, username: user.username, picture: user.picture })
 }

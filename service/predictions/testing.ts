@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 
 /** A cookie-keeping caller of an in-process service, signed in as one stand-in user (or nobody). */
@@ -41,3 +42,21 @@ export async function signedInAgent(app: FastifyInstance, name?: string) {
 }
 
 export type Agent = Awaited<ReturnType<typeof signedInAgent>>
+
+/** Two league matches of one season still to kick off after `after`, and their league. */
+export function comingMatches(world: Database.Database, after: number) {
+  const first = world
+    .prepare(
+      `SELECT m.id, m.season_id FROM matches m JOIN stages s ON s.id = m.stage_id
+        WHERE m.status = 'NS' AND m.kickoff > ? AND m.special IS NULL AND s.type = 'League' ORDER BY m.kickoff, m.id LIMIT 1`,
+    )
+    .get(after) as { id: number; season_id: number }
+  const second = world
+    .prepare(
+      "SELECT id FROM matches WHERE season_id = ? AND status = 'NS' AND kickoff > ? AND special IS NULL AND id <> ? ORDER BY kickoff, id LIMIT 1",
+    )
+    .pluck()
+    .get(first.season_id, after, first.id) as number
+  const league = world.prepare('SELECT competition_id FROM seasons WHERE id = ?').pluck().get(first.season_id)
+  return { league: league as number, season: first.season_id, matches: [first.id, second] }
+}

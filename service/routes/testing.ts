@@ -1,22 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { defaultSettings } from '../settings.ts'
+import { defaultSettings, type Settings } from '../settings.ts'
 import type { World } from '../sim/index.ts'
 import { openTestWorld } from '../sim/testing.ts'
 
-/** A service in test mode on a fresh seeded world in memory, for `app.inject`. */
-export function testApp(): Promise<FastifyInstance> {
-  return buildApp({ ...defaultSettings('test'), db: ':memory:' })
+/** A service in test mode on a fresh seeded world in memory, for `app.inject`; settings may be changed. */
+export function testApp(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
+  return buildApp({ ...defaultSettings('test'), db: ':memory:', ...settings })
 }
 
 /** Like testApp, with its world at hand for tests that put stored state in place themselves. */
-export async function testAppWithWorld(): Promise<{
+export async function testAppWithWorld(settings: Partial<Settings> = {}): Promise<{
   app: FastifyInstance
   world: World
   close(): Promise<void>
 }> {
   const world = openTestWorld()
-  const app = await buildApp({ ...defaultSettings('test'), db: ':memory:' }, { world })
+  const app = await buildApp({ ...defaultSettings('test'), db: ':memory:', ...settings }, { world })
   return {
     app,
     world,

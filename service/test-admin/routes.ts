@@ -31,7 +31,9 @@ export function targetTime(current: number, body: ClockBody): number {
 /** What the admin routes drive: the world's clock and its reset. */
 export interface TestControls {
   readonly clock: Clock
-  reset(): void
+  reset(): Promise<void> | void
+  /** Resolves once the work the world's last steps set going is done. */
+  settled?(): Promise<void>
 }
 
 /** Present only in test mode: the browser journeys drive the world's time through these. */
@@ -43,11 +45,13 @@ export function registerTestAdmin(app: FastifyInstance, world: TestControls): vo
     if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('the body must be a JSON object')
     const target = targetTime(world.clock.now(), body)
     if (target !== world.clock.now()) world.clock.set(target)
+    await world.settled?.()
     return { now: world.clock.now() }
   })
 
   app.post('/__test/reset', async () => {
-    world.reset()
+    await world.reset()
+    await world.settled?.()
     return { now: world.clock.now() }
   })
 }

@@ -1,0 +1,71 @@
+import Database from 'better-sqlite3'
+import pg from 'pg'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { startPostgres, type RunningPostgres } from '../../scripts/lib/postgresProcess.ts'
+import { openUserDatabase, type Engine, type UserDatabase } from './userDatabase.ts'
+
+/** Every store test runs on both engines. */
+export const ENGINES: readonly Engine[] = ['sqlite', 'postgres']
+
+export interface UserDatabases {
+  /**
+   * A fresh, empty user database on the engine: SQLite in memory (or on the world connection
+   * given), PostgreSQL in a schema of its own on this file's throw-away server. Closed after the test.
+   */
+  fresh(engine: Engine, sqlite?: Database.Database): Promise<UserDatabase>
+  /** Another connection pool to the same database as `fresh` gave: a second node. */
+  another(of: UserDatabase): UserDatabase
+  /** The address of a fresh PostgreSQL database for a whole service (`--database-url`); null for SQLite. */
+  url(engine: Engine): Promise<string | null>
+}
+
+/**
+ * One throw-away PostgreSQL for the test file that calls this (at its top level), started before
+ * its tests and stopped after them, and a fresh schema for each database a test asks for.
+ */
+export function userDatabases(): UserDatabases {
+  let server: RunningPostgres | null = null
+  let admin: pg.Client | null = null
+  let schemas = 0
+  const urls = new Map<UserDatabase, string>()
+  const open: UserDatabase[] = []
+  beforeAll(async () => {
+    server = await startPostgres()
+    admin = new pg.Client({ connectionString: server.url })
+    await admin.connect()
+  }, 60_000)
+  afterEach(async () => {
+    for (const user of open.splice(0)) await user.close()
+    urls.clear()
+  })
+  afterAll(async () => {
+    await admin?.end()
+    await server?.stop()
+  })
+  const track = (user: UserDatabase) => {
+    open.push(user)
+    return user
+  }
+  async function freshUrl(): Promise<string> {
+    if (!server || !admin) throw new Error('the PostgreSQL of this file has not started')
+    const schema = `test_${++schemas}`
+    await admin.query(`CREATE SCHEMA ${schema}`)
+    return `${server.url}?options=${encodeURIComponent(`-c search_path=${schema}`)}`
+  }
+  return {
+    url: async (engine) => (engine === 'sqlite' ? null : freshUrl()),
+    async fresh(engine, sqlite) {
+      if (engine === 'sqlite')
+        return track(openUserDatabase({ sqlite: sqlite ?? new Database(':memory:'), url: null }))
+      const url = await freshUrl()
+      const user = track(openUserDatabase({ sqlite: sqlite ?? new Database(':memory:'), url, poolSize: 4 }))
+      urls.set(user, url)
+      return user
+    },
+    another(of) {
+      const url = urls.get(of)
+      if (!url) throw new Error('a second node needs a PostgreSQL database of this file')
+      return track(openUserDatabase({ sqlite: new Database(':memory:'), url, poolSize: 4 }))
+    },
+  }
+}
