@@ -248,8 +248,9 @@ export function openWorld(options: OpenWorldOptions): World {
     },
     reset() {
       if (mode !== 'test') throw new Error('The world can be reset only in test mode')
-      // Readers would keep the time they reached: a world several nodes share only goes forward.
-      if (followsWriter) throw new HttpError(409, 'a world shared by several nodes is not reset')
+      // Readers keep the time they reached, so only the writer's own copy goes back: tests of one node.
+      if (followsWriter && !holdsWorld())
+        throw new HttpError(409, "this node follows the writer's world; reset the writer instead")
       writeTransaction(db, () => {
         restore.run()
         setSimNow.run(String(seededAt))
