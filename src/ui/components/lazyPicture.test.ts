@@ -90,7 +90,10 @@ describe('pictures waiting for their holder', () => {
   it('show once the holder has come into view and the page has a moment, and at once when attached after that', async () => {
     const card = document.createElement('section')
     const [first, second, dropped] = [logo('/a.svg'), logo('/b.svg'), logo('/c.svg')]
-    for (const { img, src } of [first, second, dropped]) attachLazyPicture(img, { src }, card)
+    for (const { img, src } of [first, second, dropped]) {
+      card.append(img)
+      attachLazyPicture(img, { src }, card)
+    }
     detachLazyPicture(dropped.img)
     // The picture's own coming into view is not what it waits for.
     comeIntoView(first.img)
@@ -105,6 +108,7 @@ describe('pictures waiting for their holder', () => {
       '/images/icons/placeholder.png',
     ])
     const late = logo('/d.svg')
+    card.append(late.img)
     attachLazyPicture(late.img, { src: late.src }, card)
     expect(late.img.getAttribute('src')).toBe('/d.svg')
   })
