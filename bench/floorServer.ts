@@ -14,7 +14,10 @@ export interface FloorServer {
   stop(): Promise<void>
 }
 
-const floorPage = (name: string) => readFileSync(new URL(`./floor/${name}.html`, import.meta.url), 'utf8')
+const floorFile = (name: string) => readFileSync(new URL(`./floor/${name}`, import.meta.url), 'utf8')
+/** A page with the helpers every detail floor shares written into it, so it still loads no script of its own. */
+const floorPage = (name: string) =>
+  floorFile(`${name}.html`).replace('<!--floor.js-->', () => `<script>${floorFile('floor.js')}</script>`)
 
 export async function startFloorServer(serviceUrl: string): Promise<FloorServer> {
   const target = new URL(serviceUrl)

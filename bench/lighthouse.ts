@@ -1,6 +1,7 @@
 /**
  * Lighthouse (mobile, simulated slow 4G and 4x CPU, its defaults) on Debian's Chromium:
- * performance, FCP, LCP, TBT, CLS and the bytes on the wire, as the median of three runs.
+ * performance, FCP, LCP, TBT, CLS, the bytes on the wire (all, scripts, styles) and the
+ * requests, as the median of three runs.
  */
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -16,9 +17,23 @@ export interface LighthouseFigures {
   tbtMs: number
   cls: number
   wireKB: number
+  jsKB: number
+  cssKB: number
+  requests: number
 }
 
-async function once(url: string, repeat: boolean): Promise<LighthouseFigures> {
+interface ResourceRow {
+  resourceType: string
+  transferSize: number
+  requestCount: number
+}
+
+const kilobytes = (bytes: number) => Math.round(bytes / 102.4) / 10
+
+/** Browser and port of a run; `prepare` may set up the browser (sign in) before Lighthouse opens the page. */
+export type Prepare = (port: number) => Promise<void>
+
+async function once(url: string, repeat: boolean, prepare?: Prepare): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
@@ -32,35 +47,44 @@ async function once(url: string, repeat: boolean): Promise<LighthouseFigures> {
     disableStorageReset: repeat,
   }
   try {
+    if (prepare) await prepare(chrome.port)
     if (repeat) await lighthouse(url, flags)
     const result = await lighthouse(url, flags)
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
     const { audits, categories } = result.lhr
     const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
+    const summary =
+      (audits['resource-summary']?.details as { items?: ResourceRow[] } | undefined)?.items ?? []
+    const row = (type: string) => summary.find((item) => item.resourceType === type)
     return {
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       fcpMs: Math.round(value('first-contentful-paint')),
       lcpMs: Math.round(value('largest-contentful-paint')),
       tbtMs: Math.round(value('total-blocking-time')),
       cls: Math.round(value('cumulative-layout-shift') * 1000) / 1000,
-      wireKB: Math.round(value('total-byte-weight') / 102.4) / 10,
+      wireKB: kilobytes(value('total-byte-weight')),
+      jsKB: kilobytes(row('script')?.transferSize ?? 0),
+      cssKB: kilobytes(row('stylesheet')?.transferSize ?? 0),
+      requests: row('total')?.requestCount ?? 0,
     }
   } finally {
     chrome.kill()
   }
 }
 
-/** Each figure is the median of its own three readings; `repeat`: of a second visit, with the site's worker warm. */
-export async function lighthouseMedian(url: string, repeat = false): Promise<LighthouseFigures> {
+/**
+ * Each figure is the median of its own three readings; `repeat`: of a second visit, with the site's worker warm;
+ * `prepare`: run on each fresh browser before Lighthouse (Lighthouse then still clears the caches and the worker).
+ */
+export async function lighthouseMedian(
+  url: string,
+  repeat = false,
+  prepare?: Prepare,
+): Promise<LighthouseFigures> {
   const runs: LighthouseFigures[] = []
-  for (let run = 0; run < RUNS; run++) runs.push(await once(url, repeat))
-  const of = (key: keyof LighthouseFigures) => median(runs.map((figures) => figures[key]))
-  return {
-    performance: of('performance'),
-    fcpMs: of('fcpMs'),
-    lcpMs: of('lcpMs'),
-    tbtMs: of('tbtMs'),
-    cls: of('cls'),
-    wireKB: of('wireKB'),
-  }
+  for (let run = 0; run < RUNS; run++) runs.push(await once(url, repeat, prepare))
+  const figures = {} as LighthouseFigures
+  for (const key of Object.keys(runs[0]!) as (keyof LighthouseFigures)[])
+    figures[key] = median(runs.map((run) => run[key]))
+  return figures
 }

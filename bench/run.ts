@@ -1,7 +1,8 @@
 /**
  * Prints every performance figure. Fails only when the start page's bundle is
  * over its budget (bench/budgets.json); the other figures are for reading.
- * `npx tsx bench/run.ts day service` runs only the parts named.
+ * `npx tsx bench/run.ts day service` runs only the parts named;
+ * `screens=match,match/stats` only the screens named (`screens=all`: every tab too).
  */
 import { startService } from '../scripts/lib/serviceProcess'
 import { measureStartPage, overBudget } from './bundle'
@@ -15,6 +16,7 @@ import { benchTeams } from './teams'
 import { benchChat } from './chat'
 import { benchNodes } from './nodes'
 import { benchStartPage } from './startPage'
+import { benchScreens } from './screens'
 import { isCompared, type Compared } from './compare'
 
 type Figures = Record<string, number | Compared>
@@ -36,8 +38,9 @@ async function withService(args: string[], measure: (url: string) => Promise<Fig
   }
 }
 
-// With names (bundle, lighthouse, day, match, competitions, service, provider, search, teams, chat, nodes), only those parts run; the budget is checked with the bundle.
-const wanted = new Set(process.argv.slice(2))
+// With names (bundle, lighthouse, screens, day, match, competitions, service, provider, search, teams, chat, nodes), only those parts run; the budget is checked with the bundle.
+const screenArg = process.argv.find((arg) => arg.startsWith('screens='))
+const wanted = new Set(process.argv.slice(2).map((arg) => (arg === screenArg ? 'screens' : arg)))
 const runs = (part: string) => wanted.size === 0 || wanted.has(part)
 let over: string[] = []
 
@@ -56,6 +59,11 @@ if (runs('lighthouse')) {
     await withService(['--world', 'bench'], (url) => benchStartPage(url, false)),
   )
 }
+if (runs('screens'))
+  print(
+    'every kind of screen, Lighthouse mobile, median of 3, cold (ours / floor / ratio)',
+    await withService([], (url) => benchScreens(url, screenArg?.slice('screens='.length).split(',') ?? [])),
+  )
 if (runs('day'))
   print(
     'day list, busy day, 4x CPU throttling (ours / floor / ratio)',

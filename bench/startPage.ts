@@ -9,7 +9,7 @@ import { lighthouseMedian, type LighthouseFigures } from './lighthouse'
 
 type Figures = Record<string, number | Compared>
 
-async function startPageStyles(url: string): Promise<string[]> {
+export async function startPageStyles(url: string): Promise<string[]> {
   const browser = await launchChromium()
   try {
     const page = await browser.newPage()
@@ -25,7 +25,7 @@ async function startPageStyles(url: string): Promise<string[]> {
   }
 }
 
-function side(prefix: string, ours: LighthouseFigures, floor?: LighthouseFigures): Figures {
+export function side(prefix: string, ours: LighthouseFigures, floor?: LighthouseFigures): Figures {
   const out: Figures = {}
   for (const key of Object.keys(ours) as (keyof LighthouseFigures)[])
     out[`${prefix}.${key}`] = floor ? compared(ours[key], floor[key]) : ours[key]

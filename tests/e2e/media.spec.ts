@@ -103,6 +103,26 @@ test('a file video shows its still picture and loads only metadata', async ({ pa
   expect(await seriousViolations(page)).toEqual([])
 })
 
+test('a file video keeps its room before its still picture or the video itself has come', async ({
+  page,
+  baseURL,
+}) => {
+  const file = await videoOfType(baseURL!, 'file')
+  // Neither the still picture nor the video answers while the page is read.
+  const held: Route[] = []
+  await page.route(
+    (url) => url.pathname === file.image || url.pathname.endsWith('.mp4'),
+    (route) => void held.push(route),
+  )
+  await page.setViewportSize({ width: 412, height: 823 })
+  await page.goto(`/football/media/${file.id}/x`)
+  const video = page.locator('video.file-player')
+  await expect(video).toBeVisible()
+  const box = (await video.boundingBox())!
+  expect(Math.abs(box.height - (box.width * 9) / 16)).toBeLessThan(1)
+  for (const route of held) await route.abort()
+})
+
 test('a match page shows its videos on OVERVIEW, each with View All Media, and in full on MEDIA', async ({
   page,
   baseURL,

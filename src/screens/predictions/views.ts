@@ -1,7 +1,9 @@
+import { sendPredictionsEarly } from './early'
+
 export const views = {
-  PredictionGroups: () => import('./list/PredictionGroupsPage.vue'),
+  PredictionGroups: () => (sendPredictionsEarly(), import('./list/PredictionGroupsPage.vue')),
   PredictionForm: () => import('./form/PredictionGroupForm.vue'),
-  PredictionGroupPage: () => import('./group/PredictionGroupPage.vue'),
+  PredictionGroupPage: () => (sendPredictionsEarly(), import('./group/PredictionGroupPage.vue')),
   PredictionFixtures: () => import('./matches/PredictionFixtures.vue'),
   PredictionStandings: () => import('./standings/PredictionStandings.vue'),
 }

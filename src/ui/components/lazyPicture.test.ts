@@ -2,7 +2,13 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installIntersectionReports } from '@/core/testing/intersectionReports'
-import { attachLazyPicture, detachLazyPicture, vLazyPicture, type LazyPictureValue } from './lazyPicture'
+import {
+  attachLazyPicture,
+  detachLazyPicture,
+  updateLazyPicture,
+  vLazyPicture,
+  type LazyPictureValue,
+} from './lazyPicture'
 
 // The browser's visibility reports, driven by hand: `comeIntoView` reports an element as seen.
 let report: ReturnType<typeof installIntersectionReports> = () => {}
@@ -90,7 +96,10 @@ describe('pictures waiting for their holder', () => {
   it('show once the holder has come into view and the page has a moment, and at once when attached after that', async () => {
     const card = document.createElement('section')
     const [first, second, dropped] = [logo('/a.svg'), logo('/b.svg'), logo('/c.svg')]
-    for (const { img, src } of [first, second, dropped]) attachLazyPicture(img, { src }, card)
+    for (const { img, src } of [first, second, dropped]) {
+      card.append(img)
+      attachLazyPicture(img, { src }, card)
+    }
     detachLazyPicture(dropped.img)
     // The picture's own coming into view is not what it waits for.
     comeIntoView(first.img)
@@ -105,7 +114,31 @@ describe('pictures waiting for their holder', () => {
       '/images/icons/placeholder.png',
     ])
     const late = logo('/d.svg')
+    card.append(late.img)
     attachLazyPicture(late.img, { src: late.src }, card)
     expect(late.img.getAttribute('src')).toBe('/d.svg')
+  })
+
+  it('fall back to their placeholder when they fail, load a new address again, and keep nothing once let go', async () => {
+    const card = document.createElement('section')
+    document.body.append(card)
+    const icon = document.createElement('img')
+    card.append(icon)
+    attachLazyPicture(icon, { src: '/broken.svg', placeholder: '/gray.svg' }, card)
+    comeIntoView(card)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(icon.getAttribute('src')).toBe('/broken.svg')
+    icon.dispatchEvent(new Event('error'))
+    expect(icon.getAttribute('src')).toBe('/gray.svg')
+    // The placeholder failing too is not the picture failing again.
+    icon.dispatchEvent(new Event('error'))
+    expect(icon.getAttribute('src')).toBe('/gray.svg')
+    updateLazyPicture(icon, { src: '/broken.svg' })
+    expect(icon.getAttribute('src')).toBe('/gray.svg')
+    updateLazyPicture(icon, { src: '/crest.svg' })
+    expect(icon.getAttribute('src')).toBe('/crest.svg')
+    detachLazyPicture(icon)
+    expect(icon.getAttributeNames().filter((name) => name.startsWith('data-'))).toEqual([])
+    card.remove()
   })
 })

@@ -5,6 +5,39 @@ import { readGroups, readNextPage } from './answer'
 import type { FixturesAnswer } from './types'
 
 describe('reading a page answer', () => {
+  it('keeps every match as it came while its matches share equal kick-off times, statuses and scores', () => {
+    const penalties = { home: 1, away: 1, penalty: { home: 4, away: 3 } }
+    const records = [
+      match({ id: 1, date: '2025-03-15 15:00:00', time: { status: 'NS', minute: null } }),
+      match({ id: 2, date: '2025-03-15 15:00:00', time: { status: 'NS', minute: null } }),
+      match({
+        id: 3,
+        date: '2025-03-15 17:30:00',
+        time: { status: 'FT_PEN', minute: 120 },
+        scores: penalties,
+      }),
+      match({
+        id: 4,
+        date: '2025-03-15 17:30:00',
+        time: { status: 'FT_PEN', minute: 120 },
+        scores: { ...penalties },
+      }),
+    ]
+    const expected = JSON.parse(JSON.stringify(records)) as unknown
+    const answer = {
+      fixtures: [
+        { id: 1, name: 'A', fixtures: records.slice(0, 2) },
+        { id: 2, name: 'B', fixtures: records.slice(2) },
+      ],
+    }
+    const [first, second] = readGroups(answer as unknown as FixturesAnswer)!
+    expect([...first!.fixtures, ...second!.fixtures]).toEqual(expected)
+    expect(first!.fixtures[1]!.time).toBe(first!.fixtures[0]!.time)
+    expect(second!.fixtures[1]!.time).toBe(second!.fixtures[0]!.time)
+    // A score with a shoot-out inside is kept as it came, not shared.
+    expect(second!.fixtures[1]!.scores).not.toBe(second!.fixtures[0]!.scores)
+  })
+
   it('keeps well-formed groups and matches, each group in a shallow reactive array', () => {
     const answer = {
       fixtures: [

@@ -17,6 +17,33 @@ function firstOfEachId<T extends { id: number }>(records: T[]): T[] {
   })
 }
 
+const isFlat = (value: Record<string, unknown>) =>
+  Object.values(value).every((member) => member === null || typeof member !== 'object')
+
+/**
+ * Makes the matches given to it share one copy of each kick-off time, status and score: a busy
+ * day has thousands of matches and a few dozen of each, and nothing changes a record in place
+ * (a refresh replaces it whole).
+ */
+function valueSharer(): (matches: Match[]) => Match[] {
+  const copies = new Map<string, unknown>()
+  const share = <T>(key: string, value: T): T => {
+    if (copies.has(key)) return copies.get(key) as T
+    copies.set(key, value)
+    return value
+  }
+  return (matches) => {
+    for (const match of matches) {
+      if (typeof match.date === 'string') match.date = share(`date ${match.date}`, match.date)
+      const { time, scores } = match as { time: unknown; scores: unknown }
+      if (isRecord(time) && isFlat(time)) match.time = share(`time ${JSON.stringify(time)}`, match.time)
+      if (isRecord(scores) && isFlat(scores))
+        match.scores = share(`scores ${JSON.stringify(scores)}`, match.scores)
+    }
+    return matches
+  }
+}
+
 /**
  * The groups of a page answer, ready for the list: records without an id, or
  * repeating an id, are dropped (they could be neither keyed nor refreshed),
@@ -29,10 +56,11 @@ export function readGroups(answer: FixturesAnswer | null | undefined): LeagueGro
   const groups = answer.fixtures.filter(
     (group): group is LeagueGroup => isRecord(group) && typeof group.id === 'number',
   )
+  const shared = valueSharer()
   return firstOfEachId(groups).map((group) => ({
     ...group,
     country: isRecord(group.country) ? group.country : { name: '' },
-    fixtures: Array.isArray(group.fixtures) ? firstOfEachId(group.fixtures.filter(isMatch)) : [],
+    fixtures: Array.isArray(group.fixtures) ? shared(firstOfEachId(group.fixtures.filter(isMatch))) : [],
   }))
 }
 
