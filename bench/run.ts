@@ -14,6 +14,7 @@ import { benchSearch } from './search'
 import { benchTeams } from './teams'
 import { benchChat } from './chat'
 import { benchStartPage } from './startPage'
+import { benchDetailPages } from './detailPages'
 import { isCompared, type Compared } from './compare'
 
 type Figures = Record<string, number | Compared>
@@ -35,7 +36,7 @@ async function withService(args: string[], measure: (url: string) => Promise<Fig
   }
 }
 
-// With names (bundle, lighthouse, day, match, competitions, service, provider, search, teams, chat), only those parts run; the budget is checked with the bundle.
+// With names (bundle, lighthouse, detail, day, match, competitions, service, provider, search, teams, chat), only those parts run; the budget is checked with the bundle.
 const wanted = new Set(process.argv.slice(2))
 const runs = (part: string) => wanted.size === 0 || wanted.has(part)
 let over: string[] = []
@@ -55,6 +56,8 @@ if (runs('lighthouse')) {
     await withService(['--world', 'bench'], (url) => benchStartPage(url, false)),
   )
 }
+if (runs('detail'))
+  print('Lighthouse mobile, median of 3, detail pages opened cold', await withService([], benchDetailPages))
 if (runs('day'))
   print(
     'day list, busy day, 4x CPU throttling (ours / floor / ratio)',

@@ -1,8 +1,18 @@
-import { getCurrentInstance, onActivated, onDeactivated, onMounted, onUnmounted, ref, toValue } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  onActivated,
+  onDeactivated,
+  onMounted,
+  onUnmounted,
+  ref,
+  toValue,
+} from 'vue'
 import type { MaybeRefOrGetter, Ref } from 'vue'
 import { config } from './config'
 import type { EndpointName } from './configTypes'
 import { emitter } from './bus'
+import { firstLoadsKey, type FirstLoads } from './firstLoads'
 import { setScreenName } from './analytics'
 import { createLoader, createLoadingState, type Loader, type LoadingState } from './api/loader'
 import type { AnswerShape } from './api/shape'
@@ -99,7 +109,21 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
     onForegroundAnswer: followStale,
     onForegroundFailure: followStale,
   })
-  const viewLoader: DataViewLoader = { ...loader, apiName }
+  // Whoever draws this view's place tells from these loads when its height is known.
+  let firstLoads: FirstLoads | null = getCurrentInstance() ? inject(firstLoadsKey, null) : null
+  const viewLoader: DataViewLoader = {
+    ...loader,
+    get(name, params, update = false, headers) {
+      const loading = loader.get(name, params, update, headers)
+      const watcher = update ? null : firstLoads
+      if (watcher) {
+        watcher.started()
+        void loading.finally(watcher.ended)
+      }
+      return loading
+    },
+    apiName,
+  }
 
   const apiCall = (update = false) => {
     void options.apiCall?.(update, viewLoader)
@@ -263,6 +287,7 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
   // Creation.
   if (initApiCall) apiCall()
   else if (isPage()) headUpdate()
+  firstLoads = null
   options.onActivated?.()
 
   if (getCurrentInstance()) {

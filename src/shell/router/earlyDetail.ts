@@ -1,0 +1,83 @@
+import type { RouteLocationNormalized } from 'vue-router'
+import './meta'
+import type { TabsPageKind } from './meta'
+import { sendEarly } from '@/core/api/early'
+import type { GetHeaders } from '@/core/api/loader'
+import { readResult } from '@/core/api/request'
+import { createApiUrl } from '@/core/api/urls'
+import type { EndpointName } from '@/core/configTypes'
+import { detailKey } from './detailKey'
+
+interface FirstLoad {
+  endpoint: EndpointName
+  /** The header's pictures in the answer, as member paths. */
+  pictures: string[][]
+}
+
+/** The first load of each detail page that has one: its endpoint with the page's id as the one path segment. */
+const FIRST_LOADS: Partial<Record<TabsPageKind, FirstLoad>> = {
+  match: {
+    endpoint: 'matchDetail',
+    pictures: [
+      ['match', 'homeTeam', 'logo'],
+      ['match', 'awayTeam', 'logo'],
+    ],
+  },
+  league: { endpoint: 'leagueDetail', pictures: [['league', 'logo']] },
+  team: { endpoint: 'teamDetail', pictures: [['team', 'logo']] },
+  player: { endpoint: 'playerDetail', pictures: [['player', 'image']] },
+}
+
+const member = (value: unknown, path: string[]): unknown =>
+  path.reduce<unknown>(
+    (at, name) => (at && typeof at === 'object' ? (at as Record<string, unknown>)[name] : undefined),
+    value,
+  )
+
+/**
+ * The load the detail page of `to` sends first when it is created, or null for a route
+ * that shows none: the same address and headers, so that the page adopts it.
+ */
+export function detailFirstLoad(
+  to: RouteLocationNormalized,
+): { url: string; headers: GetHeaders; pictures: string[][] } | null {
+  const first = to.meta.tabsPage ? FIRST_LOADS[to.meta.tabsPage] : undefined
+  const id = to.params.id
+  if (!first || typeof id !== 'string' || !id) return null
+  return { url: createApiUrl(first.endpoint, encodeURIComponent(id)), headers: {}, pictures: first.pictures }
+}
+
+/** The header's pictures are asked for as the answer arrives, read from a copy the page never sees. */
+async function askForPictures(answer: Promise<Response>, paths: string[][]): Promise<void> {
+  try {
+    const result = await readResult<unknown>((await answer).clone())
+    for (const path of paths) {
+      const address = member(result, path)
+      if (typeof address === 'string' && address) new Image().src = address
+    }
+  } catch {
+    // A failed or broken answer is the page's to show.
+  }
+}
+
+/**
+ * Sends a detail page's first load as soon as the navigation to it is decided, while the
+ * router still loads the page's code. A page already built is kept and asks for nothing
+ * on return, so only the first visit of each page sends one.
+ */
+export function createEarlyDetail(): {
+  send(to: RouteLocationNormalized): void
+  shown(to: RouteLocationNormalized): void
+} {
+  const built = new Set<string>()
+  return {
+    send(to) {
+      const load = detailFirstLoad(to)
+      if (!load || built.has(detailKey(to))) return
+      void askForPictures(sendEarly(load.url, load.headers), load.pictures)
+    },
+    shown(to) {
+      if (to.meta.tabsPage) built.add(detailKey(to))
+    },
+  }
+}

@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { useDataView } from '@/core/dataView'
+import type { EndpointName } from '@/core/configTypes'
+import { fakeFetch } from '@/core/testing/fakeFetch'
+import OrderedSection from './OrderedSection.vue'
+import { provideSectionOrder } from './sectionOrder'
+
+enableAutoUnmount(afterEach)
+afterEach(() => vi.unstubAllGlobals())
+
+/** A section that draws its answer: a paragraph named after its endpoint. */
+const Loading = (apiName: EndpointName) =>
+  defineComponent({
+    setup() {
+      const view = useDataView({ apiName, apiCall: (update, loader) => loader.get(apiName, 1, update) })
+      return () => h('p', { class: apiName }, view.dataReady.value ? 'loaded' : '')
+    },
+  })
+const Drawn = defineComponent(() => () => h('p', { class: 'drawn' }, 'from the page'))
+
+const Page = defineComponent({
+  props: { withVideos: { type: Boolean, default: true } },
+  setup(props) {
+    provideSectionOrder()
+    return () =>
+      h('div', [
+        h(OrderedSection, { at: 0 }, () => h(Loading('leagueTable'))),
+        props.withVideos ? h(OrderedSection, { at: 1 }, () => h(Loading('mediaList'))) : null,
+        h(OrderedSection, { at: 2 }, () => h(Drawn)),
+      ])
+  },
+})
+
+/** Answers held until released, by endpoint path. */
+function heldAnswers(status = 200) {
+  const waiting = new Map<string, () => void>()
+  const { sent } = fakeFetch(
+    (request) =>
+      new Promise((resolve) => {
+        waiting.set(new URL(request.url).pathname, () => resolve({ status, body: { result: {} } }))
+      }),
+  )
+  const release = async (part: string) => {
+    await flushPromises()
+    for (const [path, answer] of waiting) if (path.includes(part)) answer()
+    await flushPromises()
+  }
+  return { sent, release }
+}
+
+const shown = (page: ReturnType<typeof mount>, name: string) => page.find(`.${name}`).isVisible()
+
+describe('sections drawn in the page order', () => {
+  it('shows each section once every one above it has answered, whichever answers first', async () => {
+    const { release } = heldAnswers()
+    const page = mount(Page, { attachTo: document.body })
+    await flushPromises()
+    expect([shown(page, 'leagueTable'), shown(page, 'mediaList'), shown(page, 'drawn')]).toEqual([
+      true,
+      false,
+      false,
+    ])
+    // The videos answer first: the table above them is still to come, so they wait.
+    await release('/media')
+    expect([shown(page, 'mediaList'), shown(page, 'drawn')]).toEqual([false, false])
+    await release('/standings')
+    expect([shown(page, 'mediaList'), shown(page, 'drawn')]).toEqual([true, true])
+  })
+
+  it('counts a failed answer as known, and a section left out as nothing to wait for', async () => {
+    const { release } = heldAnswers(500)
+    const page = mount(Page, { props: { withVideos: false }, attachTo: document.body })
+    await flushPromises()
+    expect(shown(page, 'drawn')).toBe(false)
+    await release('/standings')
+    expect(shown(page, 'drawn')).toBe(true)
+  })
+})
