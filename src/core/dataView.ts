@@ -7,6 +7,7 @@ import {
   onUnmounted,
   ref,
   toValue,
+  watch,
 } from 'vue'
 import type { MaybeRefOrGetter, Ref } from 'vue'
 import { config } from './config'
@@ -109,20 +110,18 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
     onForegroundAnswer: followStale,
     onForegroundFailure: followStale,
   })
-  // Whoever draws this view's place tells from these loads when its height is known.
-  let firstLoads: FirstLoads | null = getCurrentInstance() ? inject(firstLoadsKey, null) : null
-  const viewLoader: DataViewLoader = {
-    ...loader,
-    get(name, params, update = false, headers) {
-      const loading = loader.get(name, params, update, headers)
-      const watcher = update ? null : firstLoads
-      if (watcher) {
-        watcher.started()
-        void loading.finally(watcher.ended)
-      }
-      return loading
-    },
-    apiName,
+  const viewLoader: DataViewLoader = { ...loader, apiName }
+  // Whoever draws this view's place in order waits until its first answer is known, however it is
+  // loaded (some views load through loaders of their own and only report into this state).
+  const firstLoads: FirstLoads | null = getCurrentInstance() && apiName ? inject(firstLoadsKey, null) : null
+  if (firstLoads) {
+    const release = firstLoads.hold()
+    const known = () => state.dataReady.value || !!state.apiError.value
+    const stop = watch(known, (settled) => settled && release(), { flush: 'sync', immediate: true })
+    onUnmounted(() => {
+      stop()
+      release()
+    })
   }
 
   const apiCall = (update = false) => {
@@ -287,7 +286,6 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
   // Creation.
   if (initApiCall) apiCall()
   else if (isPage()) headUpdate()
-  firstLoads = null
   options.onActivated?.()
 
   if (getCurrentInstance()) {

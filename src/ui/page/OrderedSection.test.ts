@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { useDataView } from '@/core/dataView'
+import { createLoader, createLoadingState } from '@/core/api/loader'
 import type { EndpointName } from '@/core/configTypes'
 import { fakeFetch } from '@/core/testing/fakeFetch'
 import OrderedSection from './OrderedSection.vue'
@@ -18,16 +19,35 @@ const Loading = (apiName: EndpointName) =>
       return () => h('p', { class: apiName }, view.dataReady.value ? 'loaded' : '')
     },
   })
+/** A section that loads through a loader of its own and only reports the outcome into its view. */
+const Reporting = (apiName: EndpointName) =>
+  defineComponent({
+    setup() {
+      const view = useDataView({ apiName, initApiCall: false })
+      const own = createLoadingState()
+      void createLoader(own, { apiName })
+        .get(apiName, 1)
+        .then((ok) => {
+          view.dataReady.value = ok
+          view.apiError.value = own.apiError.value
+        })
+      return () => h('p', { class: apiName }, view.dataReady.value ? 'loaded' : '')
+    },
+  })
 const Drawn = defineComponent(() => () => h('p', { class: 'drawn' }, 'from the page'))
 
 const Page = defineComponent({
-  props: { withVideos: { type: Boolean, default: true } },
+  props: { withVideos: { type: Boolean, default: true }, videosOwnLoader: { type: Boolean, default: false } },
   setup(props) {
     provideSectionOrder()
     return () =>
       h('div', [
         h(OrderedSection, { at: 0 }, () => h(Loading('leagueTable'))),
-        props.withVideos ? h(OrderedSection, { at: 1 }, () => h(Loading('mediaList'))) : null,
+        props.withVideos
+          ? h(OrderedSection, { at: 1 }, () =>
+              h(props.videosOwnLoader ? Reporting('mediaList') : Loading('mediaList')),
+            )
+          : null,
         h(OrderedSection, { at: 2 }, () => h(Drawn)),
       ])
   },
@@ -53,20 +73,38 @@ function heldAnswers(status = 200) {
 const shown = (page: ReturnType<typeof mount>, name: string) => page.find(`.${name}`).isVisible()
 
 describe('sections drawn in the page order', () => {
-  it('shows each section once every one above it has answered, whichever answers first', async () => {
+  it.each([
+    ['through the view', false],
+    ['through a loader of its own', true],
+  ])(
+    'shows each section once every one above it has answered, whichever answers first (%s)',
+    async (_, own) => {
+      const { release } = heldAnswers()
+      const page = mount(Page, { props: { videosOwnLoader: own }, attachTo: document.body })
+      await flushPromises()
+      expect([shown(page, 'leagueTable'), shown(page, 'mediaList'), shown(page, 'drawn')]).toEqual([
+        true,
+        false,
+        false,
+      ])
+      // The videos answer first: the table above them is still to come, so they wait.
+      await release('/media')
+      expect([shown(page, 'mediaList'), shown(page, 'drawn')]).toEqual([false, false])
+      await release('/standings')
+      expect([shown(page, 'mediaList'), shown(page, 'drawn')]).toEqual([true, true])
+    },
+  )
+
+  it.each([
+    ['through the view', false],
+    ['through a loader of its own', true],
+  ])('keeps a section hidden while one above it still waits for its answer (%s)', async (_, own) => {
     const { release } = heldAnswers()
-    const page = mount(Page, { attachTo: document.body })
-    await flushPromises()
-    expect([shown(page, 'leagueTable'), shown(page, 'mediaList'), shown(page, 'drawn')]).toEqual([
-      true,
-      false,
-      false,
-    ])
-    // The videos answer first: the table above them is still to come, so they wait.
-    await release('/media')
-    expect([shown(page, 'mediaList'), shown(page, 'drawn')]).toEqual([false, false])
+    const page = mount(Page, { props: { videosOwnLoader: own }, attachTo: document.body })
     await release('/standings')
-    expect([shown(page, 'mediaList'), shown(page, 'drawn')]).toEqual([true, true])
+    expect([shown(page, 'mediaList'), shown(page, 'drawn')]).toEqual([true, false])
+    await release('/media')
+    expect(shown(page, 'drawn')).toBe(true)
   })
 
   it('counts a failed answer as known, and a section left out as nothing to wait for', async () => {
