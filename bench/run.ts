@@ -15,6 +15,7 @@ import { benchTeams } from './teams'
 import { benchChat } from './chat'
 import { benchStartPage } from './startPage'
 import { benchDetailPages } from './detailPages'
+import { benchNavigation } from './navigation'
 import { isCompared, type Compared } from './compare'
 
 type Figures = Record<string, number | Compared>
@@ -58,6 +59,11 @@ if (runs('lighthouse')) {
 }
 if (runs('detail'))
   print('Lighthouse mobile, median of 3, detail pages opened cold', await withService([], benchDetailPages))
+if (runs('navigation'))
+  print(
+    'navigation in the app, 4x CPU throttling, median of 5 (ours / floor / ratio)',
+    await withService([], benchNavigation),
+  )
 if (runs('day'))
   print(
     'day list, busy day, 4x CPU throttling (ours / floor / ratio)',
