@@ -36,3 +36,14 @@ export function adoptEarly(url: string, headers: GetHeaders, maxAgeMs: number): 
   early = null
   return now() - load.sentAt <= maxAgeMs ? load.answer : null
 }
+
+/**
+ * Lets the body of an early answer be read by more than one reader while it is parsed once
+ * (a large answer on a slow phone takes a while to parse): the first `json()` parses it, later
+ * ones get the same result. Given before the screen reads it, the screen reads the shared one.
+ */
+export function shareBody(response: Response): Response {
+  const parse = response.json.bind(response)
+  let parsed: Promise<unknown> | undefined
+  return Object.assign(response, { json: () => (parsed ??= parse()) })
+}

@@ -1,7 +1,7 @@
 import type { RouteLocationNormalized } from 'vue-router'
 import './meta'
 import type { TabsPageKind } from './meta'
-import { sendEarly } from '@/core/api/early'
+import { sendEarly, shareBody } from '@/core/api/early'
 import type { GetHeaders } from '@/core/api/loader'
 import { readResult } from '@/core/api/request'
 import { createApiUrl } from '@/core/api/urls'
@@ -47,10 +47,10 @@ export function detailFirstLoad(
   return { url: createApiUrl(first.endpoint, encodeURIComponent(id)), headers: {}, pictures: first.pictures }
 }
 
-/** The header's pictures are asked for as the answer arrives, read from a copy the page never sees. */
+/** The header's pictures are asked for as the answer arrives; the page reads the same parsed answer. */
 async function askForPictures(answer: Promise<Response>, paths: string[][]): Promise<void> {
   try {
-    const result = await readResult<unknown>((await answer).clone())
+    const result = await readResult<unknown>(shareBody(await answer))
     for (const path of paths) {
       const address = member(result, path)
       if (typeof address === 'string' && address) new Image().src = address
