@@ -7,6 +7,7 @@ import type { EndpointName } from '@/core/configTypes'
 import { fakeFetch } from '@/core/testing/fakeFetch'
 import OrderedSection from './OrderedSection.vue'
 import { provideSectionOrder } from './sectionOrder'
+import { deferredView } from './deferredView'
 
 enableAutoUnmount(afterEach)
 afterEach(() => vi.unstubAllGlobals())
@@ -113,6 +114,40 @@ describe('sections drawn in the page order', () => {
     await flushPromises()
     expect(shown(page, 'drawn')).toBe(false)
     await release('/standings')
+    expect(shown(page, 'drawn')).toBe(true)
+  })
+
+  it.each([
+    ['loads and answers', true],
+    ['fails to load', false],
+  ])('holds what is below a section whose code %s until it is known', async (_, loads) => {
+    const { release } = heldAnswers()
+    let arrive: () => void = () => {}
+    const code = new Promise<void>((resolve) => (arrive = resolve))
+    const Later = deferredView(async () => {
+      await code
+      if (!loads) throw new Error('chunk failed')
+      return Loading('mediaList')
+    })
+    const page = mount(
+      defineComponent(() => {
+        provideSectionOrder()
+        return () =>
+          h('div', [
+            h(OrderedSection, { at: 0 }, () => h(Later)),
+            h(OrderedSection, { at: 1 }, () => h(Drawn)),
+          ])
+      }),
+      { attachTo: document.body },
+    )
+    await flushPromises()
+    expect(shown(page, 'drawn')).toBe(false)
+    arrive()
+    await flushPromises()
+    if (loads) {
+      expect(shown(page, 'drawn')).toBe(false)
+      await release('/media')
+    } else expect(page.find('.text-danger').exists()).toBe(true)
     expect(shown(page, 'drawn')).toBe(true)
   })
 })
