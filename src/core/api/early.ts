@@ -9,9 +9,13 @@ interface EarlyLoad {
   answer: Promise<Response>
 }
 
-let early: EarlyLoad | null = null
+/** Loads sent and not yet adopted, oldest first; a few at most, those of the screen being opened. */
+const early: EarlyLoad[] = []
+const MOST_KEPT = 4
 
 const headerText = (headers: GetHeaders) => JSON.stringify(Object.entries(headers).sort())
+const sameLoad = (load: EarlyLoad, url: string, headers: string) =>
+  load.url === url && load.headers === headers
 
 /**
  * Sends a foreground load before the screen that needs it has loaded its code, through
@@ -22,7 +26,11 @@ export function sendEarly(url: string, headers: GetHeaders = {}): Promise<Respon
   const answer = http.get(url, { headers })
   // Never adopted, a failure must not surface as an unhandled rejection; adopted, it is the screen's.
   answer.catch(() => {})
-  early = { url, headers: headerText(headers), sentAt: now(), answer }
+  const load = { url, headers: headerText(headers), sentAt: now(), answer }
+  const same = early.findIndex((kept) => sameLoad(kept, load.url, load.headers))
+  if (same >= 0) early.splice(same, 1)
+  early.push(load)
+  if (early.length > MOST_KEPT) early.shift()
   return answer
 }
 
@@ -31,10 +39,10 @@ export function sendEarly(url: string, headers: GetHeaders = {}): Promise<Respon
  * endpoint's refresh interval would be stale on arrival, so the screen asks again instead.
  */
 export function adoptEarly(url: string, headers: GetHeaders, maxAgeMs: number): Promise<Response> | null {
-  const load = early
-  if (!load || load.url !== url || load.headers !== headerText(headers)) return null
-  early = null
-  return now() - load.sentAt <= maxAgeMs ? load.answer : null
+  const at = early.findIndex((load) => sameLoad(load, url, headerText(headers)))
+  if (at < 0) return null
+  const [load] = early.splice(at, 1)
+  return now() - load!.sentAt <= maxAgeMs ? load!.answer : null
 }
 
 /**

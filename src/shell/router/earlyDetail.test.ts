@@ -15,24 +15,38 @@ function guardedRouter() {
 }
 
 const answered = () => fakeFetch(() => ({ status: 200, body: { result: { match: {} } } }))
+const videos = (kind: string, id: number) => createApiUrl('mediaList', { noKey: `${kind}/${id}/page/1` })
 const paths = (sent: { url: string }[]) => sent.map((request) => request.url)
 
 describe("a detail page's first load, sent by the guard", () => {
-  it.each<[string, EndpointName | null, string]>([
-    ['/football/match/7/home-away', 'matchDetail', '7'],
-    ['/football/match/7/home-away/lineup', 'matchDetail', '7'],
-    ['/football/league/3/premier-england/table/9', 'leagueDetail', '3'],
-    ['/football/team/12/rovers', 'teamDetail', '12'],
-    ['/football/player/40/a-b/stats', 'playerDetail', '40'],
-    ['/football/player/a%20b/x', 'playerDetail', encodeURIComponent('a b')],
-    ['/football/media', null, ''],
-    ['/football/prediction/group/5/friends', null, ''],
-    ['/football/date/20250316', null, ''],
-  ])('opening %s sends %s', async (path, endpoint, id) => {
+  it.each<[string, EndpointName | null, string, string[]]>([
+    ['/football/match/7/home-away', 'matchDetail', '7', []],
+    ['/football/match/7/home-away/lineup', 'matchDetail', '7', []],
+    // An overview's videos excerpt needs only the page's id: it leaves with the page's load.
+    ['/football/league/3/premier-england', 'leagueDetail', '3', [videos('league', 3)]],
+    ['/football/league/3/premier-england/table/9', 'leagueDetail', '3', []],
+    ['/football/team/12/rovers', 'teamDetail', '12', [videos('team', 12)]],
+    ['/football/team/12/rovers/squad', 'teamDetail', '12', []],
+    ['/football/player/40/a-b/stats', 'playerDetail', '40', []],
+    ['/football/player/a%20b/x', 'playerDetail', encodeURIComponent('a b'), []],
+    ['/football/media', null, '', []],
+    ['/football/prediction/group/5/friends', null, '', []],
+    ['/football/date/20250316', null, '', []],
+  ])('opening %s sends %s', async (path, endpoint, id, alongside) => {
     const { sent } = answered()
     await guardedRouter().push(path)
-    expect(paths(sent)).toEqual(endpoint ? [createApiUrl(endpoint, id)] : [])
+    expect(paths(sent)).toEqual(endpoint ? [createApiUrl(endpoint, id), ...alongside] : [])
     if (endpoint) expect([...sent[0]!.headers.keys()]).not.toContain('x-update')
+  })
+
+  it("is adopted with the overview's videos: the page and its excerpt ask for nothing more", async () => {
+    const { sent } = answered()
+    await guardedRouter().push('/football/team/12/rovers')
+    const page = createLoader(createLoadingState(), { apiName: 'teamDetail' })
+    const excerpt = createLoader(createLoadingState(), { apiName: 'mediaList' })
+    expect(await page.get('teamDetail', '12')).toBe(true)
+    expect(await excerpt.get('mediaList', { noKey: 'team/12/page/1' })).toBe(true)
+    expect(sent).toHaveLength(2)
   })
 
   it('is the load the page sends when created: one request, its answer used', async () => {
@@ -60,7 +74,12 @@ describe("a detail page's first load, sent by the guard", () => {
     await router.push('/football/team/12/rovers/squad')
     await router.push('/football/team/13/united')
     await router.push('/football/team/12/rovers')
-    expect(paths(sent)).toEqual([createApiUrl('teamDetail', '12'), createApiUrl('teamDetail', '13')])
+    expect(paths(sent)).toEqual([
+      createApiUrl('teamDetail', '12'),
+      videos('team', 12),
+      createApiUrl('teamDetail', '13'),
+      videos('team', 13),
+    ])
   })
 
   it('is sent again for a page whose navigation never ended', async () => {
@@ -69,6 +88,11 @@ describe("a detail page's first load, sent by the guard", () => {
     router.beforeEach((to) => !to.path.endsWith('/blocked'))
     await router.push('/football/team/12/blocked')
     await router.push('/football/team/12/blocked')
-    expect(paths(sent)).toEqual([createApiUrl('teamDetail', '12'), createApiUrl('teamDetail', '12')])
+    expect(paths(sent)).toEqual([
+      createApiUrl('teamDetail', '12'),
+      videos('team', 12),
+      createApiUrl('teamDetail', '12'),
+      videos('team', 12),
+    ])
   })
 })

@@ -6,12 +6,18 @@ import type { GetHeaders } from '@/core/api/loader'
 import { readResult } from '@/core/api/request'
 import { createApiUrl } from '@/core/api/urls'
 import type { EndpointName } from '@/core/configTypes'
+import { mediaListParams, type MediaDataType } from '@/screens/media/list/mediaList'
 import { detailKey } from './detailKey'
 
 interface FirstLoad {
   endpoint: EndpointName
   /** The header's pictures in the answer, as member paths. */
   pictures: string[][]
+  /**
+   * The kind of the videos excerpt near the top of the overview: its first page needs only the
+   * page's id, so it is asked for with the page instead of once the page has drawn its answer.
+   */
+  videos?: MediaDataType
 }
 
 /** The first load of each detail page that has one: its endpoint with the page's id as the one path segment. */
@@ -23,8 +29,8 @@ const FIRST_LOADS: Partial<Record<TabsPageKind, FirstLoad>> = {
       ['match', 'awayTeam', 'logo'],
     ],
   },
-  league: { endpoint: 'leagueDetail', pictures: [['league', 'logo']] },
-  team: { endpoint: 'teamDetail', pictures: [['team', 'logo']] },
+  league: { endpoint: 'leagueDetail', pictures: [['league', 'logo']], videos: 'league' },
+  team: { endpoint: 'teamDetail', pictures: [['team', 'logo']], videos: 'team' },
   player: { endpoint: 'playerDetail', pictures: [['player', 'image']] },
 }
 
@@ -36,15 +42,27 @@ const member = (value: unknown, path: string[]): unknown =>
 
 /**
  * The load the detail page of `to` sends first when it is created, or null for a route
- * that shows none: the same address and headers, so that the page adopts it.
+ * that shows none: the same address and headers, so that the page adopts it; with it, the
+ * loads of the overview's top sections that need nothing from its answer.
  */
 export function detailFirstLoad(
   to: RouteLocationNormalized,
-): { url: string; headers: GetHeaders; pictures: string[][] } | null {
-  const first = to.meta.tabsPage ? FIRST_LOADS[to.meta.tabsPage] : undefined
+): { url: string; headers: GetHeaders; pictures: string[][]; alongside: string[] } | null {
+  const kind = to.meta.tabsPage
+  const first = kind ? FIRST_LOADS[kind] : undefined
   const id = to.params.id
   if (!first || typeof id !== 'string' || !id) return null
-  return { url: createApiUrl(first.endpoint, encodeURIComponent(id)), headers: {}, pictures: first.pictures }
+  // The overview's route bears the page kind's name.
+  const videos = first.videos && to.name === kind && /^\d+$/.test(id) ? first.videos : undefined
+  const alongside = videos
+    ? [createApiUrl('mediaList', mediaListParams({ dataType: videos, dataId: id, page: 1 }))]
+    : []
+  return {
+    url: createApiUrl(first.endpoint, encodeURIComponent(id)),
+    headers: {},
+    pictures: first.pictures,
+    alongside,
+  }
 }
 
 /** The header's pictures are asked for as the answer arrives; the page reads the same parsed answer. */
@@ -75,6 +93,7 @@ export function createEarlyDetail(): {
       const load = detailFirstLoad(to)
       if (!load || built.has(detailKey(to))) return
       void askForPictures(sendEarly(load.url, load.headers), load.pictures)
+      for (const url of load.alongside) sendEarly(url)
     },
     shown(to) {
       if (to.meta.tabsPage) built.add(detailKey(to))
