@@ -12,6 +12,8 @@ interface EarlyLoad {
 /** Loads sent and not yet adopted, oldest first; a few at most, those of the screen being opened. */
 const early: EarlyLoad[] = []
 const MOST_KEPT = 4
+/** The last addresses screens asked for: a load read from an answer may come too late to lead. */
+const asked: string[] = []
 
 const headerText = (headers: GetHeaders) => JSON.stringify(Object.entries(headers).sort())
 const sameLoad = (load: EarlyLoad, url: string, headers: string) =>
@@ -35,10 +37,20 @@ export function sendEarly(url: string, headers: GetHeaders = {}): Promise<Respon
 }
 
 /**
+ * An early load known only once another answer is in: sent unless its screen has asked for it
+ * already (then it would be a second request for the same answer).
+ */
+export function sendEarlyUnlessAsked(url: string): void {
+  if (!asked.includes(url)) void sendEarly(url)
+}
+
+/**
  * The early load of this address and these headers, taken once. An answer older than the
  * endpoint's refresh interval would be stale on arrival, so the screen asks again instead.
  */
 export function adoptEarly(url: string, headers: GetHeaders, maxAgeMs: number): Promise<Response> | null {
+  asked.push(url)
+  if (asked.length > MOST_KEPT) asked.shift()
   const at = early.findIndex((load) => sameLoad(load, url, headerText(headers)))
   if (at < 0) return null
   const [load] = early.splice(at, 1)

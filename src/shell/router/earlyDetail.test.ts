@@ -95,4 +95,41 @@ describe("a detail page's first load, sent by the guard", () => {
       videos('team', 12),
     ])
   })
+
+  describe("the league overview's table, read from the answer", () => {
+    const league = {
+      id: 3,
+      name: 'Premier',
+      hasStandings: true,
+      stage: { hasStandings: true },
+      season: { id: 9 },
+    }
+    const table = createApiUrl('leagueTable', { noKey: 9 })
+    const leagueAnswered = () =>
+      fakeFetch((request) => ({
+        status: 200,
+        body: { result: request.url.includes('/league/') ? { league, has_media: false } : { stages: [] } },
+      }))
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+    it('leaves as the answer arrives and is the one the excerpt adopts', async () => {
+      const { sent } = leagueAnswered()
+      await guardedRouter().push('/football/league/3/premier-england')
+      await settle()
+      expect(paths(sent)).toEqual([createApiUrl('leagueDetail', '3'), videos('league', 3), table])
+      const excerpt = createLoader(createLoadingState(), { apiName: 'leagueTable' })
+      expect(await excerpt.get('leagueTable', { noKey: 9 })).toBe(true)
+      expect(sent).toHaveLength(3)
+    })
+
+    it('is not sent again once the excerpt has asked for it itself', async () => {
+      const { sent } = leagueAnswered()
+      const excerpt = createLoader(createLoadingState(), { apiName: 'leagueTable' })
+      const asking = excerpt.get('leagueTable', { noKey: 9 })
+      await guardedRouter().push('/football/league/3/premier-england')
+      await asking
+      await settle()
+      expect(paths(sent).filter((url) => url === table)).toHaveLength(1)
+    })
+  })
 })

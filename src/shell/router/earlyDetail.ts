@@ -1,7 +1,7 @@
 import type { RouteLocationNormalized } from 'vue-router'
 import './meta'
 import type { TabsPageKind } from './meta'
-import { sendEarly, shareBody } from '@/core/api/early'
+import { sendEarly, sendEarlyUnlessAsked, shareBody } from '@/core/api/early'
 import type { GetHeaders } from '@/core/api/loader'
 import { readResult } from '@/core/api/request'
 import { createApiUrl } from '@/core/api/urls'
@@ -18,6 +18,8 @@ interface FirstLoad {
    * page's id, so it is asked for with the page instead of once the page has drawn its answer.
    */
   videos?: MediaDataType
+  /** Loads the reader of the overview's first section's address from the answer, when that is all it needs. */
+  firstSection?: () => Promise<(result: unknown) => string | null>
 }
 
 /** The first load of each detail page that has one: its endpoint with the page's id as the one path segment. */
@@ -29,7 +31,12 @@ const FIRST_LOADS: Partial<Record<TabsPageKind, FirstLoad>> = {
       ['match', 'awayTeam', 'logo'],
     ],
   },
-  league: { endpoint: 'leagueDetail', pictures: [['league', 'logo']], videos: 'league' },
+  league: {
+    endpoint: 'leagueDetail',
+    pictures: [['league', 'logo']],
+    videos: 'league',
+    firstSection: () => import('@/screens/competitions/league/earlyTable').then((m) => m.overviewTableUrl),
+  },
   team: { endpoint: 'teamDetail', pictures: [['team', 'logo']], videos: 'team' },
   player: { endpoint: 'playerDetail', pictures: [['player', 'image']] },
 }
@@ -45,15 +52,20 @@ const member = (value: unknown, path: string[]): unknown =>
  * that shows none: the same address and headers, so that the page adopts it; with it, the
  * loads of the overview's top sections that need nothing from its answer.
  */
-export function detailFirstLoad(
-  to: RouteLocationNormalized,
-): { url: string; headers: GetHeaders; pictures: string[][]; alongside: string[] } | null {
+export function detailFirstLoad(to: RouteLocationNormalized): {
+  url: string
+  headers: GetHeaders
+  pictures: string[][]
+  alongside: string[]
+  firstSection?: FirstLoad['firstSection']
+} | null {
   const kind = to.meta.tabsPage
   const first = kind ? FIRST_LOADS[kind] : undefined
   const id = to.params.id
   if (!first || typeof id !== 'string' || !id) return null
   // The overview's route bears the page kind's name.
-  const videos = first.videos && to.name === kind && /^\d+$/.test(id) ? first.videos : undefined
+  const overview = to.name === kind
+  const videos = first.videos && overview && /^\d+$/.test(id) ? first.videos : undefined
   const alongside = videos
     ? [createApiUrl('mediaList', mediaListParams({ dataType: videos, dataId: id, page: 1 }))]
     : []
@@ -62,17 +74,27 @@ export function detailFirstLoad(
     headers: {},
     pictures: first.pictures,
     alongside,
+    firstSection: overview ? first.firstSection : undefined,
   }
 }
 
-/** The header's pictures are asked for as the answer arrives; the page reads the same parsed answer. */
-async function askForPictures(answer: Promise<Response>, paths: string[][]): Promise<void> {
+/**
+ * As the answer arrives, the header's pictures are asked for, and the first section's load when
+ * it needs only the answer; the page reads the same parsed answer.
+ */
+async function followAnswer(
+  answer: Promise<Response>,
+  paths: string[][],
+  firstSection?: Promise<(result: unknown) => string | null>,
+): Promise<void> {
   try {
     const result = await readResult<unknown>(shareBody(await answer))
     for (const path of paths) {
       const address = member(result, path)
       if (typeof address === 'string' && address) new Image().src = address
     }
+    const url = firstSection && (await firstSection)(result)
+    if (url) sendEarlyUnlessAsked(url)
   } catch {
     // A failed or broken answer is the page's to show.
   }
@@ -92,7 +114,12 @@ export function createEarlyDetail(): {
     send(to) {
       const load = detailFirstLoad(to)
       if (!load || built.has(detailKey(to))) return
-      void askForPictures(sendEarly(load.url, load.headers), load.pictures)
+      // The first section's reader loads alongside the page's code, not once the answer is in.
+      void followAnswer(
+        sendEarly(load.url, load.headers),
+        load.pictures,
+        load.firstSection?.().catch(() => () => null),
+      )
       for (const url of load.alongside) sendEarly(url)
     },
     shown(to) {
