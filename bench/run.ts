@@ -37,6 +37,7 @@ async function withService(args: string[], measure: (url: string) => Promise<Fig
   }
 }
 
+// `navigation` names the part that taps from the day list into a match and back.
 // With names (bundle, lighthouse, detail, day, match, competitions, service, provider, search, teams, chat), only those parts run; the budget is checked with the bundle.
 const wanted = new Set(process.argv.slice(2))
 const runs = (part: string) => wanted.size === 0 || wanted.has(part)
