@@ -1,6 +1,6 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import './meta'
-import { deferredView } from '@/ui/page'
+import { deferredView } from '@/ui/page/deferredView'
 import { views as day } from '@/screens/day/views'
 import { views as following } from '@/screens/following/views'
 import { views as accounts } from '@/screens/accounts/views'

@@ -1,7 +1,7 @@
 import { defineComponent, h, inject, nextTick, shallowRef, type Component } from 'vue'
 import type { RouteComponent } from 'vue-router'
 import { firstLoadsKey } from '@/core/firstLoads'
-import { MessageBox } from '@/ui/components'
+import MessageBox from '@/ui/components/MessageBox.vue'
 
 type ViewLoader = () => Promise<RouteComponent | { default: RouteComponent }>
 
