@@ -17,6 +17,7 @@ import { benchChat } from './chat'
 import { benchNodes } from './nodes'
 import { benchStartPage } from './startPage'
 import { benchScreens } from './screens'
+import { benchNavigation } from './navigation'
 import { isCompared, type Compared } from './compare'
 
 type Figures = Record<string, number | Compared>
@@ -38,7 +39,8 @@ async function withService(args: string[], measure: (url: string) => Promise<Fig
   }
 }
 
-// With names (bundle, lighthouse, screens, day, match, competitions, service, provider, search, teams, chat, nodes), only those parts run; the budget is checked with the bundle.
+// `navigation` names the part that taps from the day list into a match and back.
+// With names (bundle, lighthouse, screens, day, match, competitions, service, provider, search, teams, chat, nodes, navigation), only those parts run; the budget is checked with the bundle.
 const screenArg = process.argv.find((arg) => arg.startsWith('screens='))
 const wanted = new Set(process.argv.slice(2).map((arg) => (arg === screenArg ? 'screens' : arg)))
 const runs = (part: string) => wanted.size === 0 || wanted.has(part)
@@ -63,6 +65,11 @@ if (runs('screens'))
   print(
     'every kind of screen, Lighthouse mobile, median of 3, cold (ours / floor / ratio)',
     await withService([], (url) => benchScreens(url, screenArg?.slice('screens='.length).split(',') ?? [])),
+  )
+if (runs('navigation'))
+  print(
+    'navigation in the app, 4x CPU throttling, median of 5 (ours / floor / ratio)',
+    await withService([], benchNavigation),
   )
 if (runs('day'))
   print(

@@ -1,8 +1,19 @@
-import { getCurrentInstance, onActivated, onDeactivated, onMounted, onUnmounted, ref, toValue } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  onActivated,
+  onDeactivated,
+  onMounted,
+  onUnmounted,
+  ref,
+  toValue,
+  watch,
+} from 'vue'
 import type { MaybeRefOrGetter, Ref } from 'vue'
 import { config } from './config'
 import type { EndpointName } from './configTypes'
 import { emitter } from './bus'
+import { firstLoadsKey, type FirstLoads } from './firstLoads'
 import { setScreenName } from './analytics'
 import { createLoader, createLoadingState, type Loader, type LoadingState } from './api/loader'
 import type { AnswerShape } from './api/shape'
@@ -100,6 +111,18 @@ export function useDataView<R = unknown, U = R>(options: DataViewOptions<R, U>):
     onForegroundFailure: followStale,
   })
   const viewLoader: DataViewLoader = { ...loader, apiName }
+  // Whoever draws this view's place in order waits until its first answer is known, however it is
+  // loaded (some views load through loaders of their own and only report into this state).
+  const firstLoads: FirstLoads | null = getCurrentInstance() && apiName ? inject(firstLoadsKey, null) : null
+  if (firstLoads) {
+    const release = firstLoads.hold()
+    const known = () => state.dataReady.value || !!state.apiError.value
+    const stop = watch(known, (settled) => settled && release(), { flush: 'sync', immediate: true })
+    onUnmounted(() => {
+      stop()
+      release()
+    })
+  }
 
   const apiCall = (update = false) => {
     void options.apiCall?.(update, viewLoader)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setClock } from '../time'
 import { fakeFetch } from '../testing/fakeFetch'
-import { sendEarly } from './early'
+import { sendEarly, shareBody } from './early'
 import { createLoader, createLoadingState } from './loader'
 import { createApiUrl } from './urls'
 
@@ -61,5 +61,21 @@ describe('an early foreground load', () => {
     expect(state.apiError.value).toBe('error')
     expect(state.showSpinner.value).toBe(false)
     expect(response).not.toHaveBeenCalled()
+  })
+})
+
+describe("an early answer's shared body", () => {
+  it('is parsed once for every reader, the screen that adopts it among them', async () => {
+    const { sent } = fakeFetch(() => ({ status: 200, body: { result: { fixtures: ['early'] } } }))
+    const parse = vi.spyOn(Response.prototype, 'json')
+    const response = shareBody(await sendEarly(createApiUrl('fixtures', { page: 1 })))
+    const first = await response.json()
+    const { response: drawn, loader } = listLoader()
+    expect(await loader.get('fixtures', { page: 1 })).toBe(true)
+    expect(drawn).toHaveBeenCalledWith({ fixtures: ['early'] })
+    expect(first).toEqual({ result: { fixtures: ['early'] } })
+    expect(parse).toHaveBeenCalledTimes(1)
+    expect(sent).toHaveLength(1)
+    parse.mockRestore()
   })
 })

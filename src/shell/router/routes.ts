@@ -1,5 +1,6 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import './meta'
+import { deferredView } from '@/ui/page/deferredView'
 import { views as day } from '@/screens/day/views'
 import { views as following } from '@/screens/following/views'
 import { views as accounts } from '@/screens/accounts/views'
@@ -23,6 +24,27 @@ const partial = { partial: true }
 /** Sections of a detail page, each in its own named slot; the listed ones in their short form. */
 function sections(components: Views, partialNames: string[] = []): { components: Views; props: ViewProps } {
   return { components, props: Object.fromEntries(partialNames.map((name) => [name, partial])) }
+}
+
+/**
+ * A detail page whose named sections load their code as they are drawn, in every route of the
+ * page: the router then creates the page once its frame and the sections of its first screen
+ * have loaded, and the sections further down follow.
+ */
+function withLaterSections(page: RouteRecordRaw, later: string[]): RouteRecordRaw {
+  const children = page.children?.map((child) => {
+    if (!child.components) return child
+    const components = Object.fromEntries(
+      Object.entries(child.components).map(([name, view]) => [
+        name,
+        later.includes(name) && typeof view === 'function'
+          ? deferredView(view as () => Promise<RouteComponent>)
+          : view,
+      ]),
+    )
+    return { ...child, components } as RouteRecordRaw
+  })
+  return { ...page, children } as RouteRecordRaw
 }
 
 /** The route name of the start page: it carries the day on which the app was loaded. */
@@ -345,7 +367,7 @@ export function createRoutes(startDay: string): RouteRecordRaw[] {
       props: { default: mainPage },
       meta: { root: true },
     },
-    matchRoutes(),
+    withLaterSections(matchRoutes(), ['headToHead', 'matchInfo']),
     {
       path: '/football/following',
       name: 'following',
@@ -388,12 +410,12 @@ export function createRoutes(startDay: string): RouteRecordRaw[] {
       props: { ...mainPage, type: 'players' },
       meta: { title: 'Search players' },
     },
-    leagueRoutes(),
-    teamRoutes(),
+    withLaterSections(leagueRoutes(), ['leagueInfo', 'leagueTeams', 'leaguePlayers']),
+    withLaterSections(teamRoutes(), ['teamTransfers', 'teamInfo', 'coachInfo']),
     profileRoutes(),
     { path: '/user/google-signin-redirect', component: accounts.GoogleSignInRedirect },
     { path: '/debug', component: diagnostics.DiagnosticsPage, meta: { ignoreAds: true } },
-    playerRoutes(),
+    withLaterSections(playerRoutes(), ['playerStats']),
     ...predictionRoutes(),
     // Any other address: countless, so its screen is not kept.
     {

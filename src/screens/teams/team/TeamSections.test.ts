@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, onUnmounted } from 'vue'
+import { defineComponent, h, nextTick, onUnmounted } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import type { LeagueEntry, TeamDetailAnswer } from '@/core/api/answers/teams'
@@ -41,6 +41,8 @@ describe('the team page on its TABLE tab', () => {
       props: { answer, route: tableTab, selectedLeague: own },
       attachTo: document.body,
     })
+    // Drawn once the sections above it are known to need no answers.
+    await nextTick()
     const table = () => sections.find('.own-table')
     expect(table().isVisible()).toBe(true)
 

@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { api, leaguePath, leagueWhere, todayMatches } from './competitionsData'
+import { watchAnswers } from './settled'
+
+/** The phone the layout shifts were measured on. */
+const phone = { width: 412, height: 823 }
+/** The most the page may move under the reader's eyes while its sections come in. */
+const MOST_SHIFT = 0.05
+
+interface TeamDetail {
+  team: { id: number; name: string; isNational?: boolean; league?: { stage?: { hasStandings?: boolean } } }
+  has_media: boolean
+}
+
+/** Sums every layout shift of the page from its first paint on, as the page's own observer reports them. */
+async function observeShifts(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean }
+    let sum = 0
+    const add = (entries: PerformanceEntryList) => {
+      for (const entry of entries as Shift[]) if (!entry.hadRecentInput) sum += entry.value
+    }
+    const observer = new PerformanceObserver((list) => add(list.getEntries()))
+    observer.observe({ type: 'layout-shift', buffered: true })
+    // Entries not yet handed to the observer are taken too.
+    Object.assign(window, { journeyShifts: () => (add(observer.takeRecords()), sum) })
+  })
+  return () => page.evaluate(() => (window as unknown as { journeyShifts: () => number }).journeyShifts())
+}
+
+async function teamWithAllSections(baseURL: string): Promise<TeamDetail['team']> {
+  for (const row of await todayMatches(baseURL)) {
+    const found = await api<TeamDetail>(baseURL, `/api/team/${row.homeTeam.id}`)
+    if (found.has_media && !found.team.isNational && found.team.league?.stage?.hasStandings) return found.team
+  }
+  throw new Error('no team today with videos, a table and transfers')
+}
+
+test.describe('detail pages opened cold on a phone', () => {
+  test.use({ viewport: phone })
+
+  test('the league page keeps still while its table and videos come in above its facts', async ({
+    page,
+    baseURL,
+    clock,
+  }) => {
+    const { league } = await leagueWhere(
+      baseURL!,
+      'with videos and a table',
+      (d) => d.has_media && !d.league.isCup && d.league.hasStandings && !!d.league.stage?.hasStandings,
+    )
+    const shifts = await observeShifts(page)
+    const answers = watchAnswers(page)
+    await page.goto(leaguePath(league))
+    await clock.advance(200)
+    const table = page.locator('.league-table')
+    const videos = page.locator('.media-list')
+    const facts = page.locator('section.league-info')
+    await expect(facts).toBeVisible()
+    await answers.answered()
+    await expect(table).toBeVisible()
+    await expect(videos.locator('.card').first()).toBeVisible()
+    // Still in the page's order: table, videos, facts.
+    const top = async (part: typeof table) => (await part.boundingBox())!.y
+    expect(await top(table)).toBeLessThan(await top(videos))
+    expect(await top(videos)).toBeLessThan(await top(facts))
+    expect(await shifts()).toBeLessThanOrEqual(MOST_SHIFT)
+  })
+
+  test('the team page keeps still while its videos, table and transfers come in above its facts', async ({
+    page,
+    baseURL,
+    clock,
+  }) => {
+    const team = await teamWithAllSections(baseURL!)
+    const shifts = await observeShifts(page)
+    const answers = watchAnswers(page)
+    await page.goto(`/football/team/${team.id}/${team.name.replace(/ /g, '-')}`)
+    await clock.advance(200)
+    const facts = page.locator('section.team-info')
+    await expect(facts).toBeVisible()
+    await answers.answered()
+    const videos = page.locator('.media-list .card').first()
+    const table = page.locator('.league-table')
+    await expect(videos).toBeVisible()
+    await expect(table).toBeVisible()
+    const top = async (part: typeof table) => (await part.boundingBox())!.y
+    expect(await top(videos)).toBeLessThan(await top(table))
+    expect(await top(table)).toBeLessThan(await top(facts))
+    expect(await shifts()).toBeLessThanOrEqual(MOST_SHIFT)
+  })
+})
