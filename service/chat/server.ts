@@ -14,6 +14,7 @@ import { batchedRoom, createRoomBatches, takesBatches } from './roomBatches.ts'
 import { acceptedBody, parseRoom, RateLimiter, type RoomId } from './rules.ts'
 import type { ChatStore } from './store.ts'
 import { cutWhenUnread } from './unsent.ts'
+import { createTurns } from './turns.ts'
 
 export interface ChatUser {
   id: number
@@ -135,10 +136,11 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
   const batches = createRoomBatches(io)
 
   /** Each socket's events are handled one after another: a "joinUser" right after an "init" finds its room. */
-  const turns = new WeakMap<ChatSocket, Promise<void>>()
-  function inTurn(socket: ChatSocket, handle: () => Promise<void>): void {
-    turns.set(socket, (turns.get(socket) ?? Promise.resolve()).then(handle))
-  }
+  // A socket's events are handled in the order they came; a room's messages are stored and sent in
+  // the order of their ids, though the stores answer asynchronously.
+  const socketTurns = createTurns<ChatSocket>()
+  const inTurn = (socket: ChatSocket, handle: () => Promise<void>): void => void socketTurns(socket, handle)
+  const roomTurns = createTurns<string>()
 
   async function enter(socket: ChatSocket, raw: unknown): Promise<void> {
     const room = parseRoom(raw)
@@ -209,11 +211,13 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
   }
 
   /** Stores, then broadcasts to the room, the sender included: everyone sees it once the history has it. */
-  async function post(room: string, message: Omit<ChatMessage, 'id' | 'date'>): Promise<ChatMessage> {
-    const stored = await options.store.add(room, message)
-    io.to(room).emit('message', stored)
-    batches.add(room, stored)
-    return stored
+  function post(room: string, message: Omit<ChatMessage, 'id' | 'date'>): Promise<ChatMessage> {
+    return roomTurns(room, async () => {
+      const stored = await options.store.add(room, message)
+      io.to(room).emit('message', stored)
+      batches.add(room, stored)
+      return stored
+    })
   }
 
   io.on('connection', (raw) => {

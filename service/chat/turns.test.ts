@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { createTurns } from './turns.ts'
+
+const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+describe('turns', () => {
+  it('ends the tasks of one key in the order given, though a later one would answer first', async () => {
+    const inTurn = createTurns<string>()
+    const ended: string[] = []
+    await Promise.all([
+      inTurn('room', async () => (await later(20), ended.push('first'))),
+      inTurn('room', async () => (await later(1), ended.push('second'))),
+      inTurn('other', async () => ended.push('other room')),
+    ])
+    expect(ended).toEqual(['other room', 'first', 'second'])
+  })
+
+  it('hands a failure to its own caller and goes on with the next task', async () => {
+    const inTurn = createTurns<string>()
+    const failed = inTurn('room', async () => {
+      throw new Error('store down')
+    })
+    const next = inTurn('room', async () => 'stored')
+    await expect(failed).rejects.toThrow('store down')
+    await expect(next).resolves.toBe('stored')
+  })
+})
