@@ -115,8 +115,10 @@ describe("a detail page's first load, sent by the guard", () => {
     it('leaves as the answer arrives and is the one the excerpt adopts', async () => {
       const { sent } = leagueAnswered()
       await guardedRouter().push('/football/league/3/premier-england')
-      await settle()
-      expect(paths(sent)).toEqual([createApiUrl('leagueDetail', '3'), videos('league', 3), table])
+      // The table leaves once the league's answer is read, a few tasks after the push.
+      await vi.waitFor(() =>
+        expect(paths(sent)).toEqual([createApiUrl('leagueDetail', '3'), videos('league', 3), table]),
+      )
       const excerpt = createLoader(createLoadingState(), { apiName: 'leagueTable' })
       expect(await excerpt.get('leagueTable', { noKey: 9 })).toBe(true)
       expect(sent).toHaveLength(3)
