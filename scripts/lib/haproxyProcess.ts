@@ -20,8 +20,15 @@ export function hasHaproxy(): boolean {
   }
 }
 
-/** Round robin over the nodes; a node that stops answering its health check is left out within about two seconds. */
+/**
+ * Round robin over the nodes; a node that stops answering its health check is left out within about
+ * two seconds. A chat connection's requests stay on one node: its long-polling session, before the
+ * upgrade to a websocket, is known only to the node that opened it.
+ */
 function config(port: number, backends: number[]): string {
+  const servers = backends.map(
+    (backend, i) => `  server node${i} 127.0.0.1:${backend} check inter 1s fall 2 rise 1`,
+  )
   return [
     'global',
     '  maxconn 4096',
@@ -36,11 +43,18 @@ function config(port: number, backends: number[]): string {
     '  retries 2',
     'frontend web',
     `  bind 127.0.0.1:${port}`,
+    '  acl chat path_beg /socket.io/',
+    '  use_backend chat if chat',
     '  default_backend nodes',
     'backend nodes',
     '  balance roundrobin',
     '  option httpchk GET /api/health',
-    ...backends.map((backend, i) => `  server node${i} 127.0.0.1:${backend} check inter 1s fall 2 rise 1`),
+    ...servers,
+    'backend chat',
+    '  balance source',
+    '  hash-type consistent',
+    '  option httpchk GET /api/health',
+    ...servers,
     '',
   ].join('\n')
 }

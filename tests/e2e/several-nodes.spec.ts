@@ -125,7 +125,10 @@ test('a fan signs in, follows, predicts and chats while the proxy alternates nod
   for (let turn = 0; turn < 2; turn++) expect(await followedLeagues()).toHaveLength(1)
   await page.goto(`/football/prediction/group/${active.code}/x`)
   await expect(page.getByRole('button', { name: 'Joined' })).toBeDisabled()
-  await expect(page.locator('.prediction-fixture', { hasText: first.homeTeam.name })).toContainText('2 - 0')
+  const predicted = page
+    .locator('.prediction-fixture', { hasText: first.homeTeam.name })
+    .filter({ hasText: first.awayTeam.name })
+  await expect(predicted).toContainText('2 - 0')
   // The survivor now holds the world.
   const survivor = cluster.nodes.find((node) => node !== victim)!
   await expect.poll(() => roleOf(survivor), { timeout: 20_000 }).toBe('writer')
