@@ -5,11 +5,12 @@ import { kivoraSettings } from './settings/plugin.ts'
 import { serviceWorker } from './scripts/serviceWorkerPlugin.ts'
 import { compressAssets } from './scripts/compressAssetsPlugin.ts'
 import { compileHint } from './scripts/compileHintPlugin.ts'
+import { reExportsFreeOfEffects } from './scripts/reExportsPlugin.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), kivoraSettings(), serviceWorker(), compileHint(), compressAssets()],
+  plugins: [vue(), kivoraSettings(), reExportsFreeOfEffects(), serviceWorker(), compileHint(), compressAssets()],
   resolve: { alias: { '@': src } },
   // Every component is written with setup functions: Vue's options API would be dead weight
   // on the start page.
