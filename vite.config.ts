@@ -5,11 +5,19 @@ import { kivoraSettings } from './settings/plugin.ts'
 import { serviceWorker } from './scripts/serviceWorkerPlugin.ts'
 import { compressAssets } from './scripts/compressAssetsPlugin.ts'
 import { compileHint } from './scripts/compileHintPlugin.ts'
+import { reExportsFreeOfEffects } from './scripts/reExportsPlugin.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), kivoraSettings(), serviceWorker(), compileHint(), compressAssets()],
+  plugins: [
+    vue(),
+    kivoraSettings(),
+    reExportsFreeOfEffects(),
+    serviceWorker(),
+    compileHint(),
+    compressAssets(),
+  ],
   resolve: { alias: { '@': src } },
   // Every component is written with setup functions: Vue's options API would be dead weight
   // on the start page.
@@ -26,7 +34,15 @@ export default defineConfig({
       },
     },
   },
-  build: { target: 'es2020', sourcemap: false },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    // The start page's script lists every file that a later screen may load: the hash alone names
+    // each one there, without the module's name beside it.
+    rolldownOptions: {
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
+  },
   test: {
     projects: [
       {

@@ -1,6 +1,7 @@
 import type { GroupSubscription, PredictionMatch, PredictionRating } from '@/core/api/answers/predictions'
 import { urlEncodeParams } from '@/core/format'
 import { fromZone, now } from '@/core/time'
+import '@/styles/screens.scss'
 
 /** The in-app path of a group; the slug is for people and is never read back. */
 export function groupPath(code: string, title: string | null | undefined): string {

@@ -97,6 +97,16 @@ describe('Modal', () => {
     closed.mockClear()
   })
 
+  it('mounted to answer the first ask for it (loaded on that ask), it opens at once', async () => {
+    router = pageRouter()
+    await router.push('/page')
+    const Late = defineComponent(() => () => h(Modal, { name: 'modal-a', openAtMount: true }, () => 'A body'))
+    wrapper = mount(Late, { global: { plugins: [router] }, attachTo: document.body })
+    await settle()
+    expect(document.querySelector('[role="dialog"]')?.textContent).toContain('A body')
+    expect(router.currentRoute.value.fullPath).toBe('/page#modal-a')
+  })
+
   it('opens with its mark in the address and closes when the user goes back', async () => {
     await mountAt('/page')
     emitter.emit('modal-a')

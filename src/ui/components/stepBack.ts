@@ -1,4 +1,5 @@
-import type { Router } from 'vue-router'
+import type { RouteLocationNormalized, Router } from 'vue-router'
+import { isMark, openModals } from './modalMarks'
 
 /**
  * Closing a dialog steps back out of the history entry its mark made, and the
@@ -37,3 +38,29 @@ export function stepBackOutOfMark(router: Router): void {
 
 /** Whether a step back out of a dialog's entry is still on its way: the address still shows its mark. */
 export const steppingBack = (): boolean => landing !== null
+
+/** The address without a dialog's mark. */
+export const withoutMark = (route: RouteLocationNormalized) => ({
+  path: route.path,
+  query: route.query,
+  hash: '',
+})
+
+/** Whether the address shows a mark that no open dialog owns and that no step back is removing. */
+export const staleMark = (route: RouteLocationNormalized): boolean =>
+  isMark(route.hash) && openModals.size === 0 && !steppingBack()
+
+/**
+ * A dialog is never open right after arriving on a page: a mark that comes with the page (a reload,
+ * a link, a step through the history onto another page) goes, whether or not a dialog that could
+ * own it is drawn yet. Installed once for the page's life.
+ */
+export function dropMarksOnArrival(router: Router): void {
+  const drop = (to: RouteLocationNormalized) => {
+    if (staleMark(to)) void router.replace(withoutMark(to))
+  }
+  void router.isReady().then(() => drop(router.currentRoute.value))
+  router.afterEach((to, from, failure) => {
+    if (!failure && to.name !== from.name) drop(to)
+  })
+}
