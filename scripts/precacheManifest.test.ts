@@ -24,7 +24,10 @@ function bundle(html = '<script src="/assets/index-A1.js"></script>'): Rollup.Ou
     }),
     chunk('assets/vue-B2.js'),
     // Another screen's chunk: kept when first used, not at install.
-    chunk('assets/MatchPage-D4.js', { css: ['assets/MatchPage-E5.css'] }),
+    chunk('assets/MatchPage-D4.js', { name: 'MatchPage', css: ['assets/MatchPage-E5.css'] }),
+    // The frame's sign-in dialog loads on first ask, but opens offline too.
+    chunk('assets/F6.js', { name: 'SignIn', imports: ['assets/vue-B2.js'], css: ['assets/G7.css'] }),
+    { type: 'asset', fileName: 'assets/G7.css', source: '.s{}' },
     { type: 'asset', fileName: 'assets/index-C3.css', source: 'body{}' },
     { type: 'asset', fileName: 'assets/MatchPage-E5.css', source: '.m{}' },
     { type: 'asset', fileName: 'index.html', source: html },
@@ -50,6 +53,8 @@ describe('the files kept at install', () => {
     const entries = precacheManifest(bundle(), makePublic())
     expect(entries.map(({ url, revision }) => [url, revision === null])).toEqual([
       ['/index.html', false],
+      ['/assets/F6.js', true],
+      ['/assets/G7.css', true],
       ['/assets/index-A1.js', true],
       ['/assets/index-C3.css', true],
       ['/assets/vue-B2.js', true],

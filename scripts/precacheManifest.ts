@@ -25,7 +25,13 @@ function filesUnder(folder: string): string[] {
   })
 }
 
-/** The entry chunk and everything it imports statically, with their styles and assets. */
+/**
+ * Parts of the frame that load on first use but must open offline too: the sign-in dialog is
+ * reachable from the start page's header, and a tap on it must never show nothing.
+ */
+const FRAME_PARTS = new Set(['SignIn'])
+
+/** The entry chunk and the frame's own parts, with everything they import statically, their styles and assets. */
 function startPageFiles(bundle: OutputBundle): string[] {
   const files = new Set<string>()
   const visit = (fileName: string) => {
@@ -40,7 +46,8 @@ function startPageFiles(bundle: OutputBundle): string[] {
     for (const name of chunk.viteMetadata?.importedAssets ?? []) files.add(name)
     chunk.imports.forEach(visit)
   }
-  for (const item of Object.values(bundle)) if (item.type === 'chunk' && item.isEntry) visit(item.fileName)
+  for (const item of Object.values(bundle))
+    if (item.type === 'chunk' && (item.isEntry || FRAME_PARTS.has(item.name))) visit(item.fileName)
   return [...files]
 }
 

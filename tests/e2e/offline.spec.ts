@@ -131,6 +131,18 @@ test.describe('offline', () => {
     await expect(page.getByText(other.homeTeam.name).first()).toBeVisible()
   })
 
+  test('the sign-in dialog opens offline on a first visit that never asked for it', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/football')
+    await controlled(page)
+    await context.setOffline(true)
+    await page.reload()
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click()
+    await expect(page.getByRole('dialog').getByRole('heading', { name: 'Sign In' })).toBeVisible()
+  })
+
   test('a new build deployed while a page is open runs whole at the next start, and the old files are gone from the caches', async ({
     browser,
   }) => {
