@@ -17,7 +17,8 @@ import { registerWriteLimits } from './http/writeLimits.ts'
 import { hostRuleFor } from './http/hostRule.ts'
 import { registerTestAdmin } from './test-admin/routes.ts'
 import { registerFixtures } from './routes/fixtures.ts'
-import { DayCache } from './routes/dayCache.ts'
+import { answerCaches } from './routes/answerCaches.ts'
+import { answerVersion } from './routes/answerVersion.ts'
 import { registerMatchRoutes } from './routes/match.ts'
 import { registerWorldMedia } from './routes/media.ts'
 import { registerSearchRoutes } from './routes/search.ts'
@@ -109,21 +110,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (provider) app.addHook('onClose', async () => provider.stop())
   const repo = provider ? provider.watch(world.repo) : world.repo
   const { clock } = world
-  // The test clock moves only when told; the real world may change at any second.
-  const byClock = settings.mode === 'test' ? () => clock.now() : () => Math.floor(clock.now() / 1000)
-  // A provider world also changes whenever its adapter stores, clock or not.
-  const worldVersion =
-    world.source === 'generated'
-      ? byClock
-      : () => Math.floor(clock.now() / 1000) * 4096 + (world.dataVersion() % 4096)
-  const days = new DayCache(worldVersion)
-  registerFixtures(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone, days })
-  const matchAnswers = new DayCache(worldVersion)
-  registerMatchRoutes(app, repo, matchAnswers)
+  const version = answerVersion(world)
+  app.addHook('onClose', async () => version.stop())
+  const answers = answerCaches(() => version.current())
+  const routeContext = { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone }
+  registerFixtures(app, { ...routeContext, days: answers.days })
+  registerMatchRoutes(app, repo, answers.matches)
   registerWorldMedia(app, repo)
-  registerSearchRoutes(app, repo)
-  registerCompetitionRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
-  registerTeamRoutes(app, { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone })
+  registerSearchRoutes(app, repo, answers.searches)
+  registerCompetitionRoutes(app, routeContext, answers.tables)
+  registerTeamRoutes(app, routeContext, answers)
   registerVideoRoutes(app, repo, settings.defaultTimezone)
   registerHealth(app, {
     source: world.source,
@@ -174,8 +170,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     const reset = () => {
       world.reset()
       writeLimits.reset()
-      days.clear()
-      matchAnswers.clear()
+      answers.clear()
       resetAccounts(world.db)
       resetChatForTest(world, chat)
       predictions.reset()
