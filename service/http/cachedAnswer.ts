@@ -20,14 +20,13 @@ export function cachedAnswer(value: unknown): CachedAnswer {
   return { json: JSON.stringify(value), encoded: {} }
 }
 
-/**
- * The encoding to answer with: brotli, then gzip, when the client accepts it (a q of 0
- * refuses it); identity otherwise.
- */
-export function acceptedEncoding(header: string | string[] | undefined): Encoding {
-  const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase()
+/** Clients send one of a few Accept-Encoding texts: each is read once (a bounded number kept). */
+const readEncodings = new Map<string, Encoding>()
+const MAX_READ_ENCODINGS = 64
+
+function readEncoding(text: string): Encoding {
   const accepted = new Set<string>()
-  for (const part of text.split(',')) {
+  for (const part of text.toLowerCase().split(',')) {
     const [name, ...params] = part.split(';').map((piece) => piece.trim())
     if (!name) continue
     const q = params.find((param) => param.startsWith('q='))
@@ -37,6 +36,21 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
   if (accepted.has('br')) return 'br'
   if (accepted.has('gzip')) return 'gzip'
   return 'identity'
+}
+
+/**
+ * The encoding to answer with: brotli, then gzip, when the client accepts it (a q of 0
+ * refuses it); identity otherwise.
+ */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '')
+  let encoding = readEncodings.get(text)
+  if (encoding === undefined) {
+    encoding = readEncoding(text)
+    if (readEncodings.size >= MAX_READ_ENCODINGS) readEncodings.clear()
+    readEncodings.set(text, encoding)
+  }
+  return encoding
 }
 
 function encode(answer: CachedAnswer, encoding: 'br' | 'gzip'): Buffer {
