@@ -18,6 +18,7 @@ import { hostRuleFor } from './http/hostRule.ts'
 import { registerTestAdmin } from './test-admin/routes.ts'
 import { registerFixtures } from './routes/fixtures.ts'
 import { answerCaches } from './routes/answerCaches.ts'
+import { answerKeptBytesFirst, KeptBytes } from './http/keptBytes.ts'
 import { answerVersion } from './routes/answerVersion.ts'
 import { registerMatchRoutes } from './routes/match.ts'
 import { registerWorldMedia } from './routes/media.ts'
@@ -89,6 +90,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
   })
   limitConnections(app.server, connectionLimitsFromEnv())
+  const kept = new KeptBytes()
+  answerKeptBytesFirst(app.server, kept)
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandling(app)
   registerCrossSiteCheck(app, { appOrigins: appOriginsFromEnv(), hostAllowed: hostRuleFor(settings.host) })
@@ -112,7 +115,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const { clock } = world
   const version = answerVersion(world)
   app.addHook('onClose', async () => version.stop())
-  const answers = answerCaches(() => version.current())
+  const answers = answerCaches(() => version.current(), kept)
   const routeContext = { repo, now: () => clock.now(), defaultZone: settings.defaultTimezone }
   registerFixtures(app, { ...routeContext, days: answers.days })
   registerMatchRoutes(app, repo, answers.matches)

@@ -1,6 +1,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { COMPRESS_THRESHOLD_BYTES } from './compression.ts'
+import { KeptBytes } from './keptBytes.ts'
 
 /** Compressed once and sent many times: worth a stronger brotli than answers made per request. */
 const CACHED_BROTLI_QUALITY = 6
@@ -70,12 +71,17 @@ function encode(answer: CachedAnswer, encoding: 'br' | 'gzip'): Buffer {
   return bytes
 }
 
-/** Sends a cached answer in the best encoding the client takes. */
+/**
+ * Sends a cached answer in the best encoding the client takes. Every plain read asked the same way
+ * shares a cached answer, so what goes out is kept for the next one (see KeptBytes).
+ */
 export function sendCached(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer): FastifyReply {
   reply.header('content-type', 'application/json; charset=utf-8')
   reply.header('vary', 'accept-encoding')
   const encoding = acceptedEncoding(request.headers['accept-encoding'])
-  if (encoding === 'identity' || answer.json.length < COMPRESS_THRESHOLD_BYTES) return reply.send(answer.json)
-  reply.header('content-encoding', encoding)
-  return reply.send(encode(answer, encoding))
+  const compressed = encoding !== 'identity' && answer.json.length >= COMPRESS_THRESHOLD_BYTES
+  if (compressed) reply.header('content-encoding', encoding)
+  const body = compressed ? encode(answer, encoding) : answer.json
+  KeptBytes.keep(request.raw, reply.raw, body)
+  return reply.send(body)
 }

@@ -1,10 +1,12 @@
+import { KeptBytes } from '../http/keptBytes.ts'
 import { DayCache } from './dayCache.ts'
 
 /**
  * The answers kept while the world stands still, one bounded cache per kind, so that many
- * different searches cannot push the day list or a table out.
+ * different searches cannot push the day list or a table out; `kept` holds the bytes last sent.
  */
-export function answerCaches(version: () => number) {
+export function answerCaches(version: () => number, kept: KeptBytes) {
+  kept.follow(version)
   const caches = {
     days: new DayCache(version),
     matches: new DayCache(version),
@@ -17,6 +19,7 @@ export function answerCaches(version: () => number) {
     ...caches,
     clear(): void {
       for (const cache of Object.values(caches)) cache.clear()
+      kept.clear()
     },
   }
 }
