@@ -58,7 +58,8 @@ export class KeptBytes {
       return writeHead(...args)
     }) as ServerResponse['writeHead']
     response.once('finish', () => {
-      if (!sent || response.statusCode !== 200 || this.version?.() !== version) return
+      // A cookie is somebody's own: such an answer is never handed to another.
+      if (!sent || response.statusCode !== 200 || sent['set-cookie'] !== undefined) return
       // Only what went out as given: nothing later in the pipeline re-encoded it.
       if (Number(sent['content-length']) !== Buffer.byteLength(body)) return
       this.entries.delete(key)
@@ -93,7 +94,13 @@ export function answerKeptBytesFirst(server: Server, kept: KeptBytes): void {
   const handlers = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[]
   server.removeAllListeners('request')
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    if (kept.serve(request, response)) return
+    try {
+      if (kept.serve(request, response)) return
+    } catch (error) {
+      // The framework answers instead; a fault here must not end the process.
+      console.error('kivora service: a kept answer could not be sent', error)
+      if (response.headersSent) return void response.destroy()
+    }
     for (const handler of handlers) handler(request, response)
   })
 }
