@@ -17,7 +17,9 @@ import { registerWriteLimits } from './http/writeLimits.ts'
 import { hostRuleFor } from './http/hostRule.ts'
 import { registerTestAdmin } from './test-admin/routes.ts'
 import { registerFixtures } from './routes/fixtures.ts'
-import { DayCache } from './routes/dayCache.ts'
+import { answerCaches } from './routes/answerCaches.ts'
+import { answerKeptBytesFirst, KeptBytes } from './http/keptBytes.ts'
+import { answerVersion } from './routes/answerVersion.ts'
 import { registerMatchRoutes } from './routes/match.ts'
 import { registerWorldMedia } from './routes/media.ts'
 import { registerSearchRoutes } from './routes/search.ts'
@@ -118,6 +120,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
   })
   limitConnections(app.server, connectionLimitsFromEnv())
+  const kept = new KeptBytes()
+  answerKeptBytesFirst(app.server, kept)
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandling(app)
   registerCrossSiteCheck(app, { appOrigins: appOriginsFromEnv(), hostAllowed: hostRuleFor(settings.host) })
@@ -150,23 +154,18 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (node) await node.link.start(world, provider?.journal ?? null)
   const repo = provider ? provider.watch(world.repo) : world.repo
   const { clock } = world
-  // The test clock moves only when told; the real world may change at any second.
-  const byClock = settings.mode === 'test' ? () => clock.now() : () => Math.floor(clock.now() / 1000)
-  // A provider world also changes whenever its adapter stores, and a followed copy whenever it follows, clock or not.
-  const worldVersion =
-    world.source === 'generated' && !node
-      ? byClock
-      : () => Math.floor(clock.now() / 1000) * 4096 + (world.dataVersion() % 4096)
+  const version = answerVersion(world)
+  app.addHook('onClose', async () => version.stop())
+  const answers = answerCaches(() => version.current(), kept)
   // On several nodes a refresh window reaches back as far as one node's copy may lag another's.
   const windowNow = node ? () => clock.now() - FOLLOW_MARGIN_MS : () => clock.now()
-  const days = new DayCache(worldVersion)
-  registerFixtures(app, { repo, now: windowNow, defaultZone: settings.defaultTimezone, days })
-  const matchAnswers = new DayCache(worldVersion)
-  registerMatchRoutes(app, repo, matchAnswers)
+  const routeContext = { repo, now: windowNow, defaultZone: settings.defaultTimezone }
+  registerFixtures(app, { ...routeContext, days: answers.days })
+  registerMatchRoutes(app, repo, answers.matches)
   registerWorldMedia(app, repo)
-  registerSearchRoutes(app, repo)
-  registerCompetitionRoutes(app, { repo, now: windowNow, defaultZone: settings.defaultTimezone })
-  registerTeamRoutes(app, { repo, now: windowNow, defaultZone: settings.defaultTimezone })
+  registerSearchRoutes(app, repo, answers.searches)
+  registerCompetitionRoutes(app, routeContext, answers.tables)
+  registerTeamRoutes(app, routeContext, answers)
   registerVideoRoutes(app, repo, settings.defaultTimezone)
   const redisProbe = settings.redis && !options.world ? probeRedis(settings.redis) : null
   if (redisProbe) app.addHook('onClose', async () => redisProbe.close())
@@ -236,8 +235,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       await settled()
       world.reset()
       writeLimits.reset()
-      days.clear()
-      matchAnswers.clear()
+      answers.clear()
       await resetAccounts(user)
       await resetChatForTest(user, chat)
       await predictions.reset()

@@ -1,6 +1,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { COMPRESS_THRESHOLD_BYTES } from './compression.ts'
+import { KeptBytes } from './keptBytes.ts'
 
 /** Compressed once and sent many times: worth a stronger brotli than answers made per request. */
 const CACHED_BROTLI_QUALITY = 6
@@ -20,14 +21,13 @@ export function cachedAnswer(value: unknown): CachedAnswer {
   return { json: JSON.stringify(value), encoded: {} }
 }
 
-/**
- * The encoding to answer with: brotli, then gzip, when the client accepts it (a q of 0
- * refuses it); identity otherwise.
- */
-export function acceptedEncoding(header: string | string[] | undefined): Encoding {
-  const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase()
+/** Clients send one of a few Accept-Encoding texts: each is read once (a bounded number kept). */
+const readEncodings = new Map<string, Encoding>()
+const MAX_READ_ENCODINGS = 64
+
+function readEncoding(text: string): Encoding {
   const accepted = new Set<string>()
-  for (const part of text.split(',')) {
+  for (const part of text.toLowerCase().split(',')) {
     const [name, ...params] = part.split(';').map((piece) => piece.trim())
     if (!name) continue
     const q = params.find((param) => param.startsWith('q='))
@@ -37,6 +37,21 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
   if (accepted.has('br')) return 'br'
   if (accepted.has('gzip')) return 'gzip'
   return 'identity'
+}
+
+/**
+ * The encoding to answer with: brotli, then gzip, when the client accepts it (a q of 0
+ * refuses it); identity otherwise.
+ */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '')
+  let encoding = readEncodings.get(text)
+  if (encoding === undefined) {
+    encoding = readEncoding(text)
+    if (readEncodings.size >= MAX_READ_ENCODINGS) readEncodings.clear()
+    readEncodings.set(text, encoding)
+  }
+  return encoding
 }
 
 function encode(answer: CachedAnswer, encoding: 'br' | 'gzip'): Buffer {
@@ -56,12 +71,17 @@ function encode(answer: CachedAnswer, encoding: 'br' | 'gzip'): Buffer {
   return bytes
 }
 
-/** Sends a cached answer in the best encoding the client takes. */
+/**
+ * Sends a cached answer in the best encoding the client takes. Every plain read asked the same way
+ * shares a cached answer, so what goes out is kept for the next one (see KeptBytes).
+ */
 export function sendCached(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer): FastifyReply {
   reply.header('content-type', 'application/json; charset=utf-8')
   reply.header('vary', 'accept-encoding')
   const encoding = acceptedEncoding(request.headers['accept-encoding'])
-  if (encoding === 'identity' || answer.json.length < COMPRESS_THRESHOLD_BYTES) return reply.send(answer.json)
-  reply.header('content-encoding', encoding)
-  return reply.send(encode(answer, encoding))
+  const compressed = encoding !== 'identity' && answer.json.length >= COMPRESS_THRESHOLD_BYTES
+  if (compressed) reply.header('content-encoding', encoding)
+  const body = compressed ? encode(answer, encoding) : answer.json
+  KeptBytes.keep(request.raw, reply.raw, body)
+  return reply.send(body)
 }

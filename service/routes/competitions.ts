@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpointPaths } from '../../src/core/api/endpointPaths.ts'
 import type { WorldRouteContext } from './context.ts'
+import type { DayCache } from './dayCache.ts'
+import { sendShared } from './sharedAnswer.ts'
 import { badRequest, notFound } from '../http/errors.ts'
 import { envelope } from '../http/envelope.ts'
 import { isUpdateRequest, requestZone } from '../http/headers.ts'
@@ -9,8 +11,15 @@ import { parseUpdateSeconds, updateSince } from '../http/updateWindow.ts'
 
 type Params<T> = FastifyRequest<{ Params: T }>
 
-/** The leagues directory, a league, its table, bracket, matches by part and season statistics. */
-export function registerCompetitionRoutes(app: FastifyInstance, context: WorldRouteContext): void {
+/**
+ * The leagues directory, a league, its table, bracket, matches by part and season statistics.
+ * `tables` keeps the tables: every match and team page asks for one.
+ */
+export function registerCompetitionRoutes(
+  app: FastifyInstance,
+  context: WorldRouteContext,
+  tables: DayCache,
+): void {
   const { repo } = context
   const zoneOf = (request: FastifyRequest) => requestZone(request, context.defaultZone)
 
@@ -22,14 +31,17 @@ export function registerCompetitionRoutes(app: FastifyInstance, context: WorldRo
     return envelope(detail)
   })
 
-  const standings = async (request: Params<{ seasonId: string; live?: string; groupId?: string }>) => {
+  const standings = async (
+    request: Params<{ seasonId: string; live?: string; groupId?: string }>,
+    reply: FastifyReply,
+  ) => {
     const { live, groupId } = request.params
     if (live !== undefined && live !== 'live') throw badRequest('the second segment must be "live"')
     const seasonId = parseId('season id', request.params.seasonId)
     const group = groupId === undefined ? undefined : parseId('group id', groupId)
-    const answer = live === undefined ? repo.standings(seasonId) : repo.liveStandings(seasonId, group)
-    if (!answer) throw notFound('No such season')
-    return envelope(answer)
+    const key = live === undefined ? `table ${seasonId}` : `live ${seasonId} ${group ?? 'first'}`
+    const read = () => (live === undefined ? repo.standings(seasonId) : repo.liveStandings(seasonId, group))
+    return sendShared(request, reply, tables, key, read, 'No such season')
   }
   app.get(`${endpointPaths.leagueTable}/:seasonId`, standings)
   app.get(`${endpointPaths.leagueTable}/:seasonId/:live`, standings)

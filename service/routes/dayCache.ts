@@ -1,9 +1,10 @@
 const MAX_ENTRIES = 128
 
 /**
- * Readings (and answers) kept while the world stands still: the day list's here. Every page of a day,
- * and every client asking for the same day, zone and refresh window, share one
- * reading (clients on the same refresh interval ask for the same window each second).
+ * Readings (and answers) kept while the world stands still, at most MAX_ENTRIES of them. Every page
+ * of a day, and every client asking for the same day, zone and refresh window, share one reading
+ * (clients on the same refresh interval ask for the same window each second); so do all the open
+ * pages of one match, table, team or player, and everyone typing the same search.
  */
 export class DayCache {
   private readonly entries = new Map<string, { version: number; value: unknown }>()

@@ -4,7 +4,8 @@ import { buildApp } from '../app.ts'
 import { defaultSettings } from '../settings.ts'
 import { openWorld, type World } from '../sim/index.ts'
 import { TEST_NOW } from '../sim/testing.ts'
-import type { MatchRecord } from '../world/types.ts'
+import { envelope } from '../http/envelope.ts'
+import type { MatchDetailAnswer, MatchRecord } from '../world/types.ts'
 import type { FixturesPage, FixturesUpdate } from './fixtures.ts'
 import { result } from './testing.ts'
 
@@ -62,5 +63,46 @@ describe('the day list refresh in real time', () => {
       ),
     )
     for (const id of changed) expect(sent.get(id), `match ${id}`).toEqual(truth.get(id))
+  })
+})
+
+/** A match in play at the start time whose group has a table. */
+function liveGroupMatch(): MatchDetailAnswer['match'] {
+  for (const group of world.repo.dayFixtures({ day: '20250315' }))
+    for (const record of group.fixtures) {
+      const detail = world.repo.matchDetail(record.id)
+      if (detail?.match.time.status === 'LIVE' && detail.match.group) return detail.match
+    }
+  throw new Error('no live group match at the start time')
+}
+
+describe('kept answers in real time', () => {
+  it('are read again after a tick that changed them in the same second as the answer before', async () => {
+    const match = liveGroupMatch()
+    const { repo } = world
+    const season = match.season.id
+    const cases: [string, () => unknown][] = [
+      [`/api/standings/${season}/live/${match.group!.id}`, () => repo.liveStandings(season, match.group!.id)],
+      [`/api/standings/${season}`, () => repo.standings(season)],
+      [`/api/team/${match.homeTeam.id}`, () => repo.team(match.homeTeam.id, 'UTC')],
+      [`/api/match/${match.id}`, () => repo.matchDetail(match.id)],
+    ]
+    const ask = async (url: string) => (await app.inject({ method: 'GET', url })).body
+    const unseen = new Set(cases.map(([url]) => url))
+    // Minute by minute, until every answer has changed at a tick (the tables at a goal or a final whistle).
+    for (let turn = MINUTE_TURN + 60_000; unseen.size > 0 && turn < TEST_NOW + 180 * 60_000; turn += 60_000) {
+      tickAt(turn - 400)
+      vi.setSystemTime(turn + 100)
+      const before = await Promise.all(cases.map(([, read]) => JSON.stringify(envelope(read()))))
+      for (const [url] of cases) await ask(url)
+      tickAt(turn + 600)
+      for (const [index, [url, read]] of cases.entries()) {
+        const truth = JSON.stringify(envelope(read()))
+        if (truth === before[index]) continue
+        expect(await ask(url), url).toBe(truth)
+        unseen.delete(url)
+      }
+    }
+    expect([...unseen]).toEqual([])
   })
 })

@@ -4,23 +4,17 @@ import type { Repo } from '../world/repo.ts'
 import { notFound } from '../http/errors.ts'
 import { envelope } from '../http/envelope.ts'
 import { parseId } from '../http/params.ts'
-import { cachedAnswer, sendCached } from '../http/cachedAnswer.ts'
 import type { DayCache } from './dayCache.ts'
+import { sendShared } from './sharedAnswer.ts'
 
 /**
  * `answers` keeps each match page's answer as its bytes while the world stands still: every
  * open page of a live match asks for it on the same schedule.
  */
-export function registerMatchRoutes(app: FastifyInstance, repo: Repo, answers?: DayCache): void {
+export function registerMatchRoutes(app: FastifyInstance, repo: Repo, answers: DayCache): void {
   app.get<{ Params: { id: string } }>(`${endpointPaths.matchDetail}/:id`, async (request, reply) => {
     const id = parseId('match id', request.params.id)
-    const read = () => {
-      const detail = repo.matchDetail(id)
-      return detail ? cachedAnswer(envelope(detail)) : null
-    }
-    const answer = answers ? answers.get(`match ${id}`, read) : read()
-    if (!answer) throw notFound('No such match')
-    return sendCached(request, reply, answer)
+    return sendShared(request, reply, answers, `match ${id}`, () => repo.matchDetail(id), 'No such match')
   })
 
   app.get<{ Params: { team1: string; team2: string } }>(

@@ -1,14 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpointPaths } from '../../src/core/api/endpointPaths.ts'
 import type {
-  PlayerDetailAnswer,
   TeamCurrentLeaguesAnswer,
-  TeamDetailAnswer,
   TeamFixturesAnswer,
   TeamSquadAnswer,
   TeamTransfersAnswer,
 } from '../../src/core/api/answers/teams.ts'
 import type { WorldRouteContext } from './context.ts'
+import type { DayCache } from './dayCache.ts'
+import { sendShared } from './sharedAnswer.ts'
 import { notFound } from '../http/errors.ts'
 import { envelope } from '../http/envelope.ts'
 import { requestZone } from '../http/headers.ts'
@@ -27,19 +27,33 @@ function sinceSeconds(request: IdRequest, now: number): number {
   return updateSince(now, parseUpdateSeconds(request.params.seconds ?? ''))
 }
 
+/** The team page and the player page, kept while the world stands still: every open page asks on the same timer. */
+export interface PageAnswers {
+  teams: DayCache
+  players: DayCache
+}
+
 /** The team page's endpoints and the player page's one; overview and match dates are local times of the caller's zone. */
-export function registerTeamRoutes(app: FastifyInstance, context: WorldRouteContext): void {
+export function registerTeamRoutes(
+  app: FastifyInstance,
+  context: WorldRouteContext,
+  answers: PageAnswers,
+): void {
   const { repo } = context
   const teamId = (request: IdRequest) => parseId('team id', request.params.id)
   const zone = (request: IdRequest) => requestZone(request, context.defaultZone)
 
-  const teamDetail = async (request: IdRequest) =>
-    envelope<TeamDetailAnswer>(found(repo.team(teamId(request), zone(request)), 'team'))
+  const teamDetail = async (request: IdRequest, reply: FastifyReply) => {
+    const id = teamId(request)
+    const where = zone(request)
+    const read = () => repo.team(id, where)
+    return sendShared(request, reply, answers.teams, `team ${id} ${where}`, read, 'No such team')
+  }
   app.get(`${endpointPaths.teamDetail}/:id`, teamDetail)
-  // The reload takes only the overview matches, which are read fresh each time.
-  app.get(`${endpointPaths.teamDetail}/:id/update/:seconds`, async (request: IdRequest) => {
+  // A reload gets the whole answer again: its overview matches are what moves.
+  app.get(`${endpointPaths.teamDetail}/:id/update/:seconds`, async (request: IdRequest, reply) => {
     parseUpdateSeconds(request.params.seconds ?? '')
-    return teamDetail(request)
+    return teamDetail(request, reply)
   })
 
   app.get(`${endpointPaths.teamCurrentLeagues}/:id/leagues/current`, async (request: IdRequest) =>
@@ -62,7 +76,15 @@ export function registerTeamRoutes(app: FastifyInstance, context: WorldRouteCont
     envelope<TeamTransfersAnswer>(found(repo.teamTransfers(teamId(request)), 'team')),
   )
 
-  app.get(`${endpointPaths.playerDetail}/:id`, async (request: IdRequest) =>
-    envelope<PlayerDetailAnswer>(found(repo.player(parseId('player id', request.params.id)), 'player')),
-  )
+  app.get(`${endpointPaths.playerDetail}/:id`, async (request: IdRequest, reply) => {
+    const id = parseId('player id', request.params.id)
+    return sendShared(
+      request,
+      reply,
+      answers.players,
+      `player ${id}`,
+      () => repo.player(id),
+      'No such player',
+    )
+  })
 }

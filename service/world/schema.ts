@@ -80,6 +80,10 @@ const MIGRATIONS: string[] = [
     action_label TEXT, close_label TEXT, disposable INTEGER NOT NULL, condition TEXT, ord INTEGER NOT NULL
   );
   `,
+  // A league table reads its stage's group matches on every ask; without this it scans every match.
+  `
+  CREATE INDEX IF NOT EXISTS matches_stage ON matches(stage_id, group_id);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

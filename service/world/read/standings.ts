@@ -107,12 +107,15 @@ export class StandingReads {
     return sorted
   }
 
-  standings(seasonId: number): StandingsAnswer | null {
+  /** The season's tables, with the results each table stage was worked out from. */
+  private season(seasonId: number): { answer: StandingsAnswer; results: Map<number, ResultRow[]> } | null {
     if (!this.catalog.seasons.has(seasonId)) return null
     const stages: StandingStage[] = []
+    const results = new Map<number, ResultRow[]>()
     for (const stage of this.catalog.stagesOfSeason(seasonId)) {
       if (stage.has_standings !== 1) continue
-      const results = this.results.all(stage.id) as ResultRow[]
+      const ofStage = this.stored ? [] : (this.results.all(stage.id) as ResultRow[])
+      results.set(stage.id, ofStage)
       const groups = [...this.catalog.groups.values()]
         .filter((g) => g.stage_id === stage.id)
         .sort((a, b) => a.ord - b.ord)
@@ -122,20 +125,25 @@ export class StandingReads {
         standingGroups: groups.map((g) => ({
           id: g.id,
           name: g.name,
-          standings: this.table(g.id, results, false),
+          standings: this.table(g.id, ofStage, false),
         })),
       })
     }
-    return { stages }
+    return { answer: { stages }, results }
+  }
+
+  standings(seasonId: number): StandingsAnswer | null {
+    return this.season(seasonId)?.answer ?? null
   }
 
   live(seasonId: number, groupId: number | null): StandingsAnswer | null {
-    const plain = this.standings(seasonId)
-    if (!plain) return null
+    const season = this.season(seasonId)
+    if (!season) return null
+    const plain = season.answer
     const groups = plain.stages.flatMap((s) => s.standingGroups)
     const group = groupId === null ? groups[0] : groups.find((g) => g.id === groupId)
     if (!group) return { ...plain, live: [] }
     const stageId = this.catalog.groups.get(group.id)?.stage_id ?? 0
-    return { ...plain, live: this.table(group.id, this.results.all(stageId) as ResultRow[], true) }
+    return { ...plain, live: this.table(group.id, season.results.get(stageId) ?? [], true) }
   }
 }

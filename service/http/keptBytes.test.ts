@@ -1,0 +1,106 @@
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { MatchDetailAnswer, MatchRecord } from '../world/types.ts'
+import type { FixturesPage } from '../routes/fixtures.ts'
+import { result, setClock, testApp } from '../routes/testing.ts'
+import { TEST_NOW } from '../sim/testing.ts'
+
+const MINUTE = 60_000
+
+let app: FastifyInstance
+let base: string
+
+beforeAll(async () => {
+  app = await testApp()
+  base = await app.listen({ port: 0, host: '127.0.0.1' })
+})
+afterAll(() => app.close())
+
+interface Sent {
+  status: number
+  headers: IncomingHttpHeaders
+  body: Buffer
+}
+
+/** An answer as it came over the wire, still compressed, without the headers that name the moment. */
+function get(path: string, headers: Record<string, string> = {}): Promise<Sent> {
+  return new Promise((resolve, reject) => {
+    httpRequest(
+      base + path,
+      { headers: { 'accept-encoding': 'gzip, deflate, br', ...headers } },
+      (answer) => {
+        const chunks: Buffer[] = []
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk))
+        answer.on('end', () => {
+          const { date: _date, ...rest } = answer.headers
+          resolve({ status: answer.statusCode ?? 0, headers: rest, body: Buffer.concat(chunks) })
+        })
+      },
+    )
+      .on('error', reject)
+      .end()
+  })
+}
+
+/** The answer the framework makes for the same request, read afresh. */
+async function fresh(path: string): Promise<string> {
+  return (await app.inject({ method: 'GET', url: path, headers: { 'accept-encoding': 'identity' } })).body
+}
+
+const asText = async (path: string) => (await get(path, { 'accept-encoding': 'identity' })).body.toString()
+
+async function liveGroupMatch(): Promise<MatchDetailAnswer['match']> {
+  const page = await result<FixturesPage>(app, '/api/fixtures/page/1/date/20250315')
+  for (const record of page.fixtures.flatMap((group) => group.fixtures)) {
+    const { match } = await result<MatchDetailAnswer>(app, `/api/match/${record.id}`)
+    if (match.time.status === 'LIVE' && match.group) return match
+  }
+  throw new Error('no live group match at the start time')
+}
+
+describe('answers sent again as the bytes kept', () => {
+  it('are the same bytes and headers as the first, and move with a goal', async () => {
+    await setClock(app, TEST_NOW)
+    const match = await liveGroupMatch()
+    const paths = [
+      `/api/standings/${match.season.id}/live/${match.group!.id}`,
+      `/api/team/${match.homeTeam.id}`,
+      `/api/match/${match.id}`,
+    ]
+    for (const path of paths) {
+      const first = await get(path)
+      expect(first.status, path).toBe(200)
+      expect(await get(path), path).toEqual(first)
+    }
+    const scoreOf = (m: MatchRecord) => (m.scores.home ?? 0) + (m.scores.away ?? 0)
+    const shown = await Promise.all(paths.map(asText))
+    for (let t = TEST_NOW + MINUTE; t <= TEST_NOW + 120 * MINUTE; t += MINUTE) {
+      await setClock(app, t)
+      const now = (await result<MatchDetailAnswer>(app, `/api/match/${match.id}`)).match
+      if (scoreOf(now) === scoreOf(match)) continue
+      for (const [index, path] of paths.entries()) {
+        const after = await asText(path)
+        expect(after, path).not.toBe(shown[index])
+        expect(after, path).toBe(await fresh(path))
+      }
+      return
+    }
+    throw new Error('no goal in the match within two hours')
+  })
+
+  it('are not what a request from another site, or with a followed set, gets', async () => {
+    const path = '/api/fixtures/page/1/date/20250315'
+    const plain = await get(path)
+    expect(plain.headers['access-control-allow-origin']).toBeUndefined()
+    const fromShell = await get(path, { origin: 'capacitor://localhost' })
+    expect(fromShell.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+
+    const everything = await asText(path)
+    const followed = await get(path, {
+      'accept-encoding': 'identity',
+      'x-following': '{"leagues":[],"teams":[]}',
+    })
+    expect(followed.body.toString()).not.toBe(everything)
+  })
+})
