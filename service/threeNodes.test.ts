@@ -109,12 +109,10 @@ async function chatter(node: ServiceNode, user: User, room: number) {
     reconnection: false,
     extraHeaders: { cookie: user.cookie(), origin: node.url },
   })
-  const history = new Promise<ChatMessage[]>((resolve) =>
-    socket.once('lastMessages', (texts: string[]) => resolve(texts.map((text) => JSON.parse(text)))),
-  )
+  const entered = new Promise((resolve) => socket.once('lastMessages', resolve))
   socket.emit('init', room)
   socket.emit('joinUser', token, { user: { picture: '', team: '' }, created_at: 0 })
-  await history
+  await entered
   return socket
 }
 
@@ -126,7 +124,7 @@ async function say(socket: Socket, body: string): Promise<boolean> {
   return ack.ok
 }
 
-/** The texts of a room's history as a fresh client of `node` gets it. */
+/** A room's history as a fresh client of `node` gets it on entry. */
 async function chatHistory(node: ServiceNode, room: number): Promise<ChatMessage[]> {
   const socket = io(node.url, { transports: ['websocket'], forceNew: true, reconnection: false })
   try {
