@@ -21,6 +21,8 @@ export interface OpenWorldOptions {
   followsWriter?: boolean
   /** The generated world to hold (the writer's): a file holding another one is made again as this. */
   identity?: WorldIdentity
+  /** The time the writer published, when it did: a following test clock starts there. */
+  writerNow?: number
 }
 
 /** What makes a generated world: with the simulated time, it fixes every match state. */

@@ -126,9 +126,10 @@ export function openWorld(options: OpenWorldOptions): World {
   const kind = readMeta(db, 'kind') as WorldKind
   const source = options.source ?? 'generated'
   const seededAt = Number(readMeta(db, 'seeded_at'))
-  // A test clock of several nodes starts where the shared world stands, and then takes the writer's readings.
+  // A test clock of several nodes starts where the shared world stands, and then takes the writer's readings;
+  // the first node of all starts where it is told, or where its own file stood.
   const startAt = options.followsWriter
-    ? Number(readMeta(db, 'sim_now'))
+    ? (options.writerNow ?? options.now ?? Number(readMeta(db, 'sim_now')))
     : (options.now ?? (mode === 'test' ? seededAt : Date.now()))
   const scripts = new ScriptSource(db, seed)
   const sim = new Simulation(db, scripts)

@@ -120,7 +120,7 @@ describe.skipIf(!hasPostgres())('one world for several nodes through PostgreSQL'
       return {
         entries,
         appliedSeq: () => entries.at(-1)?.seq ?? 0,
-        apply: (entry) => void entries.push(entry),
+        applyPage: (page) => void entries.push(...page),
       }
     }
     const a = await node(1, START, journal())

@@ -23,8 +23,8 @@ export interface JournalEntry {
 export interface AnswerJournal {
   /** The last entry this copy holds. */
   appliedSeq(): number
-  /** Stores an entry as the writer did (and moves `appliedSeq` to it). */
-  apply(entry: JournalEntry): void
+  /** Stores entries, in order, as the writer did, in one local transaction (and moves `appliedSeq` to the last). */
+  applyPage(entries: JournalEntry[]): void
 }
 
 export interface PublishedWorld {
@@ -36,7 +36,10 @@ export interface PublishedWorld {
 export interface WorldLinkHealth {
   role: NodeRole
   reachable: boolean
-  /** ms this copy stood behind the writer's time at the last look, before catching up; 0 on the writer. */
+  /**
+   * ms this copy may stand behind the writer: how far it stood at the last look before catching up,
+   * or the time since its last successful look when that is longer; 0 on the writer.
+   */
   behindWriterMs: number
   /** Whether this copy is the world the writer publishes (false: a different world, not followed). */
   following: boolean
@@ -62,17 +65,45 @@ const TICK_MS = 5_000
  */
 export const FOLLOW_MARGIN_MS = 5_000
 const JOURNAL_PAGE = 200
+/** Pages one look applies: a node far behind catches up over several looks, answering meanwhile. */
+export const JOURNAL_PAGES_PER_TURN = 5
+/**
+ * Answers older than this are dropped once a newer answer for the same call stands (an answer's body
+ * only by a newer body), so the journal holds about a day plus one answer per call a new node needs.
+ */
+export const JOURNAL_HORIZON_MS = 86_400_000
+const PRUNE_EVERY_MS = 10 * 60_000
+/** Any fixed number shared by every node: the world link's migration runs on one node at a time. */
+const MIGRATION_LOCK = 0x6b69766f
+
+/** A failure of this node's own copy (SQLite, a listener), not of PostgreSQL. */
+class LocalFailure extends Error {}
+
+async function locally<T>(what: string, work: () => T): Promise<T> {
+  try {
+    return work()
+  } catch (error) {
+    throw new LocalFailure(`${what}: ${(error as Error).message}`)
+  }
+}
 
 /** The world's tables in PostgreSQL: the lease, the writer's published state, a provider world's answers. */
 export async function migrateWorldLink(db: AnyDb): Promise<void> {
-  await migratePostgresLease(db)
-  await sql`CREATE TABLE IF NOT EXISTS kivora_world_state (
-    name TEXT PRIMARY KEY, source TEXT NOT NULL, seed BIGINT NOT NULL, kind TEXT NOT NULL,
-    seeded_at BIGINT NOT NULL, generator INTEGER NOT NULL, sim_now BIGINT NOT NULL,
-    published_at TIMESTAMPTZ NOT NULL DEFAULT now())`.execute(db)
-  await sql`CREATE TABLE IF NOT EXISTS kivora_provider_answers (
-    seq BIGSERIAL PRIMARY KEY, job_key TEXT NOT NULL, kind TEXT NOT NULL, body JSONB,
-    fetched_at BIGINT NOT NULL)`.execute(db)
+  // CREATE … IF NOT EXISTS is not safe when several nodes start at once (a serial's sequence, its type).
+  await db.transaction().execute(async (trx) => {
+    await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx)
+    await migratePostgresLease(trx)
+    await sql`CREATE TABLE IF NOT EXISTS kivora_world_state (
+      name TEXT PRIMARY KEY, source TEXT NOT NULL, seed BIGINT NOT NULL, kind TEXT NOT NULL,
+      seeded_at BIGINT NOT NULL, generator INTEGER NOT NULL, sim_now BIGINT NOT NULL)`.execute(trx)
+    await sql`ALTER TABLE kivora_world_state DROP COLUMN IF EXISTS published_at`.execute(trx)
+    await sql`CREATE TABLE IF NOT EXISTS kivora_provider_answers (
+      seq BIGSERIAL PRIMARY KEY, job_key TEXT NOT NULL, kind TEXT NOT NULL, body JSONB,
+      fetched_at BIGINT NOT NULL)`.execute(trx)
+    await sql`CREATE INDEX IF NOT EXISTS kivora_provider_answers_key ON kivora_provider_answers (job_key, seq)`.execute(
+      trx,
+    )
+  })
 }
 
 interface StateRow {
@@ -121,6 +152,8 @@ export class WorldLink {
   private world: World | null = null
   private journal: AnswerJournal | null = null
   private timer: ReturnType<typeof setTimeout> | null = null
+  /** The turn under way, so stopping waits for it rather than racing its lease attempt and queries. */
+  private running: Promise<void> | null = null
   private stopped = false
   /** Set once a new holder has brought its copy to the published state: only then does it write. */
   private caughtUp = false
@@ -130,6 +163,11 @@ export class WorldLink {
   /** How far this copy stood behind the published time when it last looked, before it caught up. */
   private behindAtLastLook = 0
   private reachable = true
+  /** When the last look at the writer succeeded, by this node's steady clock. */
+  private lastLookAt = performance.now()
+  private lastPrune = -Infinity
+  /** Whether the last look left journal pages for the next. */
+  private journalBehind = false
   private following = true
   private readonly leaseTtl: number
   private readonly followEvery: number
@@ -155,7 +193,7 @@ export class WorldLink {
     this.world = world
     this.journal = journal
     world.followRole(this.role)
-    await this.turn()
+    await this.turn(false)
   }
 
   /** Called after every change to this copy that came from the writer. */
@@ -166,17 +204,30 @@ export class WorldLink {
 
   /** Writes one provider answer into the journal as the lease holder; null when this node no longer holds it. */
   async publishAnswer(entry: Omit<JournalEntry, 'seq'>): Promise<number | null> {
+    // Only a writer that has replayed what the last one stored writes: its answers come after those.
+    if (this.role() !== 'writer') return null
+    const journal = this.journal
     return this.lease.asHolder(async (trx) => {
       const { rows } = await sql<{ seq: string }>`INSERT INTO kivora_provider_answers
         (job_key, kind, body, fetched_at)
         VALUES (${entry.key}, ${entry.kind}, ${entry.body === null ? null : JSON.stringify(entry.body)}::jsonb, ${entry.at})
         RETURNING seq`.execute(trx)
-      return Number(rows[0].seq)
+      const seq = Number(rows[0].seq)
+      // Holding the lease row, nobody else stores: whatever stands between is another writer's, already committed.
+      if (journal)
+        for (;;) {
+          const page = await readJournal(trx, journal.appliedSeq(), seq)
+          if (page.length > 0)
+            await locally('storing the answers of the last writer', () => journal.applyPage(page))
+          if (page.length < JOURNAL_PAGE) break
+        }
+      return seq
     })
   }
 
   health(): WorldLinkHealth {
-    const behind = this.role() === 'reader' ? this.behindAtLastLook : 0
+    const reader = this.role() === 'reader'
+    const behind = reader ? Math.max(this.behindAtLastLook, performance.now() - this.lastLookAt) : 0
     return { role: this.role(), reachable: this.reachable, behindWriterMs: behind, following: this.following }
   }
 
@@ -184,6 +235,7 @@ export class WorldLink {
     this.stopped = true
     if (this.timer) clearTimeout(this.timer)
     this.timer = null
+    await this.running
     if (this.lease.role() === 'writer') {
       // The last state first, so the next writer continues from it without waiting for the lease to go stale.
       await this.publishState().catch(() => undefined)
@@ -194,22 +246,37 @@ export class WorldLink {
 
   private schedule(): void {
     if (this.stopped) return
-    this.timer = setTimeout(() => void this.turn(), this.followEvery)
+    this.timer = setTimeout(() => void this.turn(true), this.followEvery)
     this.timer.unref()
   }
 
-  private async turn(): Promise<void> {
+  private turn(scheduled: boolean): Promise<void> {
+    if (scheduled) this.timer = null
+    const running = this.runTurn().finally(() => {
+      this.running = null
+      this.schedule()
+    })
+    this.running = running
+    return running
+  }
+
+  private async runTurn(): Promise<void> {
     try {
       await this.step()
       this.reachable = true
     } catch (error) {
+      if (error instanceof LocalFailure) {
+        console.error(
+          "kivora service: this node's copy of the world could not take the writer's change; trying again",
+          error.message,
+        )
+        return
+      }
       this.reachable = false
       console.error(
         'kivora service: following the world through PostgreSQL failed; trying again',
         (error as Error).message,
       )
-    } finally {
-      this.schedule()
     }
   }
 
@@ -221,6 +288,7 @@ export class WorldLink {
     if (at - this.lastLeaseTry >= RENEW_EVERY_MS) {
       this.lastLeaseTry = at
       if (this.following || holding) await this.lease.tryAcquire()
+      if (this.stopped) return
     }
     if (this.lease.role() !== 'writer') {
       this.caughtUp = false
@@ -230,6 +298,7 @@ export class WorldLink {
     if (!this.caughtUp) {
       // A new holder first takes the state the last one reached; it never continues from an older one.
       const published = await this.follow(world)
+      if (this.stopped) return
       if (published && !this.following) {
         // Only a shared world that ran out of matches gives way to this node's newer one.
         const replaces =
@@ -243,6 +312,8 @@ export class WorldLink {
         }
         this.following = true
       }
+      // A journal longer than one look's pages takes several looks before this node writes.
+      if (this.journalBehind) return
       this.caughtUp = true
     }
     if (world.mode === 'real' && at - this.lastStep >= this.tickMs) {
@@ -255,11 +326,16 @@ export class WorldLink {
       }
     }
     if (world.simNow() !== this.publishedSimNow) await this.publishState()
+    if (this.journal && at - this.lastPrune >= PRUNE_EVERY_MS) {
+      this.lastPrune = at
+      await this.pruneJournal(world.clock.now() - JOURNAL_HORIZON_MS)
+    }
   }
 
   /** Brings this copy to the published state; answers what was published, or null when nothing was. */
   private async follow(world: World): Promise<PublishedWorld | null> {
     const published = await readPublished(this.db)
+    this.lastLookAt = performance.now()
     if (!published) return null
     this.following = sameWorld(published, world)
     if (!this.following) {
@@ -277,34 +353,42 @@ export class WorldLink {
     this.behindAtLastLook = Math.max(0, reached - world.simNow())
     let changed = answers.count > 0
     if (reached > world.simNow()) {
-      world.follow(reached)
+      await locally("moving this node's copy to the writer's time", () => world.follow(reached))
       changed = true
     }
-    if (changed) for (const listener of [...this.changeListeners]) listener()
+    if (changed)
+      for (const listener of [...this.changeListeners]) {
+        try {
+          listener()
+        } catch (error) {
+          console.error('kivora service: a step after following the writer failed', error)
+        }
+      }
     return published
   }
 
   private async applyJournal(journal: AnswerJournal): Promise<{ count: number; latestAt: number }> {
     let count = 0
     let latestAt = 0
-    for (;;) {
-      const { rows } = await sql<{
-        seq: string
-        job_key: string
-        kind: string
-        body: unknown
-        fetched_at: string
-      }>`
-        SELECT seq, job_key, kind, body, fetched_at FROM kivora_provider_answers
-        WHERE seq > ${journal.appliedSeq()} ORDER BY seq LIMIT ${JOURNAL_PAGE}`.execute(this.db)
-      for (const row of rows) {
-        const at = Number(row.fetched_at)
-        journal.apply({ seq: Number(row.seq), key: row.job_key, kind: row.kind, body: row.body, at })
-        count++
-        latestAt = Math.max(latestAt, at)
-      }
-      if (rows.length < JOURNAL_PAGE) return { count, latestAt }
+    for (let page = 0; page < JOURNAL_PAGES_PER_TURN; page++) {
+      const entries = await readJournal(this.db, journal.appliedSeq())
+      if (entries.length > 0) await locally("storing the writer's answers", () => journal.applyPage(entries))
+      for (const entry of entries) latestAt = Math.max(latestAt, entry.at)
+      count += entries.length
+      this.journalBehind = entries.length === JOURNAL_PAGE
+      if (!this.journalBehind) break
     }
+    return { count, latestAt }
+  }
+
+  private async pruneJournal(before: number): Promise<void> {
+    await this.lease.asHolder((trx) =>
+      sql`DELETE FROM kivora_provider_answers a WHERE a.fetched_at < ${before} AND EXISTS (
+        SELECT 1 FROM kivora_provider_answers b
+        WHERE b.job_key = a.job_key AND b.seq > a.seq AND (b.body IS NOT NULL OR a.body IS NULL))`.execute(
+        trx,
+      ),
+    )
   }
 
   private async publishState(): Promise<void> {
@@ -313,14 +397,41 @@ export class WorldLink {
     const { identity } = world
     const simNow = world.simNow()
     const done = await this.lease.asHolder(async (trx) => {
-      await sql`INSERT INTO kivora_world_state AS s (name, source, seed, kind, seeded_at, generator, sim_now, published_at)
-        VALUES ('world', ${world.source}, ${identity.seed}, ${identity.kind}, ${identity.seededAt}, ${identity.generator}, ${simNow}, now())
+      // The time of one world never goes back; a world that replaces it starts from its own.
+      await sql`INSERT INTO kivora_world_state AS s (name, source, seed, kind, seeded_at, generator, sim_now)
+        VALUES ('world', ${world.source}, ${identity.seed}, ${identity.kind}, ${identity.seededAt}, ${identity.generator}, ${simNow})
         ON CONFLICT (name) DO UPDATE SET source = excluded.source, seed = excluded.seed, kind = excluded.kind,
           seeded_at = excluded.seeded_at, generator = excluded.generator,
-          sim_now = GREATEST(s.sim_now, excluded.sim_now), published_at = now()`.execute(trx)
+          sim_now = CASE WHEN (s.source, s.seed, s.kind, s.seeded_at, s.generator)
+              = (excluded.source, excluded.seed, excluded.kind, excluded.seeded_at, excluded.generator)
+            THEN GREATEST(s.sim_now, excluded.sim_now) ELSE excluded.sim_now END`.execute(trx)
       return true
     })
     if (done) this.publishedSimNow = simNow
     else this.caughtUp = false
   }
+}
+
+/** The journal's entries after `afterSeq` (and before `beforeSeq`), one page at most, in order. */
+async function readJournal(
+  db: AnyDb,
+  afterSeq: number,
+  beforeSeq = Number.MAX_SAFE_INTEGER,
+): Promise<JournalEntry[]> {
+  const { rows } = await sql<{
+    seq: string
+    job_key: string
+    kind: string
+    body: unknown
+    fetched_at: string
+  }>`
+    SELECT seq, job_key, kind, body, fetched_at FROM kivora_provider_answers
+    WHERE seq > ${afterSeq} AND seq < ${beforeSeq} ORDER BY seq LIMIT ${JOURNAL_PAGE}`.execute(db)
+  return rows.map((row) => ({
+    seq: Number(row.seq),
+    key: row.job_key,
+    kind: row.kind,
+    body: row.body,
+    at: Number(row.fetched_at),
+  }))
 }

@@ -198,10 +198,21 @@ export function startProvider(
       return ok
     },
   )
+  /** Another writer's answers, in one transaction; answers the fetch time of the last one stored, or null. */
+  const applyPage = writeTransaction(db, (entries: JournalEntry[]) => {
+    let storedAt: number | null = null
+    for (const entry of entries)
+      if (applyEntry(entry, entry.seq, false) && entry.body !== null) storedAt = entry.at
+    return storedAt
+  })
   const journal: AnswerJournal = {
     appliedSeq: () => Number(readSeq.get() ?? 0),
-    apply(entry) {
-      if (applyEntry(entry, entry.seq, false)) world.stored()
+    applyPage(entries) {
+      const storedAt = applyPage(entries)
+      // The catalogue is made again once per page, not once per answer.
+      world.stored()
+      // The provider answered the writer: on this node too the data is that fresh.
+      if (storedAt !== null) status.succeeded(storedAt)
     },
   }
 
