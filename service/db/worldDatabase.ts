@@ -16,7 +16,7 @@ const CONNECT_TIMEOUT_MS = 5_000
  * row locked: its open transaction is ended well inside the lease's time, and a wait on a lock
  * fails soon instead of queueing the others' attempts and filling this small pool.
  */
-export const SERVER_LIMITS = {
+const SERVER_LIMITS = {
   lock_timeout: 1_000,
   statement_timeout: CONNECT_TIMEOUT_MS,
   idle_in_transaction_session_timeout: 3_000,
@@ -36,7 +36,11 @@ export async function connectWorldDatabase(url: string): Promise<WorldDatabase> 
     // A writer machine that vanishes without closing its connections is noticed by the server.
     keepAlive: true,
   })
-  pool.on('error', (error) => console.error('kivora service: a PostgreSQL connection failed', error.message))
+  const failed = (error: Error) =>
+    console.error('kivora service: a PostgreSQL connection failed', error.message)
+  pool.on('error', failed)
+  // A connection the server ends while it is checked out (a transaction past its limit) must not end the process.
+  pool.on('connect', (client) => client.on('error', failed))
   const db = new Kysely<Record<never, never>>({ dialect: new PostgresDialect({ pool }) })
   try {
     await sql`SELECT 1`.execute(db)

@@ -43,6 +43,7 @@ async function node(seed: number, now: number, journal: AnswerJournal | null = n
     mode: 'test',
     followsWriter: true,
     identity: published?.identity,
+    writerNow: published?.simNow,
     source: journal ? 'football-data' : 'generated',
   })
   const link = new WorldLink(database.db, { followEveryMs: 30, leaseTtlMs: 1500 })
