@@ -239,7 +239,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       resetChatForTest(world, chat)
       predictions.reset()
     }
-    registerTestAdmin(app, { clock, reset })
+    registerTestAdmin(app, { clock, reset, shareMove: node?.link.shareClockMove })
   }
   await registerClient(app, settings.staticDir)
   return app

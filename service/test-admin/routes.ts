@@ -32,6 +32,8 @@ export function targetTime(current: number, body: ClockBody): number {
 export interface TestControls {
   readonly clock: Clock
   reset(): void
+  /** On several nodes: tells the others of a move before it is answered, or refuses. */
+  shareMove?: () => Promise<void>
 }
 
 /** Present only in test mode: the browser journeys drive the world's time through these. */
@@ -42,7 +44,10 @@ export function registerTestAdmin(app: FastifyInstance, world: TestControls): vo
     const body = request.body ?? {}
     if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('the body must be a JSON object')
     const target = targetTime(world.clock.now(), body)
-    if (target !== world.clock.now()) world.clock.set(target)
+    if (target !== world.clock.now()) {
+      world.clock.set(target)
+      await world.shareMove?.()
+    }
     return { now: world.clock.now() }
   })
 

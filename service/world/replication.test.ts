@@ -288,6 +288,18 @@ describe.skipIf(!hasPostgres())('one world for several nodes through PostgreSQL'
     expect(published?.simNow).toBeLessThan(now + day)
     expect(published?.simNow).toBe(world.simNow())
   }, 60_000)
+  it('shares a move of the writer’s test clock before answering, and refuses once the lease is gone', async () => {
+    await afresh()
+    const a = await node(7, START)
+    a.world.clock.advance(MIN)
+    await a.link.shareClockMove()
+    expect((await readPublished(database.db))?.simNow).toBe(START + MIN)
+    // Another node took the lease while this one still counts itself the writer.
+    await sql`UPDATE kivora_writer_lease SET holder = 'another'`.execute(database.db)
+    a.world.clock.advance(MIN)
+    await expect(a.link.shareClockMove()).rejects.toMatchObject({ statusCode: 409 })
+    expect((await readPublished(database.db))?.simNow).toBe(START + MIN)
+  }, 30_000)
 })
 
 describe.skipIf(!hasPostgres())('the world link’s tables', () => {

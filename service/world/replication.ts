@@ -7,6 +7,7 @@ import {
   type PostgresWriterLease,
 } from '../db/writerLeasePostgres.ts'
 import type { WorldSource } from './types.ts'
+import { HttpError } from '../http/errors.ts'
 
 type AnyDb = Kysely<Record<never, never>>
 
@@ -223,6 +224,22 @@ export class WorldLink {
         }
       return seq
     })
+  }
+
+  /** Shares a move of the writer's test clock before it is answered; refuses when no other node would see it. */
+  shareClockMove = async (): Promise<void> => {
+    const world = this.world
+    if (!world) return
+    try {
+      await this.publishState()
+    } catch {
+      // The check below answers for it.
+    }
+    if (this.publishedSimNow !== world.simNow())
+      throw new HttpError(
+        409,
+        'the clock moved on this node but the other nodes could not be told; this node no longer writes the world',
+      )
   }
 
   health(): WorldLinkHealth {
