@@ -54,13 +54,16 @@ async function node(seed: number, now: number, journal: AnswerJournal | null = n
   return { world, link }
 }
 
-const journal = (): AnswerJournal & { entries: JournalEntry[] } => {
+const journal = (): AnswerJournal & { entries: JournalEntry[]; remade: number } => {
   const entries: JournalEntry[] = []
-  return {
+  const kept = {
     entries,
+    remade: 0,
     appliedSeq: () => entries.at(-1)?.seq ?? 0,
-    applyPage: (page) => void entries.push(...page),
+    applyPage: (page: JournalEntry[]) => void entries.push(...page),
+    applied: () => void kept.remade++,
   }
+  return kept
 }
 
 /** Stops every node so far and empties the shared tables. */
@@ -200,6 +203,8 @@ describe.skipIf(!hasPostgres())('one world for several nodes through PostgreSQL'
     const a = await node(1, START, followed)
     // The first look took what one look may; the lease waits until the rest is in.
     expect(followed.entries.length).toBe(pages)
+    // What is made from the stored answers is made again once for the look, not per page or per answer.
+    expect(followed.remade).toBe(1)
     expect(a.link.role()).toBe('reader')
     await until('the writer, caught up', () => a.link.role() === 'writer')
     expect(followed.entries.length).toBe(pages + 154)

@@ -26,6 +26,8 @@ export interface AnswerJournal {
   appliedSeq(): number
   /** Stores entries, in order, as the writer did, in one local transaction (and moves `appliedSeq` to the last). */
   applyPage(entries: JournalEntry[]): void
+  /** After a look stored entries: what is made from the stored answers is made again, once. */
+  applied(): void
 }
 
 export interface PublishedWorld {
@@ -216,11 +218,15 @@ export class WorldLink {
       const seq = Number(rows[0].seq)
       // Holding the lease row, nobody else stores: whatever stands between is another writer's, already committed.
       if (journal)
-        for (;;) {
+        for (let stored = false; ;) {
           const page = await readJournal(trx, journal.appliedSeq(), seq)
           if (page.length > 0)
             await locally('storing the answers of the last writer', () => journal.applyPage(page))
-          if (page.length < JOURNAL_PAGE) break
+          stored ||= page.length > 0
+          if (page.length < JOURNAL_PAGE) {
+            if (stored) await locally('storing the answers of the last writer', () => journal.applied())
+            break
+          }
         }
       return seq
     })
@@ -395,6 +401,7 @@ export class WorldLink {
       this.journalBehind = entries.length === JOURNAL_PAGE
       if (!this.journalBehind) break
     }
+    if (count > 0) await locally("storing the writer's answers", () => journal.applied())
     return { count, latestAt }
   }
 

@@ -209,11 +209,11 @@ export function startProvider(
     appliedSeq: () => Number(readSeq.get() ?? 0),
     applyPage(entries) {
       const storedAt = applyPage(entries)
-      // The catalogue is made again once per page, not once per answer.
-      world.stored()
       // The provider answered the writer: on this node too the data is that fresh.
       if (storedAt !== null) status.succeeded(storedAt)
     },
+    // The catalogue is made again once per look, not once per answer.
+    applied: () => world.stored(),
   }
 
   /** Stores on this node, after it went out to the others when there are others; false when it was not stored. */
