@@ -59,7 +59,8 @@ export interface WorldLinkOptions {
 
 export const LEASE_TTL_MS = 8_000
 export const FOLLOW_EVERY_MS = 1_000
-const RENEW_EVERY_MS = 2_000
+/** A quarter of the lease's time: three renewals may fail before it lapses. */
+const RENEW_SHARE = 4
 const TICK_MS = 5_000
 /**
  * How far one node's copy may stand behind another's while both answer: a refresh window
@@ -173,6 +174,7 @@ export class WorldLink {
   private journalBehind = false
   private following = true
   private readonly leaseTtl: number
+  private readonly renewEvery: number
   private readonly followEvery: number
   private readonly tickMs: number
   private readonly changeListeners = new Set<() => void>()
@@ -183,6 +185,7 @@ export class WorldLink {
     options: WorldLinkOptions = {},
   ) {
     this.leaseTtl = options.leaseTtlMs ?? LEASE_TTL_MS
+    this.renewEvery = this.leaseTtl / RENEW_SHARE
     this.followEvery = options.followEveryMs ?? FOLLOW_EVERY_MS
     this.tickMs = options.tickMs ?? TICK_MS
     this.lease = createPostgresWriterLease(db, { ttlMs: this.leaseTtl })
@@ -308,7 +311,7 @@ export class WorldLink {
     if (!world || this.stopped) return
     const at = performance.now()
     const holding = this.lease.role() === 'writer'
-    if (at - this.lastLeaseTry >= RENEW_EVERY_MS) {
+    if (at - this.lastLeaseTry >= this.renewEvery) {
       this.lastLeaseTry = at
       if (this.following || holding) await this.lease.tryAcquire()
       if (this.stopped) return
