@@ -76,6 +76,11 @@ export interface World {
   /** A node following a writer through PostgreSQL: asks `of` what it is at every step (the lease decides). */
   followRole(of: () => NodeRole): void
   readonly identity: WorldIdentity
+  /**
+   * A node following a writer: makes this copy again as `identity` (the writer's new world, or, on the
+   * writer, the same world seeded around the present), at its seeding time.
+   */
+  remake(identity: WorldIdentity): void
   /** The time up to which this copy holds the world (ms). */
   simNow(): number
   /**

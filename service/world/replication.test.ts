@@ -272,7 +272,7 @@ describe.skipIf(!hasPostgres())('one world for several nodes through PostgreSQL'
     }
   }, 30_000)
 
-  it('publishes a replacing world’s own time, not the greater of the two', async () => {
+  it('has its writer make a stale shared world again around the present, and every node follow it there', async () => {
     await afresh()
     const now = Date.now()
     const day = 86_400_000
@@ -281,17 +281,39 @@ describe.skipIf(!hasPostgres())('one world for several nodes through PostgreSQL'
       VALUES ('world', 'generated', 5, 'normal', ${now - 8 * day}, ${GENERATOR_VERSION}, ${now + day})`.execute(
       database.db,
     )
-    const world = openWorld({ dbPath: ':memory:', seed: 9, now, mode: 'real', followsWriter: true })
-    const link = new WorldLink(database.db, { followEveryMs: 30, leaseTtlMs: 1500 })
-    opened.push({ world, link })
-    await link.start(world)
-    await until(
-      'the new world published',
-      async () => (await readPublished(database.db))?.identity.seed === 9,
-    )
+    const stale = await readPublished(database.db)
+    // Both restart on the published world, however old.
+    const open = () =>
+      openWorld({
+        dbPath: ':memory:',
+        seed: 9,
+        now,
+        mode: 'real',
+        followsWriter: true,
+        identity: stale!.identity,
+      })
+    const worlds = [open(), open()]
+    expect(worlds[1].identity).toEqual(stale!.identity)
+    const [a, b] = worlds.map((world) => {
+      const link = new WorldLink(database.db, { followEveryMs: 30, leaseTtlMs: 1500 })
+      opened.push({ world, link })
+      return link
+    })
+    await a.start(worlds[0])
+    expect(a.role()).toBe('writer')
+    await until('the new world published', async () => {
+      const published = await readPublished(database.db)
+      return published !== null && published.identity.seededAt >= now
+    })
     const published = await readPublished(database.db)
+    expect(published?.identity).toMatchObject({ seed: 5, kind: 'normal' })
+    // Its own time, not the greater of the old world's and its own.
     expect(published?.simNow).toBeLessThan(now + day)
-    expect(published?.simNow).toBe(world.simNow())
+    await b.start(worlds[1])
+    await until('the reader on the new world', () => b.health().following && worlds[1].simNow() >= now)
+    expect(worlds[1].identity).toEqual(worlds[0].identity)
+    expect(b.role()).toBe('reader')
+    expect(states(worlds[1]).length).toBe(states(worlds[0]).length)
   }, 60_000)
   it('shares a move of the writer’s test clock before answering, and refuses once the lease is gone', async () => {
     await afresh()

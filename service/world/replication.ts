@@ -325,22 +325,27 @@ export class WorldLink {
       // A new holder first takes the state the last one reached; it never continues from an older one.
       const published = await this.follow(world)
       if (this.stopped) return
+      // A copy that cannot be the published world does not write over it.
       if (published && !this.following) {
-        // Only a shared world that ran out of matches gives way to this node's newer one.
-        const replaces =
-          world.mode === 'real' &&
-          published.source === 'generated' &&
-          isStaleWorld(published.identity.seededAt, world.clock.now()) &&
-          world.identity.seededAt > published.identity.seededAt
-        if (!replaces) {
-          await this.lease.release()
-          return
-        }
-        this.following = true
+        await this.lease.release()
+        return
       }
       // A journal longer than one look's pages takes several looks before this node writes.
       if (this.journalBehind) return
       this.caughtUp = true
+    }
+    // Only the writer decides that a shared world has run out of matches: it makes it again around the present,
+    // and the others follow when they see the new world published.
+    if (
+      world.mode === 'real' &&
+      world.source === 'generated' &&
+      isStaleWorld(world.identity.seededAt, world.clock.now())
+    ) {
+      const seededAt = world.clock.now()
+      await locally('making the world again around the present', () =>
+        world.remake({ ...world.identity, seededAt }),
+      )
+      this.publishedSimNow = null
     }
     if (world.mode === 'real' && at - this.lastStep >= this.tickMs) {
       this.lastStep = at
@@ -363,16 +368,21 @@ export class WorldLink {
     const published = await readPublished(this.db)
     this.lastLookAt = performance.now()
     if (!published) return null
-    this.following = sameWorld(published, world)
-    if (!this.following) {
-      if (!this.loggedOther) {
+    if (!sameWorld(published, world) && published.source === 'generated') {
+      // The writer made a new world: this copy is made again as that one.
+      try {
+        world.remake(published.identity)
+      } catch (error) {
+        if (!this.loggedOther)
+          console.error(
+            "kivora service: this node cannot make the writer's world; it keeps its copy and does not follow",
+            (error as Error).message,
+          )
         this.loggedOther = true
-        console.error(
-          "kivora service: PostgreSQL holds another world than this node's copy (source, seed or seeding time); this node keeps its copy and does not follow. Restart it to take the writer's world.",
-        )
       }
-      return published
     }
+    this.following = sameWorld(published, world)
+    if (!this.following) return published
     // An answer stored after the writer last published its time was fetched at its own time: the copy is there too.
     const answers = this.journal ? await this.applyJournal(this.journal) : { count: 0, latestAt: 0 }
     const reached = Math.max(published.simNow, answers.latestAt)
@@ -382,15 +392,16 @@ export class WorldLink {
       await locally("moving this node's copy to the writer's time", () => world.follow(reached))
       changed = true
     }
-    if (changed)
-      for (const listener of [...this.changeListeners]) {
-        try {
-          listener()
-        } catch (error) {
-          console.error('kivora service: a step after following the writer failed', error)
-        }
-      }
+    if (changed) for (const listener of [...this.changeListeners]) this.tell(listener)
     return published
+  }
+
+  private tell(listener: () => void): void {
+    try {
+      listener()
+    } catch (error) {
+      console.error('kivora service: a step after following the writer failed', error)
+    }
   }
 
   private async applyJournal(journal: AnswerJournal): Promise<{ count: number; latestAt: number }> {
