@@ -65,6 +65,8 @@ interface NodeLink {
   link: WorldLink
   /** The world the writer publishes, which this node's copy is made as. */
   identity?: WorldIdentity
+  /** The writer's published time, when there is one. */
+  writerNow?: number
 }
 
 /** The app's own world lives and ticks as long as the app (with PostgreSQL, the link moves it). */
@@ -79,6 +81,7 @@ function openOwnWorld(app: FastifyInstance, settings: Settings, node: NodeLink |
     source: settings.source,
     followsWriter: node !== null,
     identity: node?.identity,
+    writerNow: node?.writerNow,
   })
   if (settings.mode === 'real' && !node) world.start()
   app.addHook('onClose', async () => world.close())
@@ -98,7 +101,11 @@ async function linkNode(app: FastifyInstance, settings: Settings): Promise<NodeL
   const link = new WorldLink(database.db)
   // Stopped before the world closes: the last state goes out and the lease is handed on.
   app.addHook('preClose', async () => link.stop())
-  return { link, identity: published?.source === 'generated' ? published.identity : undefined }
+  return {
+    link,
+    identity: published?.source === 'generated' ? published.identity : undefined,
+    writerNow: published?.simNow,
+  }
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -180,6 +187,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now: () => clock.now(),
     simNow: () => world.simNow(),
     behindWriterMs: () => node?.link.health().behindWriterMs ?? 0,
+    lagMarginMs: FOLLOW_MARGIN_MS,
     following: () => node?.link.health().following ?? true,
     provider: provider ? () => provider.health() : undefined,
   })
@@ -245,7 +253,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       await predictions.catchUp()
       await chat.posted()
     }
-    registerTestAdmin(app, { clock, reset, settled })
+    registerTestAdmin(app, { clock, reset, settled, shareMove: node?.link.shareClockMove })
   }
   await registerClient(app, settings.staticDir)
   return app

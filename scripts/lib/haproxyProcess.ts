@@ -67,12 +67,19 @@ export async function startHaproxy(backends: number[], timeoutMs = 10_000): Prom
   writeFileSync(file, config(port, backends))
   const child = spawn('haproxy', ['-db', '-f', file], { stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''
+  // A failed spawn (no binary, no permission) comes as an event; without a listener it would end the process.
+  let spawnError: Error | null = null
+  child.on('error', (error) => (spawnError = error))
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
   const remove = () => rmSync(dir, { recursive: true, force: true })
   const url = `http://127.0.0.1:${port}`
   const deadline = Date.now() + timeoutMs
   for (;;) {
+    if (spawnError) {
+      remove()
+      throw new Error(`haproxy could not be started: ${(spawnError as Error).message}`)
+    }
     if (child.exitCode !== null) {
       remove()
       throw new Error(`haproxy exited with ${child.exitCode}:\n${output}`)

@@ -11,6 +11,16 @@ export interface WorldDatabase {
 
 /** How long one connection attempt may take before the start is refused, or a look at the writer fails (ms). */
 const CONNECT_TIMEOUT_MS = 5_000
+/**
+ * Limits the server itself enforces, so a node that vanishes mid-transaction cannot keep the lease
+ * row locked: its open transaction is ended well inside the lease's time, and a wait on a lock
+ * fails soon instead of queueing the others' attempts and filling this small pool.
+ */
+const SERVER_LIMITS = {
+  lock_timeout: 1_000,
+  statement_timeout: CONNECT_TIMEOUT_MS,
+  idle_in_transaction_session_timeout: 3_000,
+}
 
 /**
  * The world's own few connections to PostgreSQL (the lease, the writer's state, its answers),
@@ -22,10 +32,15 @@ export async function connectWorldDatabase(url: string): Promise<WorldDatabase> 
     max: 3,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     query_timeout: CONNECT_TIMEOUT_MS,
+    ...SERVER_LIMITS,
     // A writer machine that vanishes without closing its connections is noticed by the server.
     keepAlive: true,
   })
-  pool.on('error', (error) => console.error('kivora service: a PostgreSQL connection failed', error.message))
+  const failed = (error: Error) =>
+    console.error('kivora service: a PostgreSQL connection failed', error.message)
+  pool.on('error', failed)
+  // A connection the server ends while it is checked out (a transaction past its limit) must not end the process.
+  pool.on('connect', (client) => client.on('error', failed))
   const db = new Kysely<Record<never, never>>({ dialect: new PostgresDialect({ pool }) })
   try {
     await sql`SELECT 1`.execute(db)

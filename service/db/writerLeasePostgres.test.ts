@@ -54,4 +54,31 @@ describe.skipIf(!hasPostgres())('the writer lease in PostgreSQL', () => {
     const { rows } = await sql`SELECT * FROM kivora_writer_lease`.execute(database.db)
     expect(rows).toEqual([])
   }, 30_000)
+
+  it('is taken over when its holder vanishes inside a locked write: the server ends that transaction', async () => {
+    await sql`DELETE FROM kivora_writer_lease`.execute(database.db)
+    // The holder's own pool, like another machine's: its connection stays open but says nothing more.
+    const theirs = await connectWorldDatabase(pg.url)
+    const gone = createPostgresWriterLease(theirs.db, { ttlMs: 1000, holder: 'gone' })
+    const next = createPostgresWriterLease(database.db, { ttlMs: 1000, holder: 'next' })
+    expect(await gone.tryAcquire()).toBe(true)
+    let locked!: () => void
+    let wakeUp!: () => void
+    const holding = new Promise<void>((resolve) => (locked = resolve))
+    const hung = gone
+      .asHolder(async () => {
+        locked()
+        await new Promise<void>((resolve) => (wakeUp = resolve))
+      })
+      .then(
+        () => 'committed',
+        () => 'ended',
+      )
+    await holding
+    // Without server-side limits the row stays locked as long as the connection lives, and no one takes over.
+    await until('the lease taken over', () => next.tryAcquire(), 12_000)
+    wakeUp()
+    expect(await hung).toBe('ended')
+    await theirs.close()
+  }, 30_000)
 })

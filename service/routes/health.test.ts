@@ -1,6 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { hasPostgres, startPostgres } from '../../scripts/lib/postgresProcess.ts'
+import Fastify from 'fastify'
 import { buildApp } from '../app.ts'
+import { registerHealth } from './health.ts'
 import { defaultSettings } from '../settings.ts'
 import type { HealthAnswer } from '../../src/core/api/answers/health.ts'
 
@@ -70,5 +72,33 @@ describe('GET /api/health', () => {
         expect(reply.body).not.toContain(part)
     },
     60_000,
+  )
+
+  it.each([
+    ['a copy within the margin', 'ok', 4_900],
+    ['a copy past the margin', 'degraded', 5_100],
+  ] as const)(
+    'says %s is %s, and still answers 200 so a shared outage drops no node',
+    async (_, status, behind) => {
+      const app = Fastify()
+      apps.push(app)
+      registerHealth(app, {
+        source: 'generated',
+        role: () => 'reader',
+        database: () => ({ engine: 'postgres', reachable: true }),
+        redis: null,
+        now: () => 0,
+        simNow: () => 0,
+        behindWriterMs: () => behind,
+        lagMarginMs: 5_000,
+        following: () => true,
+      })
+      const reply = await app.inject({ method: 'GET', url: '/api/health' })
+      expect(reply.statusCode).toBe(200)
+      expect((reply.json() as { result: HealthAnswer }).result).toMatchObject({
+        status,
+        world: { behindWriterSeconds: behind / 1000 },
+      })
+    },
   )
 })

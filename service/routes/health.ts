@@ -14,6 +14,8 @@ export interface HealthSources {
   now: () => number
   simNow: () => number
   behindWriterMs: () => number
+  /** How far a copy may stand behind the writer before this node says it is degraded (ms). */
+  lagMarginMs: number
   following: () => boolean
   /** The provider's state, for a provider world. */
   provider?: () => ProviderHealth
@@ -28,9 +30,10 @@ export function registerHealth(app: FastifyInstance, sources: HealthSources): vo
     const database = sources.database()
     const following = sources.following()
     const simNow = sources.simNow()
+    const behind = sources.behindWriterMs()
     const answer: HealthAnswer = {
       // Always answered with 200: were every node's database out at once, a balancer must not drop them all.
-      status: database.reachable && following ? 'ok' : 'degraded',
+      status: database.reachable && following && behind <= sources.lagMarginMs ? 'ok' : 'degraded',
       source: sources.source,
       role: sources.role(),
       database,
@@ -38,7 +41,7 @@ export function registerHealth(app: FastifyInstance, sources: HealthSources): vo
       world: {
         time: new Date(simNow).toISOString(),
         ageSeconds: seconds(sources.now() - simNow),
-        behindWriterSeconds: seconds(sources.behindWriterMs()),
+        behindWriterSeconds: seconds(behind),
         following,
       },
     }

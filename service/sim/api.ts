@@ -21,6 +21,8 @@ export interface OpenWorldOptions {
   followsWriter?: boolean
   /** The generated world to hold (the writer's): a file holding another one is made again as this. */
   identity?: WorldIdentity
+  /** The time the writer published, when it did: a following test clock starts there. */
+  writerNow?: number
 }
 
 /** What makes a generated world: with the simulated time, it fixes every match state. */
@@ -74,6 +76,11 @@ export interface World {
   /** A node following a writer through PostgreSQL: asks `of` what it is at every step (the lease decides). */
   followRole(of: () => NodeRole): void
   readonly identity: WorldIdentity
+  /**
+   * A node following a writer: makes this copy again as `identity` (the writer's new world, or, on the
+   * writer, the same world seeded around the present), at its seeding time.
+   */
+  remake(identity: WorldIdentity): void
   /** The time up to which this copy holds the world (ms). */
   simNow(): number
   /**

@@ -67,12 +67,8 @@ function prepareWorld(db: Database.Database, options: OpenWorldOptions, openedAt
     migrateProviderTables(db)
     return 0
   }
-  // A shared world gone stale is not taken: this node makes a new one, which it publishes once it writes.
-  const wantedWorld =
-    options.identity &&
-    !((options.mode ?? 'real') === 'real' && isStaleWorld(options.identity.seededAt, openedAt))
-      ? options.identity
-      : undefined
+  // A shared world is taken however old: only its writer makes it again around the present.
+  const wantedWorld = options.identity
   if (wantedWorld && wantedWorld.generator !== GENERATOR_VERSION)
     throw new WorldSourceMismatch(
       `the writer's world was made by generator ${wantedWorld.generator} and this node has generator ${GENERATOR_VERSION}; run the same version on every node`,
@@ -122,16 +118,17 @@ export function openWorld(options: OpenWorldOptions): World {
   const db = new Database(options.dbPath)
   configureConnection(db, options.dbPath)
   const seedMs = writeTransaction(db, prepareWorld)(db, options, options.now ?? Date.now())
-  const seed = Number(readMeta(db, 'seed'))
-  const kind = readMeta(db, 'kind') as WorldKind
+  let seed = Number(readMeta(db, 'seed'))
+  let kind = readMeta(db, 'kind') as WorldKind
   const source = options.source ?? 'generated'
-  const seededAt = Number(readMeta(db, 'seeded_at'))
-  // A test clock of several nodes starts where the shared world stands, and then takes the writer's readings.
+  let seededAt = Number(readMeta(db, 'seeded_at'))
+  // A test clock of several nodes starts where the shared world stands, and then takes the writer's readings;
+  // the first node of all starts where it is told, or where its own file stood.
   const startAt = options.followsWriter
-    ? Number(readMeta(db, 'sim_now'))
+    ? (options.writerNow ?? options.now ?? Number(readMeta(db, 'sim_now')))
     : (options.now ?? (mode === 'test' ? seededAt : Date.now()))
-  const scripts = new ScriptSource(db, seed)
-  const sim = new Simulation(db, scripts)
+  let scripts = new ScriptSource(db, seed)
+  let sim = new Simulation(db, scripts)
   const advanceListeners = new Set<(report: AdvanceReport) => void>()
   /** Bumped at every step of this copy, so answers kept from before it are not given again. */
   let steps = 0
@@ -190,15 +187,16 @@ export function openWorld(options: OpenWorldOptions): World {
     dataVersion = stores
     current = makeRepo()
   }
-  // A provider world's catalogue and name indexes are made again after each store; the routes keep this one object.
+  // A provider world's catalogue and name indexes are made again after each store, and a followed world
+  // after it is made again; the routes keep this one object.
   const repo =
-    source === 'generated'
+    source === 'generated' && !options.followsWriter
       ? current
       : (Object.fromEntries(
           Object.keys(current).map((name) => [
             name,
             (...args: unknown[]) => {
-              followWriter()
+              if (source !== 'generated') followWriter()
               return (current[name as keyof Repo] as (...a: unknown[]) => unknown)(...args)
             },
           ]),
@@ -220,9 +218,13 @@ export function openWorld(options: OpenWorldOptions): World {
   const world: World = {
     db,
     mode,
-    kind,
+    get kind() {
+      return kind
+    },
     source,
-    seed,
+    get seed() {
+      return seed
+    },
     repo,
     clock,
     seedMs,
@@ -288,7 +290,26 @@ export function openWorld(options: OpenWorldOptions): World {
         throw new Error('Only a node following a writer through PostgreSQL is told its role')
       followedRole = of
     },
-    identity: { seed, kind, seededAt, generator: Number(readMeta(db, 'generator') ?? GENERATOR_VERSION) },
+    get identity() {
+      return { seed, kind, seededAt, generator: Number(readMeta(db, 'generator') ?? GENERATOR_VERSION) }
+    },
+    remake(identity) {
+      if (!followsWriter || source !== 'generated')
+        throw new Error('Only a generated world following a writer is made again')
+      if (identity.generator !== GENERATOR_VERSION)
+        throw new WorldSourceMismatch(
+          `the writer's world was made by generator ${identity.generator} and this node has generator ${GENERATOR_VERSION}; run the same version on every node`,
+        )
+      clearWorld(db)
+      seedWorld(db, identity.seed, identity.kind, identity.seededAt)
+      seed = identity.seed
+      kind = identity.kind
+      seededAt = identity.seededAt
+      scripts = new ScriptSource(db, seed)
+      sim = new Simulation(db, scripts)
+      current = makeRepo()
+      steps++
+    },
     simNow: () => sim.now(),
     follow(ms) {
       testClock?.follow(ms)

@@ -34,6 +34,8 @@ export interface TestControls {
   reset(): Promise<void> | void
   /** Resolves once the work the world's last steps set going is done. */
   settled?(): Promise<void>
+  /** On several nodes: tells the others of a move before it is answered, or refuses. */
+  shareMove?: () => Promise<void>
 }
 
 /** Present only in test mode: the browser journeys drive the world's time through these. */
@@ -44,7 +46,10 @@ export function registerTestAdmin(app: FastifyInstance, world: TestControls): vo
     const body = request.body ?? {}
     if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('the body must be a JSON object')
     const target = targetTime(world.clock.now(), body)
-    if (target !== world.clock.now()) world.clock.set(target)
+    if (target !== world.clock.now()) {
+      world.clock.set(target)
+      await world.shareMove?.()
+    }
     await world.settled?.()
     return { now: world.clock.now() }
   })

@@ -198,11 +198,22 @@ export function startProvider(
       return ok
     },
   )
+  /** Another writer's answers, in one transaction; answers the fetch time of the last one stored, or null. */
+  const applyPage = writeTransaction(db, (entries: JournalEntry[]) => {
+    let storedAt: number | null = null
+    for (const entry of entries)
+      if (applyEntry(entry, entry.seq, false) && entry.body !== null) storedAt = entry.at
+    return storedAt
+  })
   const journal: AnswerJournal = {
     appliedSeq: () => Number(readSeq.get() ?? 0),
-    apply(entry) {
-      if (applyEntry(entry, entry.seq, false)) world.stored()
+    applyPage(entries) {
+      const storedAt = applyPage(entries)
+      // The provider answered the writer: on this node too the data is that fresh.
+      if (storedAt !== null) status.succeeded(storedAt)
     },
+    // The catalogue is made again once per look, not once per answer.
+    applied: () => world.stored(),
   }
 
   /** Stores on this node, after it went out to the others when there are others; false when it was not stored. */

@@ -85,7 +85,8 @@ describe.skipIf(!ready)('a football-data world on two nodes', () => {
   it('the reader stores what the writer fetched, and a new writer polls on from the stored world', async () => {
     const [writer, reader] = running.nodes
     await until('the day on the reader', async () => (await homeScore(reader, 1002)) === 1, 20_000)
-    expect((await health(reader)).role).toBe('reader')
+    // The reader stored what the writer's provider answered: its provider is as fresh as the writer's.
+    expect(await health(reader)).toMatchObject({ role: 'reader', provider: { state: 'ok' } })
     const callsBefore = standIn.calls.length
 
     const live = standIn.matches.find((m) => m.id === 1002)!
