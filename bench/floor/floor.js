@@ -2,7 +2,8 @@
  * What every detail floor page shares: making elements, asking the service, the tab strip
  * and a match row. Written into each page by the floor server, so a page loads no script.
  */
-var floor = (function () {
+// A global of the page: the page's own inline script reads it.
+window.floor = (function () {
   var zone = Intl.DateTimeFormat().resolvedOptions().timeZone
   var query = new URLSearchParams(location.search)
 
