@@ -33,7 +33,7 @@ async function playersTab() {
   })
   await router.push('/players')
   const view = mount(LeaguePlayers, {
-    props: { league: { season: { id: 6 } } },
+    props: { league: { season: { id: 6, name: '2024/25', isCurrentSeason: true } } },
     global: { plugins: [router] },
   })
   await flushPromises()
