@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue'
-import { afterPaint } from './afterPaint'
+import { nextTask } from '@/core/nextTask'
 
 export interface SlicedListOptions {
   /** Rows drawn with the list's first paint: a little more than a phone's screen holds. */
@@ -10,7 +10,8 @@ export interface SlicedListOptions {
 
 /**
  * A long list drawn a slice at a time: the first rows with the list, the rest a few at a time,
- * each slice in a task of its own after a frame, so no one task holds a slow phone's main thread.
+ * each slice in a task of its own (the browser paints and takes input between them), so no one
+ * task holds a slow phone's main thread. Not on frames: those stop in a hidden page.
  * The rows still to come keep their room below the drawn ones (`restHeight`, from the drawn rows'
  * mean height), so the page does not grow under the reader as they arrive.
  */
@@ -33,7 +34,7 @@ export function useSlicedList<T>(
     if (growing) return
     growing = true
     while (!stopped && count.value < items().length) {
-      await afterPaint()
+      await nextTask()
       if (!stopped) count.value += step
     }
     growing = false
