@@ -3,7 +3,8 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
 // Imports run one way: shell → screens → ui → core. A screen reaches another subsystem only
-// through that subsystem's index.ts, never its internals.
+// through that subsystem's index.ts, never its internals, or through a narrow public module
+// of it (public/*.ts) where the whole index would load more than the screen needs.
 const layerRule = (message, group) => ({
   'no-restricted-imports': ['error', { patterns: [{ group, message }] }],
 })
@@ -24,12 +25,18 @@ const layers = [
   },
   ...screens.map(({ name }) => ({
     files: [`src/screens/${name}/**`],
-    rules: layerRule('A screen imports shell/ never, and other subsystems only through their index.ts.', [
-      '@/shell/**',
-      '@/App.vue',
-      '@/screens/*/**',
-      `!@/screens/${name}/**`,
-    ]),
+    rules: layerRule(
+      'A screen imports shell/ never, and other subsystems only through their index.ts or public/*.ts.',
+      [
+        '@/shell/**',
+        '@/App.vue',
+        '@/screens/*/**',
+        `!@/screens/${name}/**`,
+        // The folder itself first: a path under a restricted folder cannot be let through alone.
+        '!@/screens/*/public',
+        '!@/screens/*/public/*',
+      ],
+    ),
   })),
 ]
 

@@ -90,4 +90,29 @@ test.describe('detail pages opened cold on a phone', () => {
     expect(await top(table)).toBeLessThan(await top(facts))
     expect(await shifts()).toBeLessThanOrEqual(MOST_SHIFT)
   })
+
+  test("the team's matches keep still while the tab scrolls to the coming matches and its bars pin", async ({
+    page,
+    baseURL,
+    clock,
+  }) => {
+    const team = await teamWithAllSections(baseURL!)
+    const shifts = await observeShifts(page)
+    await page.goto(`/football/team/${team.id}/${team.name.replace(/ /g, '-')}/matches`)
+    await expect(page.locator('.team-fixtures-previous')).toContainText('Previous Matches')
+    // Past the anchor scroll's wait; the scroll itself runs on the browser's frames.
+    await clock.advance(200)
+    await expect(page.locator('.team-tabs.detail-tabs-fixed')).toBeAttached()
+    await expect(page.locator('.team-fixtures-filter.pinned')).toBeAttached()
+    let last = -1
+    await expect
+      .poll(async () => {
+        const [before, now] = [last, await page.evaluate(() => window.scrollY)]
+        last = now
+        return now === before
+      }, 'the scroll comes to rest')
+      .toBe(true)
+    expect(last).toBeGreaterThan(100)
+    expect(await shifts()).toBeLessThanOrEqual(MOST_SHIFT)
+  })
 })

@@ -1,19 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import { createApiUrl } from '@/core/api/urls'
-import { predictionsFirstLoad } from './early'
+import { predictionsFirstLoads } from './early'
 
-describe('the first load of a prediction screen, from its address', () => {
-  it.each<[string, string | null]>([
-    ['/football/predictions', createApiUrl('predictionGroups')],
-    ['/football/prediction/group/Ab12/Fun', createApiUrl('predictionGroups', 'Ab12')],
-    ['/football/prediction/group/Ab12/Fun/standings', createApiUrl('predictionGroups', 'Ab12')],
+const group = (code: string) => createApiUrl('predictionGroups', code)
+const matches = (code: string) =>
+  createApiUrl('predictionGroupFixtures', { noKey1: code, noKey2: 'fixtures' })
+
+describe('the first loads of a prediction screen, from its address', () => {
+  it.each<[string, string[]]>([
+    ['/football/predictions', [createApiUrl('predictionGroups')]],
+    // The matches tab is the group's first: it needs the group's matches as much as the group.
+    ['/football/prediction/group/Ab12/Fun', [group('Ab12'), matches('Ab12')]],
+    ['/football/prediction/group/Ab12/Fun/', [group('Ab12'), matches('Ab12')]],
+    ['/football/prediction/group/Ab12/Fun/standings', [group('Ab12')]],
+    ['/football/prediction/group/Ab12/Fun/chat', [group('Ab12')]],
     // Written as a shared link may write it: the code is sent as the page would send it.
-    ['/football/prediction/group/a%20b/Fun', createApiUrl('predictionGroups', 'a%20b')],
-    ['/football/prediction/group/create', null],
-    ['/football/prediction/group/create/Ab12', null],
-    ['/football/prediction/group/%E0%A4%A/Fun', null],
-    ['/football/leagues', null],
-  ])('%s: %s', (path, url) => {
-    expect(predictionsFirstLoad(path)).toBe(url)
+    ['/football/prediction/group/a%20b/Fun', [group('a%20b'), matches('a%20b')]],
+    ['/football/prediction/group/create', []],
+    ['/football/prediction/group/create/Ab12', []],
+    ['/football/prediction/group/%E0%A4%A/Fun', []],
+    ['/football/leagues', []],
+  ])('%s: %s', (path, urls) => {
+    expect(predictionsFirstLoads(path)).toEqual(urls)
   })
 })

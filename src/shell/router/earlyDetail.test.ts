@@ -49,6 +49,33 @@ describe("a detail page's first load, sent by the guard", () => {
     expect(sent).toHaveLength(2)
   })
 
+  it("asks for the header's picture and the first video's cover as their answers arrive", async () => {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(address: string) {
+          asked.push(address)
+        }
+      },
+    )
+    fakeFetch((request) => ({
+      status: 200,
+      body: {
+        result: request.url.includes('/media/')
+          ? {
+              media: [
+                { id: 1, image: '/media/covers/1.svg' },
+                { id: 2, image: '/media/covers/2.svg' },
+              ],
+            }
+          : { team: { id: 12, logo: '/media/crests/12.svg' } },
+      },
+    }))
+    await guardedRouter().push('/football/team/12/rovers')
+    await vi.waitFor(() => expect(asked.sort()).toEqual(['/media/covers/1.svg', '/media/crests/12.svg']))
+  })
+
   it('is the load the page sends when created: one request, its answer used', async () => {
     const { sent } = answered()
     await guardedRouter().push('/football/match/7/home-away')

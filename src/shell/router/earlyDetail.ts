@@ -22,6 +22,9 @@ interface FirstLoad {
   firstSection?: () => Promise<(result: unknown) => string | null>
 }
 
+/** The first video's cover, which is what the largest paint of an overview with videos waits for. */
+const VIDEO_COVER = [['media', '0', 'image']]
+
 /** The first load of each detail page that has one: its endpoint with the page's id as the one path segment. */
 const FIRST_LOADS: Partial<Record<TabsPageKind, FirstLoad>> = {
   match: {
@@ -79,7 +82,7 @@ export function detailFirstLoad(to: RouteLocationNormalized): {
 }
 
 /**
- * As the answer arrives, the header's pictures are asked for, and the first section's load when
+ * As the answer arrives, the pictures at `paths` are asked for, and the first section's load when
  * it needs only the answer; the page reads the same parsed answer.
  */
 async function followAnswer(
@@ -120,7 +123,7 @@ export function createEarlyDetail(): {
         load.pictures,
         load.firstSection?.().catch(() => () => null),
       )
-      for (const url of load.alongside) sendEarly(url)
+      for (const url of load.alongside) void followAnswer(sendEarly(url), VIDEO_COVER)
     },
     shown(to) {
       if (to.meta.tabsPage) built.add(detailKey(to))
