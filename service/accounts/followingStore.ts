@@ -138,6 +138,9 @@ export function createFollowingStore(user: UserDatabase, describeItems: Describe
 
   return {
     async read(userId: number): Promise<FollowingAnswer> {
+      // Read first: a change committed while the lists are read then carries a newer updated_at
+      // than this answer, so the device fetches again, instead of keeping old lists under the new one.
+      const updatedAt = await stateOf(db, userId)
       const following = Object.fromEntries(kinds.map((k) => [k, {}])) as FollowingAnswer['data']['following']
       const ids = Object.fromEntries(kinds.map((k) => [k, [] as string[]])) as Record<Kind, string[]>
       const followed = await db
@@ -169,7 +172,7 @@ export function createFollowingStore(user: UserDatabase, describeItems: Describe
         const ofKind = notifications[row.kind as Kind]
         if (ofKind) (ofKind[row.item_id] ??= []).push(row.key)
       }
-      return { updated_at: await stateOf(db, userId), data: { following, notifications } }
+      return { updated_at: updatedAt, data: { following, notifications } }
     },
     /**
      * Applies a delivery or a full upload. `need_update` tells the caller that

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { sql, type KyselyPlugin } from 'kysely'
 import pg from 'pg'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { startPostgres, type RunningPostgres } from '../../scripts/lib/postgresProcess.ts'
@@ -68,4 +69,35 @@ export function userDatabases(): UserDatabases {
       return track(openUserDatabase({ sqlite: new Database(':memory:'), url, poolSize: 4 }))
     },
   }
+}
+
+/**
+ * Holds the answer of the next query made through it (the next one naming `table`, when given)
+ * until `until` settles: what another node does meanwhile lands between that query and the next.
+ */
+export function holdingNextAnswer(until: () => Promise<unknown>, table?: string) {
+  let armed = false
+  const held = new Set<unknown>()
+  const plugin: KyselyPlugin = {
+    transformQuery({ node, queryId }) {
+      if (armed && (table === undefined || JSON.stringify(node).includes(`"${table}`))) {
+        armed = false
+        held.add(queryId)
+      }
+      return node
+    },
+    async transformResult({ result, queryId }) {
+      if (held.delete(queryId)) await until()
+      return result
+    },
+  }
+  return { plugin, arm: () => (armed = true) }
+}
+
+/** Resolves once a statement of this database waits for a lock another transaction holds. */
+export async function someoneWaitsForALock(user: UserDatabase): Promise<void> {
+  const waiting = sql<{ n: number }>`SELECT COUNT(*) AS n FROM pg_stat_activity
+    WHERE datname = current_database() AND wait_event_type = 'Lock'`
+  while (Number((await waiting.execute(user.db)).rows[0].n) === 0)
+    await new Promise((resolve) => setTimeout(resolve, 5))
 }

@@ -1,6 +1,6 @@
-import { sql, type KyselyPlugin } from 'kysely'
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { userDatabases } from '../db/testing.ts'
+import { holdingNextAnswer, someoneWaitsForALock, userDatabases } from '../db/testing.ts'
 import type { UserDatabase } from '../db/userDatabase.ts'
 import { openWorld, type World } from '../sim/index.ts'
 import { createPredictions, type Predictions } from './index.ts'
@@ -45,29 +45,6 @@ async function addUser(user: UserDatabase, name: string): Promise<number> {
     (provider, subject, email, username, name, created_at)
     VALUES ('google', ${name}, ${`${name}@x.test`}, ${name}, ${name}, 0) RETURNING id`.execute(user.db)
   return rows[0].id
-}
-
-/** Holds the answer of the next query made through it until `until` settles. */
-function holdingNextAnswer(until: () => Promise<unknown>) {
-  let armed = false
-  const plugin: KyselyPlugin = {
-    transformQuery: ({ node }) => node,
-    async transformResult({ result }) {
-      if (armed) {
-        armed = false
-        await until()
-      }
-      return result
-    },
-  }
-  return { plugin, arm: () => (armed = true) }
-}
-
-/** Resolves once a statement of this database waits for a lock another transaction holds. */
-async function someoneWaitsForALock(user: UserDatabase): Promise<void> {
-  const waiting = sql<{ n: number }>`SELECT COUNT(*) AS n FROM pg_stat_activity
-    WHERE datname = current_database() AND wait_event_type = 'Lock'`
-  while ((await count(user, waiting)) === 0) await new Promise((resolve) => setTimeout(resolve, 5))
 }
 
 describe('prediction groups across nodes on PostgreSQL', () => {
