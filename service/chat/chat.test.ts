@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage, ChatMessageAck } from '../../src/core/api/answers/chat.ts'
 import { next, record, startChatService, type ChatTestService } from './testing.ts'
 import { ENGINES, userDatabases } from '../db/testing.ts'
@@ -6,12 +6,29 @@ import { sql } from 'kysely'
 
 const databases = userDatabases()
 let service: ChatTestService
-afterEach(() => service?.close())
+afterEach(() => {
+  vi.restoreAllMocks()
+  return service?.close()
+})
 
 /** A live match of the test day, in its first half at the clock's start. */
 const LIVE_MATCH = 4545
 const parse = (texts: string[]) => texts.map((t) => JSON.parse(t) as ChatMessage)
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150))
+
+/** Counts the statements run on the world's SQLite connection that read `table`, from now on. */
+function countReads(on: ChatTestService, table: string): () => number {
+  const statement = Object.getPrototypeOf(on.world.db.prepare('SELECT 1')) as {
+    all: (...a: unknown[]) => unknown
+  }
+  const all = statement.all
+  let reads = 0
+  vi.spyOn(statement, 'all').mockImplementation(function (this: { source: string }, ...args: unknown[]) {
+    if (this.source.includes(`"${table}"`)) reads++
+    return all.apply(this, args)
+  })
+  return () => reads
+}
 
 async function joined(name: string, room: number | string = LIVE_MATCH, team = 'home') {
   const user = await service.signIn(name)
@@ -143,6 +160,27 @@ describe.each(ENGINES)('on %s', (engine) => {
         ok: false,
         reason: 'notJoined',
       })
+    })
+
+    it('refuses a flood from one socket before reading the store for it', async () => {
+      service = await startChatService({}, { databaseUrl: await databases.url(engine) })
+      const ana = await joined('Ana')
+      await ana.socket.emitWithAck('chatMessage', { type: 'text', body: 'first' })
+      const reads = engine === 'sqlite' ? countReads(service, 'accounts_users') : null
+      const flood = await Promise.all(
+        Array.from(
+          { length: 100 },
+          (_, i) =>
+            ana.socket.emitWithAck('chatMessage', {
+              type: 'text',
+              body: `flood ${i}`,
+            }) as Promise<ChatMessageAck>,
+        ),
+      )
+      // The burst of ten less the first message.
+      expect(flood.filter((a) => a.ok)).toHaveLength(9)
+      expect(flood.filter((a) => !a.ok).map((a) => a.reason)).toEqual(Array(91).fill('tooFast'))
+      if (reads) expect(reads()).toBe(9)
     })
 
     it('sends nothing for unknown rooms, and messages only from joined users', async () => {
