@@ -14,6 +14,9 @@ export interface StoredReport {
 /** Reports name a message by its author and text among the room's most recent ones. */
 export const REPORTABLE_MESSAGES = 1000
 
+/** Matches one look for watched ones names at most. */
+const MATCHES_PER_LOOK = 1000
+
 export type ReportOutcome = 'stored' | 'repeated' | 'no-such-message'
 
 /** Whether a stored text is a message by this user with this body; a damaged one is no message. */
@@ -83,9 +86,19 @@ export function createChatStore(user: UserDatabase, now: () => number) {
         .executeTakeFirst()
       return changed(result) === 1
     },
-    /** The matches whose information is posted. */
-    watched: async (): Promise<number[]> =>
-      (await db.selectFrom('chat_watched_matches').select('match_id').execute()).map((row) => row.match_id),
+    /** Those of these matches whose information is posted. */
+    async watchedAmong(matchIds: readonly number[]): Promise<number[]> {
+      const watched: number[] = []
+      for (let from = 0; from < matchIds.length; from += MATCHES_PER_LOOK) {
+        const rows = await db
+          .selectFrom('chat_watched_matches')
+          .select('match_id')
+          .where('match_id', 'in', matchIds.slice(from, from + MATCHES_PER_LOOK))
+          .execute()
+        for (const row of rows) watched.push(row.match_id)
+      }
+      return watched
+    },
     /**
      * Stores a report of a message the room holds; a second report of it by the same reporter is
      * not stored again. One reporter's reports take turns, so two nodes cannot both store one.
