@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage, ChatMessageAck } from '../../src/core/api/answers/chat.ts'
 import { next, record, startChatService, type ChatTestService } from './testing.ts'
-import { ENGINES, userDatabases } from '../db/testing.ts'
+import { countReads, ENGINES, userDatabases } from '../db/testing.ts'
 import { sql } from 'kysely'
 
 const databases = userDatabases()
@@ -15,20 +15,6 @@ afterEach(() => {
 const LIVE_MATCH = 4545
 const parse = (texts: string[]) => texts.map((t) => JSON.parse(t) as ChatMessage)
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150))
-
-/** Counts the statements run on the world's SQLite connection that read `table`, from now on. */
-function countReads(on: ChatTestService, table: string): () => number {
-  const statement = Object.getPrototypeOf(on.world.db.prepare('SELECT 1')) as {
-    all: (...a: unknown[]) => unknown
-  }
-  const all = statement.all
-  let reads = 0
-  vi.spyOn(statement, 'all').mockImplementation(function (this: { source: string }, ...args: unknown[]) {
-    if (this.source.includes(`"${table}"`)) reads++
-    return all.apply(this, args)
-  })
-  return () => reads
-}
 
 async function joined(name: string, room: number | string = LIVE_MATCH, team = 'home') {
   const user = await service.signIn(name)
@@ -166,7 +152,7 @@ describe.each(ENGINES)('on %s', (engine) => {
       service = await startChatService({}, { databaseUrl: await databases.url(engine) })
       const ana = await joined('Ana')
       await ana.socket.emitWithAck('chatMessage', { type: 'text', body: 'first' })
-      const reads = engine === 'sqlite' ? countReads(service, 'accounts_users') : null
+      const reads = engine === 'sqlite' ? countReads(service.world.db, 'accounts_users') : null
       const flood = await Promise.all(
         Array.from(
           { length: 100 },

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { sql, type KyselyPlugin } from 'kysely'
 import pg from 'pg'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { startPostgres, type RunningPostgres } from '../../scripts/lib/postgresProcess.ts'
 import { openUserDatabase, type Engine, type UserDatabase } from './userDatabase.ts'
 
@@ -100,4 +100,18 @@ export async function someoneWaitsForALock(user: UserDatabase): Promise<void> {
     WHERE datname = current_database() AND wait_event_type = 'Lock'`
   while (Number((await waiting.execute(user.db)).rows[0].n) === 0)
     await new Promise((resolve) => setTimeout(resolve, 5))
+}
+
+/** Counts the statements run on a SQLite connection that read `table`, from now on (`vi.restoreAllMocks` ends it). */
+export function countReads(on: Database.Database, table: string): () => number {
+  const statement = Object.getPrototypeOf(on.prepare('SELECT 1')) as {
+    all: (...a: unknown[]) => unknown
+  }
+  const all = statement.all
+  let reads = 0
+  vi.spyOn(statement, 'all').mockImplementation(function (this: { source: string }, ...args: unknown[]) {
+    if (this.source.includes(`"${table}"`)) reads++
+    return all.apply(this, args)
+  })
+  return () => reads
 }
