@@ -30,6 +30,13 @@ export function userDatabases(): UserDatabases {
   let schemas = 0
   const urls = new Map<UserDatabase, string>()
   const open: UserDatabase[] = []
+  const worlds: Database.Database[] = []
+  /** A world connection of its own for a database the test gave none, closed after the test. */
+  const ownWorld = () => {
+    const db = new Database(':memory:')
+    worlds.push(db)
+    return db
+  }
   beforeAll(async () => {
     server = await startPostgres()
     admin = new pg.Client({ connectionString: server.url })
@@ -37,6 +44,7 @@ export function userDatabases(): UserDatabases {
   }, 60_000)
   afterEach(async () => {
     for (const user of open.splice(0)) await user.close()
+    for (const db of worlds.splice(0)) db.close()
     urls.clear()
   })
   afterAll(async () => {
@@ -56,17 +64,16 @@ export function userDatabases(): UserDatabases {
   return {
     url: async (engine) => (engine === 'sqlite' ? null : freshUrl()),
     async fresh(engine, sqlite) {
-      if (engine === 'sqlite')
-        return track(openUserDatabase({ sqlite: sqlite ?? new Database(':memory:'), url: null }))
+      if (engine === 'sqlite') return track(openUserDatabase({ sqlite: sqlite ?? ownWorld(), url: null }))
       const url = await freshUrl()
-      const user = track(openUserDatabase({ sqlite: sqlite ?? new Database(':memory:'), url, poolSize: 4 }))
+      const user = track(openUserDatabase({ sqlite: sqlite ?? ownWorld(), url, poolSize: 4 }))
       urls.set(user, url)
       return user
     },
     another(of) {
       const url = urls.get(of)
       if (!url) throw new Error('a second node needs a PostgreSQL database of this file')
-      return track(openUserDatabase({ sqlite: new Database(':memory:'), url, poolSize: 4 }))
+      return track(openUserDatabase({ sqlite: ownWorld(), url, poolSize: 4 }))
     },
   }
 }

@@ -107,7 +107,9 @@ export async function writeTransaction<T, R>(
 export async function takeTurn<T>(engine: Engine, trx: Kysely<T>, space: string, id: number): Promise<void> {
   if (engine === 'sqlite') return
   if (!trx.isTransaction) throw new Error('taking turns needs a transaction')
-  await sql`SELECT pg_advisory_xact_lock(hashtext(${space}), ${id}::int)`.execute(trx)
+  // Ids are BIGINT: taken modulo 2^32 into the int the two-key lock wants, one to one below 2^32.
+  const key = sql`(${id}::bigint % 4294967296 - 2147483648)::int`
+  await sql`SELECT pg_advisory_xact_lock(hashtext(${space}), ${key})`.execute(trx)
 }
 
 /** The rows a statement changed. */
