@@ -23,6 +23,9 @@ export interface FollowingAnswer {
   }
 }
 
+/** Items one statement adds or drops at most: well within either engine's bound on parameters. */
+const ITEMS_PER_STATEMENT = 500
+
 /** Deliveries remembered per account: enough for the copies a device can still send again. */
 const KEPT_DELIVERIES = 50
 
@@ -72,19 +75,28 @@ export function createFollowingStore(user: UserDatabase, describeItems: Describe
       }
       let changes = 0
       for (const [kind, items] of Object.entries(following ?? {})) {
-        for (const [id, isFollowed] of Object.entries(items)) {
-          const result = isFollowed
-            ? await trx
-                .insertInto('accounts_following')
-                .values({ user_id: userId, kind, item_id: id })
-                .onConflict((conflict) => conflict.doNothing())
-                .executeTakeFirst()
-            : await trx
-                .deleteFrom('accounts_following')
-                .where('user_id', '=', userId)
-                .where('kind', '=', kind)
-                .where('item_id', '=', id)
-                .executeTakeFirst()
+        const ids = Object.entries(items)
+        const followed = ids.filter(([, isFollowed]) => isFollowed).map(([id]) => id)
+        const dropped = ids.filter(([, isFollowed]) => !isFollowed).map(([id]) => id)
+        for (let from = 0; from < followed.length; from += ITEMS_PER_STATEMENT) {
+          const result = await trx
+            .insertInto('accounts_following')
+            .values(
+              followed
+                .slice(from, from + ITEMS_PER_STATEMENT)
+                .map((id) => ({ user_id: userId, kind, item_id: id })),
+            )
+            .onConflict((conflict) => conflict.doNothing())
+            .executeTakeFirst()
+          changes += changed(result)
+        }
+        for (let from = 0; from < dropped.length; from += ITEMS_PER_STATEMENT) {
+          const result = await trx
+            .deleteFrom('accounts_following')
+            .where('user_id', '=', userId)
+            .where('kind', '=', kind)
+            .where('item_id', 'in', dropped.slice(from, from + ITEMS_PER_STATEMENT))
+            .executeTakeFirst()
           changes += changed(result)
         }
       }
