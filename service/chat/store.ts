@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../src/core/api/answers/chat.ts'
-import { changed, takeTurn, withTables, writeTransaction, type UserDatabase } from '../db/userDatabase.ts'
+import { changed, withTables, writeTransaction, type UserDatabase } from '../db/userDatabase.ts'
 import { utcText } from '../world/zone.ts'
 import type { ChatTables } from './schema.ts'
 
@@ -101,40 +101,29 @@ export function createChatStore(user: UserDatabase, now: () => number) {
     },
     /**
      * Stores a report of a message the room holds; a second report of it by the same reporter is
-     * not stored again. One reporter's reports take turns, so two nodes cannot both store one.
+     * not stored again (its key refuses it, on every node).
      */
-    report(
+    async report(
       reporterId: number,
       reason: string,
       room: string,
       userId: number,
       message: string,
     ): Promise<ReportOutcome> {
-      return writeTransaction(engine, db, async (trx) => {
-        const rows = await trx
-          .selectFrom('chat_messages')
-          .select('message')
-          .where('room', '=', room)
-          .orderBy('id', 'desc')
-          .limit(REPORTABLE_MESSAGES)
-          .execute()
-        if (!rows.some((row) => isMessageOf(row.message, userId, message))) return 'no-such-message'
-        await takeTurn(engine, trx, 'chat reports', reporterId)
-        const repeated = await trx
-          .selectFrom('chat_reports')
-          .select('id')
-          .where('reporter_id', '=', reporterId)
-          .where('room', '=', room)
-          .where('user_id', '=', userId)
-          .where('message', '=', message)
-          .executeTakeFirst()
-        if (repeated) return 'repeated'
-        await trx
-          .insertInto('chat_reports')
-          .values({ reporter_id: reporterId, reason, room, user_id: userId, message, created_at: now() })
-          .execute()
-        return 'stored'
-      })
+      const rows = await db
+        .selectFrom('chat_messages')
+        .select('message')
+        .where('room', '=', room)
+        .orderBy('id', 'desc')
+        .limit(REPORTABLE_MESSAGES)
+        .execute()
+      if (!rows.some((row) => isMessageOf(row.message, userId, message))) return 'no-such-message'
+      const stored = await db
+        .insertInto('chat_reports')
+        .values({ reporter_id: reporterId, reason, room, user_id: userId, message, created_at: now() })
+        .onConflict((conflict) => conflict.doNothing())
+        .executeTakeFirst()
+      return changed(stored) === 1 ? 'stored' : 'repeated'
     },
     reports: (): Promise<StoredReport[]> =>
       db
