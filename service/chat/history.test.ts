@@ -22,7 +22,7 @@ afterEach(async () => {
  */
 type Post = (room: string, message: Omit<ChatMessage, 'id' | 'date'>) => unknown
 
-function racingStore(): { store: ChatStore; postWith(post: Post): void } {
+function racingStore(): { store: ChatStore; postWith(post: Post): void; reads(): number } {
   const rooms = new Map<string, string[]>()
   let reads = 0
   let post: Post = () => {}
@@ -39,12 +39,12 @@ function racingStore(): { store: ChatStore; postWith(post: Post): void } {
       return snapshot
     },
   }
-  return { store: store as unknown as ChatStore, postWith: (given) => (post = given) }
+  return { store: store as unknown as ChatStore, postWith: (given) => (post = given), reads: () => reads }
 }
 
 it('a message stored while a history is read reaches the entering socket after that history', async () => {
   http = createServer()
-  const { store, postWith } = racingStore()
+  const { store, postWith, reads } = racingStore()
   chat = attachChatServer(http, {
     store,
     secret: 'secret',
@@ -67,4 +67,6 @@ it('a message stored while a history is read reaches the entering socket after t
     .poll(() => names().slice(names().indexOf('lastMessages')), { timeout: 10_000 })
     .toEqual(['lastMessages', 'message'])
   expect((seen.at(-1)!.args[0] as ChatMessage).body).toBe('meanwhile')
+  // One read of the history per entry.
+  expect(reads()).toBe(1)
 })

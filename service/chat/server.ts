@@ -169,17 +169,25 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     // A first entry posts the match's backlog: into the history, not twice to this socket.
     if (room.kind === 'match') await options.onMatchRoom?.(room.matchId)
     batches.flush(room.name)
-    void socket.join(takesBatches(socket) ? batchedRoom(room.name) : room.name)
-    const shown = await options.store.last(room.name, history)
-    socket.emit('lastMessages', shown)
-    // A message stored while the history was read may have been broadcast to this socket before the
-    // history went out, which replaces what the client shows: it goes again, after (clients keep one per id).
-    const before = new Set(shown)
-    for (const text of await options.store.last(room.name, history)) {
-      if (before.has(text)) continue
-      const message = storedMessage(text)
-      if (message) socket.emit('message', message)
+    // A message stored while the history is read may be broadcast to this socket before the history
+    // goes out, which replaces what the client shows: what went out meanwhile goes again, after
+    // (clients keep one per id).
+    const meanwhile: ChatMessage[] = []
+    const keep = (event: string, sent: unknown) => {
+      if (event === 'message') meanwhile.push(sent as ChatMessage)
+      else if (event === 'messages') meanwhile.push(...(sent as ChatMessage[]))
     }
+    socket.onAnyOutgoing(keep)
+    let shown: string[]
+    try {
+      void socket.join(takesBatches(socket) ? batchedRoom(room.name) : room.name)
+      shown = await options.store.last(room.name, history)
+      socket.emit('lastMessages', shown)
+    } finally {
+      socket.offAnyOutgoing(keep)
+    }
+    const inHistory = new Set(shown.map((text) => storedMessage(text)?.id))
+    for (const message of meanwhile) if (!inHistory.has(message.id)) socket.emit('message', message)
   }
 
   async function joinUser(socket: ChatSocket, token: unknown, record: unknown): Promise<void> {
