@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { FollowingChanges, Kind, NotificationChanges, NotificationLists, Platform } from './validate.ts'
 import { kinds } from './validate.ts'
 import { changed, takeTurn, withTables, writeTransaction, type UserDatabase } from '../db/userDatabase.ts'
@@ -102,35 +102,35 @@ export function createFollowingStore(user: UserDatabase, describeItems: Describe
       }
       for (const [kind, items] of Object.entries(notifications ?? {})) {
         for (const [id, keys] of Object.entries(items)) {
-          const ofItem = (table: 'accounts_user_notifications') =>
-            trx
-              .selectFrom(table)
+          const chosen = Object.keys(keys).filter((key) => keys[key])
+          const dropped = Object.keys(keys).filter((key) => !keys[key])
+          if (chosen.length > 0) {
+            // New choices go after the item's others, in the order given; the turn holds the last place.
+            const last = await trx
+              .selectFrom('accounts_user_notifications')
+              .select((eb) => eb.fn.max('position').as('position'))
               .where('user_id', '=', userId)
               .where('kind', '=', kind)
               .where('item_id', '=', id)
-          for (const [key, isChosen] of Object.entries(keys)) {
-            const result = isChosen
-              ? await trx
-                  .insertInto('accounts_user_notifications')
-                  .columns(['user_id', 'kind', 'item_id', 'key', 'position'])
-                  .expression(
-                    ofItem('accounts_user_notifications').select((eb) => [
-                      eb.val(userId).as('user_id'),
-                      eb.val(kind).as('kind'),
-                      eb.val(id).as('item_id'),
-                      eb.val(key).as('key'),
-                      sql<number>`COALESCE(MAX(position), 0) + 1`.as('position'),
-                    ]),
-                  )
-                  .onConflict((conflict) => conflict.doNothing())
-                  .executeTakeFirst()
-              : await trx
-                  .deleteFrom('accounts_user_notifications')
-                  .where('user_id', '=', userId)
-                  .where('kind', '=', kind)
-                  .where('item_id', '=', id)
-                  .where('key', '=', key)
-                  .executeTakeFirst()
+              .executeTakeFirst()
+            const from = Number(last?.position ?? 0) + 1
+            const result = await trx
+              .insertInto('accounts_user_notifications')
+              .values(
+                chosen.map((key, i) => ({ user_id: userId, kind, item_id: id, key, position: from + i })),
+              )
+              .onConflict((conflict) => conflict.doNothing())
+              .executeTakeFirst()
+            changes += changed(result)
+          }
+          if (dropped.length > 0) {
+            const result = await trx
+              .deleteFrom('accounts_user_notifications')
+              .where('user_id', '=', userId)
+              .where('kind', '=', kind)
+              .where('item_id', '=', id)
+              .where('key', 'in', dropped)
+              .executeTakeFirst()
             changes += changed(result)
           }
         }
