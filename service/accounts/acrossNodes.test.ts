@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { endpointPaths as paths } from '../../src/core/api/endpointPaths.ts'
-import { userDatabases } from '../db/testing.ts'
+import { holdingNextAnswer, userDatabases } from '../db/testing.ts'
 import { signedInAgent, startAccounts, type TestAgent } from './testAgent.ts'
 
 type Service = Awaited<ReturnType<typeof startAccounts>>
@@ -122,5 +122,38 @@ describe('following deliveries across nodes on PostgreSQL', () => {
     const stamps = answers.map((answer) => answer.json().result.updated_at as number)
     expect(new Set(stamps).size).toBe(10)
     expect(await teams(agent)).toHaveLength(10)
+  })
+
+  it('a reading that a delivery on another node overtakes never pairs the older items with the newer updated_at', async () => {
+    const first = await databases.fresh('postgres')
+    const reader = databases.another(first)
+    let delivered: { updated_at: number } | null = null
+    const a = await startAccounts({}, true, false, first)
+    nodes.push(a)
+    const { agent } = await signedInAgent(a)
+    const deliver = async (seen: number | null, teams: Record<string, boolean>) =>
+      (
+        await agent.request({
+          method: 'POST',
+          url: `${paths.followingUpdate}/web${seen === null ? '' : `/${seen}`}`,
+          payload: { deviceId: '', following: { teams } },
+        })
+      ).json().result as { updated_at: number }
+    const before = await deliver(null, { 1: true })
+    const held = holdingNextAnswer(
+      async () => (delivered = await deliver(before.updated_at, { 2: true })),
+      'accounts_following',
+    )
+    const b = await startAccounts({}, true, false, { ...reader, db: reader.db.withPlugin(held.plugin) })
+    nodes.push(b)
+    held.arm()
+    const answer = (await holding(b, agent).request({ method: 'GET', url: paths.following })).json().result
+    const after = delivered!.updated_at
+    // An older updated_at with newer items only makes the device fetch once more.
+    expect([
+      [before.updated_at, ['1']],
+      [before.updated_at, ['1', '2']],
+      [after, ['1', '2']],
+    ]).toContainEqual([answer.updated_at, Object.keys(answer.data.following.teams)])
   })
 })

@@ -45,6 +45,14 @@ export function createAccountsAuth(
       const state = await sessions.read({ cookies } as unknown as FastifyRequest)
       return state.kind === 'none' ? null : state.user
     },
+    /**
+     * The user of a request's standing session, read before its cookies are parsed (from the
+     * header given); the request's own session check later reuses this reading.
+     */
+    async sessionUserAhead(request: FastifyRequest, cookies: Record<string, string | undefined>) {
+      const state = await sessions.readAhead(request, cookies)
+      return state.kind === 'none' ? null : state.user
+    },
     userById: (id: number): Promise<PublicUser | null> => users.get(id),
     /** Like requireUser, with the id of the session (a chat token lives only as long as it). */
     async requireSessionUser(

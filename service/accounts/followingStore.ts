@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { FollowingChanges, Kind, NotificationChanges, NotificationLists, Platform } from './validate.ts'
 import { kinds } from './validate.ts'
 import { changed, takeTurn, withTables, writeTransaction, type UserDatabase } from '../db/userDatabase.ts'
@@ -22,6 +22,9 @@ export interface FollowingAnswer {
     notifications: Record<Kind, Record<string, string[]>> & { app: string[] }
   }
 }
+
+/** Items one statement adds or drops at most: well within either engine's bound on parameters. */
+const ITEMS_PER_STATEMENT = 500
 
 /** Deliveries remembered per account: enough for the copies a device can still send again. */
 const KEPT_DELIVERIES = 50
@@ -72,53 +75,62 @@ export function createFollowingStore(user: UserDatabase, describeItems: Describe
       }
       let changes = 0
       for (const [kind, items] of Object.entries(following ?? {})) {
-        for (const [id, isFollowed] of Object.entries(items)) {
-          const result = isFollowed
-            ? await trx
-                .insertInto('accounts_following')
-                .values({ user_id: userId, kind, item_id: id })
-                .onConflict((conflict) => conflict.doNothing())
-                .executeTakeFirst()
-            : await trx
-                .deleteFrom('accounts_following')
-                .where('user_id', '=', userId)
-                .where('kind', '=', kind)
-                .where('item_id', '=', id)
-                .executeTakeFirst()
+        const ids = Object.entries(items)
+        const followed = ids.filter(([, isFollowed]) => isFollowed).map(([id]) => id)
+        const dropped = ids.filter(([, isFollowed]) => !isFollowed).map(([id]) => id)
+        for (let from = 0; from < followed.length; from += ITEMS_PER_STATEMENT) {
+          const result = await trx
+            .insertInto('accounts_following')
+            .values(
+              followed
+                .slice(from, from + ITEMS_PER_STATEMENT)
+                .map((id) => ({ user_id: userId, kind, item_id: id })),
+            )
+            .onConflict((conflict) => conflict.doNothing())
+            .executeTakeFirst()
+          changes += changed(result)
+        }
+        for (let from = 0; from < dropped.length; from += ITEMS_PER_STATEMENT) {
+          const result = await trx
+            .deleteFrom('accounts_following')
+            .where('user_id', '=', userId)
+            .where('kind', '=', kind)
+            .where('item_id', 'in', dropped.slice(from, from + ITEMS_PER_STATEMENT))
+            .executeTakeFirst()
           changes += changed(result)
         }
       }
       for (const [kind, items] of Object.entries(notifications ?? {})) {
         for (const [id, keys] of Object.entries(items)) {
-          const ofItem = (table: 'accounts_user_notifications') =>
-            trx
-              .selectFrom(table)
+          const chosen = Object.keys(keys).filter((key) => keys[key])
+          const dropped = Object.keys(keys).filter((key) => !keys[key])
+          if (chosen.length > 0) {
+            // New choices go after the item's others, in the order given; the turn holds the last place.
+            const last = await trx
+              .selectFrom('accounts_user_notifications')
+              .select((eb) => eb.fn.max('position').as('position'))
               .where('user_id', '=', userId)
               .where('kind', '=', kind)
               .where('item_id', '=', id)
-          for (const [key, isChosen] of Object.entries(keys)) {
-            const result = isChosen
-              ? await trx
-                  .insertInto('accounts_user_notifications')
-                  .columns(['user_id', 'kind', 'item_id', 'key', 'position'])
-                  .expression(
-                    ofItem('accounts_user_notifications').select((eb) => [
-                      eb.val(userId).as('user_id'),
-                      eb.val(kind).as('kind'),
-                      eb.val(id).as('item_id'),
-                      eb.val(key).as('key'),
-                      sql<number>`COALESCE(MAX(position), 0) + 1`.as('position'),
-                    ]),
-                  )
-                  .onConflict((conflict) => conflict.doNothing())
-                  .executeTakeFirst()
-              : await trx
-                  .deleteFrom('accounts_user_notifications')
-                  .where('user_id', '=', userId)
-                  .where('kind', '=', kind)
-                  .where('item_id', '=', id)
-                  .where('key', '=', key)
-                  .executeTakeFirst()
+              .executeTakeFirst()
+            const from = Number(last?.position ?? 0) + 1
+            const result = await trx
+              .insertInto('accounts_user_notifications')
+              .values(
+                chosen.map((key, i) => ({ user_id: userId, kind, item_id: id, key, position: from + i })),
+              )
+              .onConflict((conflict) => conflict.doNothing())
+              .executeTakeFirst()
+            changes += changed(result)
+          }
+          if (dropped.length > 0) {
+            const result = await trx
+              .deleteFrom('accounts_user_notifications')
+              .where('user_id', '=', userId)
+              .where('kind', '=', kind)
+              .where('item_id', '=', id)
+              .where('key', 'in', dropped)
+              .executeTakeFirst()
             changes += changed(result)
           }
         }
@@ -138,6 +150,9 @@ export function createFollowingStore(user: UserDatabase, describeItems: Describe
 
   return {
     async read(userId: number): Promise<FollowingAnswer> {
+      // Read first: a change committed while the lists are read then carries a newer updated_at
+      // than this answer, so the device fetches again, instead of keeping old lists under the new one.
+      const updatedAt = await stateOf(db, userId)
       const following = Object.fromEntries(kinds.map((k) => [k, {}])) as FollowingAnswer['data']['following']
       const ids = Object.fromEntries(kinds.map((k) => [k, [] as string[]])) as Record<Kind, string[]>
       const followed = await db
@@ -169,7 +184,7 @@ export function createFollowingStore(user: UserDatabase, describeItems: Describe
         const ofKind = notifications[row.kind as Kind]
         if (ofKind) (ofKind[row.item_id] ??= []).push(row.key)
       }
-      return { updated_at: await stateOf(db, userId), data: { following, notifications } }
+      return { updated_at: updatedAt, data: { following, notifications } }
     },
     /**
      * Applies a delivery or a full upload. `need_update` tells the caller that

@@ -46,6 +46,15 @@ const SESSION_COLUMNS = [
  * Sessions live in the user database, renewals too: a session renewed through one node is good on
  * every other, and so is the access part it replaced, for the same grace.
  */
+/**
+ * A session read before the request's cookies were parsed (the write limit's), keyed by the raw
+ * request and the cookies it was read for: the request's first read takes it instead of asking again.
+ */
+const readAhead = new WeakMap<
+  object,
+  { token: string; access: string | undefined; state: Promise<SessionState> }
+>()
+
 export function createSessions(user: UserDatabase, settings: AccountsSettings, now: () => number) {
   const { db } = withTables<AccountsTables>(user)
   const sessions = () => db.updateTable('accounts_sessions')
@@ -83,31 +92,48 @@ export function createSessions(user: UserDatabase, settings: AccountsSettings, n
     if (sessionToken) reply.setCookie(sessionCookie, sessionToken, cookieOptions(settings.sessionTtlMs))
   }
 
+  async function readSession(cookies: Record<string, string | undefined>): Promise<SessionState> {
+    const token = cookies[sessionCookie]
+    if (!token || token.length > 200) return { kind: 'none' }
+    const at = now()
+    // One look for the session and its user: every signed-in request makes it.
+    const found = await db
+      .selectFrom('accounts_sessions as s')
+      .innerJoin('accounts_users as u', 'u.id', 's.user_id')
+      .select(SESSION_COLUMNS.map((column) => `s.${column}` as const))
+      .select(['u.username', 'u.name', 'u.picture'])
+      .where('s.id', '=', hashToken(token))
+      .where('s.revoked', '=', 0)
+      .where('s.expires_at', '>', at)
+      .executeTakeFirst()
+    if (!found) return { kind: 'none' }
+    const { username, name, picture, ...session } = found
+    const account: PublicUser = { id: session.user_id, username, name, picture }
+    const access = cookies[accessCookie]
+    const given = access && access.length <= 200 ? hashToken(access) : null
+    const accessValid =
+      given !== null &&
+      ((given === session.access_hash && session.access_expires_at > at) ||
+        (given === session.prev_access_hash && session.prev_access_until > at))
+    return { kind: accessValid ? 'live' : 'expired', session, user: account }
+  }
+
   return {
-    async read(request: FastifyRequest): Promise<SessionState> {
-      const token = request.cookies[sessionCookie]
-      if (!token || token.length > 200) return { kind: 'none' }
-      const at = now()
-      // One look for the session and its user: every signed-in request makes it.
-      const found = await db
-        .selectFrom('accounts_sessions as s')
-        .innerJoin('accounts_users as u', 'u.id', 's.user_id')
-        .select(SESSION_COLUMNS.map((column) => `s.${column}` as const))
-        .select(['u.username', 'u.name', 'u.picture'])
-        .where('s.id', '=', hashToken(token))
-        .where('s.revoked', '=', 0)
-        .where('s.expires_at', '>', at)
-        .executeTakeFirst()
-      if (!found) return { kind: 'none' }
-      const { username, name, picture, ...session } = found
-      const account: PublicUser = { id: session.user_id, username, name, picture }
-      const access = request.cookies[accessCookie]
-      const given = access && access.length <= 200 ? hashToken(access) : null
-      const accessValid =
-        given !== null &&
-        ((given === session.access_hash && session.access_expires_at > at) ||
-          (given === session.prev_access_hash && session.prev_access_until > at))
-      return { kind: accessValid ? 'live' : 'expired', session, user: account }
+    read(request: FastifyRequest): Promise<SessionState> {
+      const ahead = request.raw && readAhead.get(request.raw)
+      if (!ahead) return readSession(request.cookies)
+      readAhead.delete(request.raw)
+      const { token, access } = ahead
+      return token === request.cookies[sessionCookie] && access === request.cookies[accessCookie]
+        ? ahead.state
+        : readSession(request.cookies)
+    },
+    /** Reads the session of a request whose cookies are not parsed yet; its first `read` reuses it. */
+    readAhead(request: FastifyRequest, cookies: Record<string, string | undefined>): Promise<SessionState> {
+      const state = readSession(cookies)
+      const token = cookies[sessionCookie]
+      if (token) readAhead.set(request.raw, { token, access: cookies[accessCookie], state })
+      return state
     },
     async start(reply: FastifyReply, userId: number, signUp: boolean): Promise<void> {
       const token = randomToken()

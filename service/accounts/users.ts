@@ -37,6 +37,8 @@ export function usernameBase(name: string, email: string): string {
 }
 
 const PUBLIC = ['id', 'username', 'name', 'picture'] as const
+/** User names one look asks about: base, base2… base20. */
+const NAMES_PER_LOOK = 20
 
 export function createUserRepo(user: UserDatabase, now: () => number) {
   const { db } = withTables<AccountsTables>(user)
@@ -46,14 +48,18 @@ export function createUserRepo(user: UserDatabase, now: () => number) {
 
   /** The first of base, base2, base3… nobody holds yet (another node may take it before the insert). */
   async function freeUsername(base: string): Promise<string> {
-    for (let n = 1; ; n++) {
-      const candidate = n === 1 ? base : `${base}${n}`
-      const holder = await db
+    for (let from = 1; ; from += NAMES_PER_LOOK) {
+      const candidates = Array.from({ length: NAMES_PER_LOOK }, (_, i) =>
+        from + i === 1 ? base : `${base}${from + i}`,
+      )
+      const taken = await db
         .selectFrom('accounts_users')
-        .select('id')
-        .where('username', '=', candidate)
-        .executeTakeFirst()
-      if (!holder) return candidate
+        .select('username')
+        .where('username', 'in', candidates)
+        .execute()
+      const held = new Set(taken.map((row) => row.username))
+      const free = candidates.find((candidate) => !held.has(candidate))
+      if (free !== undefined) return free
     }
   }
 

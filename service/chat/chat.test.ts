@@ -1,12 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage, ChatMessageAck } from '../../src/core/api/answers/chat.ts'
 import { next, record, startChatService, type ChatTestService } from './testing.ts'
-import { ENGINES, userDatabases } from '../db/testing.ts'
+import { countReads, ENGINES, userDatabases } from '../db/testing.ts'
 import { sql } from 'kysely'
 
 const databases = userDatabases()
 let service: ChatTestService
-afterEach(() => service?.close())
+afterEach(() => {
+  vi.restoreAllMocks()
+  return service?.close()
+})
 
 /** A live match of the test day, in its first half at the clock's start. */
 const LIVE_MATCH = 4545
@@ -143,6 +146,27 @@ describe.each(ENGINES)('on %s', (engine) => {
         ok: false,
         reason: 'notJoined',
       })
+    })
+
+    it('refuses a flood from one socket before reading the store for it', async () => {
+      service = await startChatService({}, { databaseUrl: await databases.url(engine) })
+      const ana = await joined('Ana')
+      await ana.socket.emitWithAck('chatMessage', { type: 'text', body: 'first' })
+      const reads = engine === 'sqlite' ? countReads(service.world.db, 'accounts_users') : null
+      const flood = await Promise.all(
+        Array.from(
+          { length: 100 },
+          (_, i) =>
+            ana.socket.emitWithAck('chatMessage', {
+              type: 'text',
+              body: `flood ${i}`,
+            }) as Promise<ChatMessageAck>,
+        ),
+      )
+      // The burst of ten less the first message.
+      expect(flood.filter((a) => a.ok)).toHaveLength(9)
+      expect(flood.filter((a) => !a.ok).map((a) => a.reason)).toEqual(Array(91).fill('tooFast'))
+      if (reads) expect(reads()).toBe(9)
     })
 
     it('sends nothing for unknown rooms, and messages only from joined users', async () => {

@@ -32,7 +32,7 @@ export function createMatchPoster(world: Database, repo: Repo, store: ChatStore,
     async advanced(sinceSec: number): Promise<void> {
       const changed = changedSince.all(sinceSec)
       if (changed.length === 0) return
-      const watched = new Set(await store.watched())
+      const watched = new Set(await store.watchedAmong(changed))
       for (const matchId of changed) if (watched.has(matchId)) await postMatch(matchId)
     },
   }

@@ -43,6 +43,15 @@ const MIGRATIONS: Migration[] = [
         PRIMARY KEY (room, key)
       )${t.withoutRowid}`,
     ),
+  // A reporter's report of one message is stored once: the key decides, whichever node stores it.
+  ({ exec }) =>
+    exec(
+      `DELETE FROM chat_reports AS a WHERE EXISTS (
+        SELECT 1 FROM chat_reports b
+         WHERE b.reporter_id = a.reporter_id AND b.room = a.room AND b.user_id = a.user_id
+           AND b.message = a.message AND b.id < a.id)`,
+      'CREATE UNIQUE INDEX IF NOT EXISTS chat_reports_once ON chat_reports (reporter_id, room, user_id, message)',
+    ),
 ]
 
 const TABLES = ['chat_messages', 'chat_reports', 'chat_watched_matches', 'chat_posted'] as const

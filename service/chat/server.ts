@@ -108,6 +108,9 @@ const sideOf = (record: unknown): ChatTeamSide => {
   return team === 'home' || team === 'away' ? team : ''
 }
 
+/** Events of one socket waiting for their turn; a client waits for each answer, so a few are plenty. */
+const SOCKET_EVENTS_WAITING = 16
+
 /**
  * The live chat on the service's own HTTP server (same port and origin).
  * A user's room does not depend on the node: with an adapter, broadcasts
@@ -135,11 +138,15 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
   const entries = createEntryLimits(options.addressEntryBurst ?? defaultConnectionLimits.perAddress)
   const batches = createRoomBatches(io)
 
-  /** Each socket's events are handled one after another: a "joinUser" right after an "init" finds its room. */
-  // A socket's events are handled in the order they came; a room's messages are stored and sent in
-  // the order of their ids, though the stores answer asynchronously.
+  // A socket's events are handled one after another, in the order they came (a "joinUser" right
+  // after an "init" finds its room); past a few waiting, a flood is refused at once, costing
+  // neither memory nor store reads. A room's messages are stored and sent in the order of their
+  // ids, though the stores answer asynchronously.
   const socketTurns = createTurns<ChatSocket>()
-  const inTurn = (socket: ChatSocket, handle: () => Promise<void>): void => void socketTurns(socket, handle)
+  const inTurn = (socket: ChatSocket, handle: () => Promise<void>, refuse: () => void = () => {}): void => {
+    if (socketTurns.waiting(socket) >= SOCKET_EVENTS_WAITING) return refuse()
+    void socketTurns(socket, handle)
+  }
   const roomTurns = createTurns<string>()
 
   async function enter(socket: ChatSocket, raw: unknown): Promise<void> {
@@ -162,17 +169,25 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     // A first entry posts the match's backlog: into the history, not twice to this socket.
     if (room.kind === 'match') await options.onMatchRoom?.(room.matchId)
     batches.flush(room.name)
-    void socket.join(takesBatches(socket) ? batchedRoom(room.name) : room.name)
-    const shown = await options.store.last(room.name, history)
-    socket.emit('lastMessages', shown)
-    // A message stored while the history was read may have been broadcast to this socket before the
-    // history went out, which replaces what the client shows: it goes again, after (clients keep one per id).
-    const before = new Set(shown)
-    for (const text of await options.store.last(room.name, history)) {
-      if (before.has(text)) continue
-      const message = storedMessage(text)
-      if (message) socket.emit('message', message)
+    // A message stored while the history is read may be broadcast to this socket before the history
+    // goes out, which replaces what the client shows: what went out meanwhile goes again, after
+    // (clients keep one per id).
+    const meanwhile: ChatMessage[] = []
+    const keep = (event: string, sent: unknown) => {
+      if (event === 'message') meanwhile.push(sent as ChatMessage)
+      else if (event === 'messages') meanwhile.push(...(sent as ChatMessage[]))
     }
+    socket.onAnyOutgoing(keep)
+    let shown: string[]
+    try {
+      void socket.join(takesBatches(socket) ? batchedRoom(room.name) : room.name)
+      shown = await options.store.last(room.name, history)
+      socket.emit('lastMessages', shown)
+    } finally {
+      socket.offAnyOutgoing(keep)
+    }
+    const inHistory = new Set(shown.map((text) => storedMessage(text)?.id))
+    for (const message of meanwhile) if (!inHistory.has(message.id)) socket.emit('message', message)
   }
 
   async function joinUser(socket: ChatSocket, token: unknown, record: unknown): Promise<void> {
@@ -200,12 +215,12 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     if (!room || !author) return { ok: false, reason: 'notJoined' }
     const body = acceptedBody(message)
     if (body === null) return { ok: false, reason: 'invalid' }
+    if (!limiter.take(author.id)) return { ok: false, reason: 'tooFast' }
     if (!(await options.users.get(author.id))) {
       socket.data.author = null
       socket.emit('userNotExist')
       return { ok: false, reason: 'notJoined' }
     }
-    if (!limiter.take(author.id)) return { ok: false, reason: 'tooFast' }
     await post(room.name, { type: 'text', body, user: author })
     return { ok: true }
   }
@@ -229,12 +244,15 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     // an empty one when the room cannot be read, so the client never waits on its indicator.
     socket.on('init', (room: unknown) =>
       entries.ask(socket.id, limitedCaller(clientAddress(socket.request, trustedProxies)), room, (paced) =>
-        inTurn(socket, () =>
-          guarded(
-            'init',
-            () => enter(socket, paced),
-            () => socket.emit('lastMessages', []),
-          ),
+        inTurn(
+          socket,
+          () =>
+            guarded(
+              'init',
+              () => enter(socket, paced),
+              () => socket.emit('lastMessages', []),
+            ),
+          () => socket.emit('lastMessages', []),
         ),
       ),
     )
@@ -244,12 +262,15 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     // The acknowledgement, when the client asks for one, tells the sender whether the message went out.
     socket.on('chatMessage', (message: unknown, ack?: unknown) => {
       const reply = (answer: ChatMessageAck) => typeof ack === 'function' && ack(answer)
-      inTurn(socket, () =>
-        guarded(
-          'chatMessage',
-          async () => reply(await send(socket, message)),
-          () => reply({ ok: false, reason: 'failed' }),
-        ),
+      inTurn(
+        socket,
+        () =>
+          guarded(
+            'chatMessage',
+            async () => reply(await send(socket, message)),
+            () => reply({ ok: false, reason: 'failed' }),
+          ),
+        () => reply({ ok: false, reason: 'tooFast' }),
       )
     })
   })

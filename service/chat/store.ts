@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../src/core/api/answers/chat.ts'
-import { changed, takeTurn, withTables, writeTransaction, type UserDatabase } from '../db/userDatabase.ts'
+import { changed, withTables, writeTransaction, type UserDatabase } from '../db/userDatabase.ts'
 import { utcText } from '../world/zone.ts'
 import type { ChatTables } from './schema.ts'
 
@@ -13,6 +13,9 @@ export interface StoredReport {
 
 /** Reports name a message by its author and text among the room's most recent ones. */
 export const REPORTABLE_MESSAGES = 1000
+
+/** Matches one look for watched ones names at most. */
+const MATCHES_PER_LOOK = 1000
 
 export type ReportOutcome = 'stored' | 'repeated' | 'no-such-message'
 
@@ -83,45 +86,44 @@ export function createChatStore(user: UserDatabase, now: () => number) {
         .executeTakeFirst()
       return changed(result) === 1
     },
-    /** The matches whose information is posted. */
-    watched: async (): Promise<number[]> =>
-      (await db.selectFrom('chat_watched_matches').select('match_id').execute()).map((row) => row.match_id),
+    /** Those of these matches whose information is posted. */
+    async watchedAmong(matchIds: readonly number[]): Promise<number[]> {
+      const watched: number[] = []
+      for (let from = 0; from < matchIds.length; from += MATCHES_PER_LOOK) {
+        const rows = await db
+          .selectFrom('chat_watched_matches')
+          .select('match_id')
+          .where('match_id', 'in', matchIds.slice(from, from + MATCHES_PER_LOOK))
+          .execute()
+        for (const row of rows) watched.push(row.match_id)
+      }
+      return watched
+    },
     /**
      * Stores a report of a message the room holds; a second report of it by the same reporter is
-     * not stored again. One reporter's reports take turns, so two nodes cannot both store one.
+     * not stored again (its key refuses it, on every node).
      */
-    report(
+    async report(
       reporterId: number,
       reason: string,
       room: string,
       userId: number,
       message: string,
     ): Promise<ReportOutcome> {
-      return writeTransaction(engine, db, async (trx) => {
-        const rows = await trx
-          .selectFrom('chat_messages')
-          .select('message')
-          .where('room', '=', room)
-          .orderBy('id', 'desc')
-          .limit(REPORTABLE_MESSAGES)
-          .execute()
-        if (!rows.some((row) => isMessageOf(row.message, userId, message))) return 'no-such-message'
-        await takeTurn(engine, trx, 'chat reports', reporterId)
-        const repeated = await trx
-          .selectFrom('chat_reports')
-          .select('id')
-          .where('reporter_id', '=', reporterId)
-          .where('room', '=', room)
-          .where('user_id', '=', userId)
-          .where('message', '=', message)
-          .executeTakeFirst()
-        if (repeated) return 'repeated'
-        await trx
-          .insertInto('chat_reports')
-          .values({ reporter_id: reporterId, reason, room, user_id: userId, message, created_at: now() })
-          .execute()
-        return 'stored'
-      })
+      const rows = await db
+        .selectFrom('chat_messages')
+        .select('message')
+        .where('room', '=', room)
+        .orderBy('id', 'desc')
+        .limit(REPORTABLE_MESSAGES)
+        .execute()
+      if (!rows.some((row) => isMessageOf(row.message, userId, message))) return 'no-such-message'
+      const stored = await db
+        .insertInto('chat_reports')
+        .values({ reporter_id: reporterId, reason, room, user_id: userId, message, created_at: now() })
+        .onConflict((conflict) => conflict.doNothing())
+        .executeTakeFirst()
+      return changed(stored) === 1 ? 'stored' : 'repeated'
     },
     reports: (): Promise<StoredReport[]> =>
       db

@@ -24,4 +24,17 @@ describe('turns', () => {
     await expect(failed).rejects.toThrow('store down')
     await expect(next).resolves.toBe('stored')
   })
+
+  it('counts the tasks of a key that have not ended, and forgets the key after its last', async () => {
+    const inTurn = createTurns<string>()
+    let open!: () => void
+    const first = inTurn('socket', () => new Promise<void>((resolve) => (open = resolve)))
+    const second = inTurn('socket', async () => {})
+    expect([inTurn.waiting('socket'), inTurn.waiting('other')]).toEqual([2, 0])
+    await later(1)
+    open()
+    await Promise.all([first, second])
+    await later(1)
+    expect(inTurn.waiting('socket')).toBe(0)
+  })
 })

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
+import { sql, type KyselyPlugin } from 'kysely'
 import pg from 'pg'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { startPostgres, type RunningPostgres } from '../../scripts/lib/postgresProcess.ts'
 import { openUserDatabase, type Engine, type UserDatabase } from './userDatabase.ts'
 
@@ -29,6 +30,13 @@ export function userDatabases(): UserDatabases {
   let schemas = 0
   const urls = new Map<UserDatabase, string>()
   const open: UserDatabase[] = []
+  const worlds: Database.Database[] = []
+  /** A world connection of its own for a database the test gave none, closed after the test. */
+  const ownWorld = () => {
+    const db = new Database(':memory:')
+    worlds.push(db)
+    return db
+  }
   beforeAll(async () => {
     server = await startPostgres()
     admin = new pg.Client({ connectionString: server.url })
@@ -36,6 +44,7 @@ export function userDatabases(): UserDatabases {
   }, 60_000)
   afterEach(async () => {
     for (const user of open.splice(0)) await user.close()
+    for (const db of worlds.splice(0)) db.close()
     urls.clear()
   })
   afterAll(async () => {
@@ -55,17 +64,61 @@ export function userDatabases(): UserDatabases {
   return {
     url: async (engine) => (engine === 'sqlite' ? null : freshUrl()),
     async fresh(engine, sqlite) {
-      if (engine === 'sqlite')
-        return track(openUserDatabase({ sqlite: sqlite ?? new Database(':memory:'), url: null }))
+      if (engine === 'sqlite') return track(openUserDatabase({ sqlite: sqlite ?? ownWorld(), url: null }))
       const url = await freshUrl()
-      const user = track(openUserDatabase({ sqlite: sqlite ?? new Database(':memory:'), url, poolSize: 4 }))
+      const user = track(openUserDatabase({ sqlite: sqlite ?? ownWorld(), url, poolSize: 4 }))
       urls.set(user, url)
       return user
     },
     another(of) {
       const url = urls.get(of)
       if (!url) throw new Error('a second node needs a PostgreSQL database of this file')
-      return track(openUserDatabase({ sqlite: new Database(':memory:'), url, poolSize: 4 }))
+      return track(openUserDatabase({ sqlite: ownWorld(), url, poolSize: 4 }))
     },
   }
+}
+
+/**
+ * Holds the answer of the next query made through it (the next one naming `table`, when given)
+ * until `until` settles: what another node does meanwhile lands between that query and the next.
+ */
+export function holdingNextAnswer(until: () => Promise<unknown>, table?: string) {
+  let armed = false
+  const held = new Set<unknown>()
+  const plugin: KyselyPlugin = {
+    transformQuery({ node, queryId }) {
+      if (armed && (table === undefined || JSON.stringify(node).includes(`"${table}`))) {
+        armed = false
+        held.add(queryId)
+      }
+      return node
+    },
+    async transformResult({ result, queryId }) {
+      if (held.delete(queryId)) await until()
+      return result
+    },
+  }
+  return { plugin, arm: () => (armed = true) }
+}
+
+/** Resolves once a statement of this database waits for a lock another transaction holds. */
+export async function someoneWaitsForALock(user: UserDatabase): Promise<void> {
+  const waiting = sql<{ n: number }>`SELECT COUNT(*) AS n FROM pg_stat_activity
+    WHERE datname = current_database() AND wait_event_type = 'Lock'`
+  while (Number((await waiting.execute(user.db)).rows[0].n) === 0)
+    await new Promise((resolve) => setTimeout(resolve, 5))
+}
+
+/** Counts the statements run on a SQLite connection that read `table`, from now on (`vi.restoreAllMocks` ends it). */
+export function countReads(on: Database.Database, table: string): () => number {
+  const statement = Object.getPrototypeOf(on.prepare('SELECT 1')) as {
+    all: (...a: unknown[]) => unknown
+  }
+  const all = statement.all
+  let reads = 0
+  vi.spyOn(statement, 'all').mockImplementation(function (this: { source: string }, ...args: unknown[]) {
+    if (this.source.includes(`"${table}"`)) reads++
+    return all.apply(this, args)
+  })
+  return () => reads
 }

@@ -16,6 +16,12 @@ export const isBusy = (error: unknown): boolean =>
   error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY')
 
 /**
+ * Asynchronous transactions open on a connection (the user data's, which await between their
+ * statements), each with the way to give the connection up at once: rolled back, to be run again.
+ */
+export const yieldingTransactions = new WeakMap<Database.Database, () => void>()
+
+/**
  * A write transaction that takes the write lock before its first read. A deferred one reads a
  * snapshot first; when another process commits before it writes, SQLite refuses the upgrade
  * outright (SQLITE_BUSY_SNAPSHOT, no wait). Taking the lock up front waits instead, up to the
@@ -28,6 +34,9 @@ export function writeTransaction<A extends unknown[], R>(
 ): (...args: A) => R {
   const tx = db.transaction(fn)
   return (...args: A): R => {
+    // A synchronous write cannot wait: an asynchronous transaction caught between two of its
+    // statements gives way and runs again, rather than carry this write into its own rollback.
+    yieldingTransactions.get(db)?.()
     if (db.inTransaction) return tx(...args)
     for (let attempt = 1; ; attempt++) {
       try {

@@ -83,6 +83,8 @@ it('an existing SQLite file upgrades in place and keeps its accounts, groups and
     INSERT INTO accounts_sessions (id, user_id, access_hash, access_expires_at, expires_at, created_at) VALUES ('s1', 1, 'h', 5, 9, 1);
     INSERT INTO accounts_following VALUES (1, 'teams', '5');
     INSERT INTO chat_messages (room, message, created_at) VALUES ('4545', '{"id":1,"type":"text","body":"hi"}', 1);
+    INSERT INTO chat_reports (reporter_id, reason, room, user_id, message, created_at)
+      VALUES (1, 'spam', '4545', 2, 'hi', 1), (1, 'spam', '4545', 2, 'hi', 2);
     INSERT INTO prediction_groups (code, title, league_id, season_id, owner_id, is_public, created_at)
       VALUES ('friends', 'Friends', ${league}, ${season}, 1, 0, 1);
     INSERT INTO prediction_members VALUES (1, 1, 'active', 1);
@@ -117,7 +119,9 @@ it('an existing SQLite file upgrades in place and keeps its accounts, groups and
   const versions = ['accounts', 'chat', 'prediction'].map((name) =>
     one(`SELECT version FROM ${name}_schema_version`),
   )
-  expect(versions).toEqual([1, 1, 3])
+  expect(versions).toEqual([1, 2, 3])
+  // A report stored twice before reports had their key is kept once.
+  expect(one('SELECT COUNT(*) FROM chat_reports')).toBe(1)
   expect(one("SELECT COUNT(*) FROM sqlite_master WHERE type = 'trigger'")).toBe(0)
 
   // Without the triggers the group form keeps the matches still to score itself.

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
-import { SqliteDialect } from './sqliteDialect.ts'
+import { SqliteDialect, TransactionInterrupted } from './sqliteDialect.ts'
 import { isBusy } from './transaction.ts'
 
 type NoTables = Record<never, never>
@@ -68,7 +68,7 @@ const errorCode = (error: unknown): string | undefined =>
   typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : undefined
 
 function mayRetry(engine: Engine, error: unknown): boolean {
-  if (engine === 'sqlite') return isBusy(error)
+  if (engine === 'sqlite') return isBusy(error) || error instanceof TransactionInterrupted
   return RETRIED_POSTGRES_CODES.has(errorCode(error) ?? '')
 }
 
@@ -81,7 +81,7 @@ export function isUniqueViolation(error: unknown): boolean {
 
 /**
  * A write transaction on either engine: IMMEDIATE on SQLite, retried as a whole a few times when the
- * file stayed busy, or on PostgreSQL when it failed to serialize or deadlocked. Called with a
+ * file stayed busy or a synchronous write of the world came between its statements, or on PostgreSQL when it failed to serialize or deadlocked. Called with a
  * transaction, it runs inside that one (which retries as a whole).
  */
 export async function writeTransaction<T, R>(
@@ -107,7 +107,9 @@ export async function writeTransaction<T, R>(
 export async function takeTurn<T>(engine: Engine, trx: Kysely<T>, space: string, id: number): Promise<void> {
   if (engine === 'sqlite') return
   if (!trx.isTransaction) throw new Error('taking turns needs a transaction')
-  await sql`SELECT pg_advisory_xact_lock(hashtext(${space}), ${id}::int)`.execute(trx)
+  // Ids are BIGINT: taken modulo 2^32 into the int the two-key lock wants, one to one below 2^32.
+  const key = sql`(${id}::bigint % 4294967296 - 2147483648)::int`
+  await sql`SELECT pg_advisory_xact_lock(hashtext(${space}), ${key})`.execute(trx)
 }
 
 /** The rows a statement changed. */

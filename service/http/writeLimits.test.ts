@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { countReads } from '../db/testing.ts'
 import type { PredictionFixturesAnswer } from '../../src/core/api/answers/competitions.ts'
 import type { PredictionMatch } from '../../src/core/api/answers/predictions.ts'
 import { endpointPaths } from '../../src/core/api/endpointPaths.ts'
@@ -22,6 +23,7 @@ beforeAll(async () => {
   ;({ app, world, close } = await testAppWithWorld())
 })
 afterAll(() => close())
+afterEach(() => vi.restoreAllMocks())
 beforeEach(async () => {
   start = (await app.inject({ method: 'POST', url: '/__test/reset' })).json<{ now: number }>().now
 })
@@ -237,6 +239,17 @@ describe('whose count a request takes', () => {
     expect((await profileEdit(ana, max)).statusCode).toBe(429)
     expect((await profileEdit(anaElsewhere, max)).statusCode).toBe(429)
     expect((await profileEdit(bo, 0)).statusCode).toBe(200)
+  })
+
+  it('reads the session of a signed-in write once', async () => {
+    const ana = await signedInAgent(app, 'Ana')
+    const reads = countReads(world.db, 'accounts_sessions')
+    const answer = await ana.post(endpointPaths.followingUpdate + '/web', {
+      deviceId: '',
+      following: { teams: { 1: true } },
+    })
+    expect(answer.statusCode, answer.body).toBe(200)
+    expect(reads()).toBe(1)
   })
 
   it('counts signed-out callers by the socket address, whatever X-Forwarded-For says', async () => {

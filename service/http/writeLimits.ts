@@ -113,7 +113,7 @@ export function registerWriteLimits(
     const limiter = kind && limiters.get(kind)
     if (!limiter) return
     const header = request.headers.cookie
-    const caller = header ? await auth.sessionUserOfCookies(cookie.parse(header)) : null
+    const caller = header ? await auth.sessionUserAhead(request, cookie.parse(header)) : null
     const key = caller ? `user:${caller.id}` : `address:${limitedCaller(clientAddress(request, trusted))}`
     const verdict = limiter.take(key)
     if (!verdict.allowed) return sendTooMany(reply, verdict.retryAfterMs)

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { userDatabases } from '../db/testing.ts'
+import { holdingNextAnswer, someoneWaitsForALock, userDatabases } from '../db/testing.ts'
 import type { UserDatabase } from '../db/userDatabase.ts'
 import { openWorld, type World } from '../sim/index.ts'
 import { createPredictions, type Predictions } from './index.ts'
@@ -40,6 +40,13 @@ async function twoNodes(): Promise<[Node, Node]> {
 const count = async (user: UserDatabase, query: ReturnType<typeof sql<{ n: number }>>) =>
   Number((await query.execute(user.db)).rows[0].n)
 
+async function addUser(user: UserDatabase, name: string): Promise<number> {
+  const { rows } = await sql<{ id: number }>`INSERT INTO accounts_users
+    (provider, subject, email, username, name, created_at)
+    VALUES ('google', ${name}, ${`${name}@x.test`}, ${name}, ${name}, 0) RETURNING id`.execute(user.db)
+  return rows[0].id
+}
+
 describe('prediction groups across nodes on PostgreSQL', () => {
   it('seeds the public groups once when two nodes start at the same moment', async () => {
     const [a] = await twoNodes()
@@ -54,13 +61,7 @@ describe('prediction groups across nodes on PostgreSQL', () => {
     const { league, matches } = comingMatches(a.world.db, START)
     const codes: string[] = []
     for (const owner of ['ann', 'bob', 'cem', 'dan', 'eve', 'fay']) {
-      const { rows } = await sql<{
-        id: number
-      }>`INSERT INTO accounts_users (provider, subject, email, username, name, created_at)
-        VALUES ('google', ${owner}, ${`${owner}@x.test`}, ${owner}, ${owner}, 0) RETURNING id`.execute(
-        a.user.db,
-      )
-      const userId = rows[0].id
+      const userId = await addUser(a.user, owner)
       for (let n = 0; n < 5; n++) {
         const made = await a.predictions.groups.create(userId, {
           title: `${owner} ${n}`,
@@ -102,5 +103,45 @@ describe('prediction groups across nodes on PostgreSQL', () => {
         standing.score,
       ]).toEqual([1, 1, 2, 4])
     }
+  })
+
+  it('keeps exactly one of two saves of a group made at once on two nodes', async () => {
+    const [a, b] = await twoNodes()
+    const { league, matches } = comingMatches(a.world.db, START)
+    const owner = await addUser(a.user, 'ann')
+    const made = await a.predictions.groups.create(owner, {
+      title: 'Ann',
+      league: { id: league },
+      fixtures: [matches[0]],
+    })
+    if (!('code' in made) || 'status' in made) throw new Error('the group was refused')
+    const save = (predictions: Predictions, fixtures: number[]) =>
+      predictions.groups
+        .byCode(made.code)
+        .then((row) =>
+          predictions.groups.update(row!, owner, { title: 'Ann', league: { id: league }, fixtures }),
+        )
+    // Node b starts its save, then lets node a save in full (or wait for b's turn) before going on.
+    let saveOnA: Promise<unknown> | null = null
+    const held = holdingNextAnswer(() => Promise.race([saveOnA, someoneWaitsForALock(a.user)]))
+    const bHeld = await createPredictions({
+      world: b.world.db,
+      user: { ...b.user, db: b.user.db.withPlugin(held.plugin) },
+      now: () => START,
+      simNow: () => START,
+    })
+    const row = (await bHeld.groups.byCode(made.code))!
+    held.arm()
+    const onB = bHeld.groups.update(row, owner, {
+      title: 'Ann',
+      league: { id: league },
+      fixtures: [matches[0]],
+    })
+    saveOnA = save(a.predictions, [matches[1]])
+    expect(await Promise.all([onB, saveOnA])).toEqual([{ code: made.code }, { code: made.code }])
+    const final = await a.predictions.groups.store.groupMatchIds(
+      (await a.predictions.groups.byCode(made.code))!.id,
+    )
+    expect([[matches[0]], [matches[1]]]).toContainEqual(final)
   })
 })

@@ -75,6 +75,12 @@ export function createGroups(store: Store, matches: PredictionMatches, scoring: 
     })
   }
 
+  const formRefusal = (errors: PredictionFormErrors): Refusal => ({
+    status: 400,
+    message: 'The group could not be saved',
+    result: errors,
+  })
+
   const groupMatchRows = async (row: GroupRow) =>
     (await store.groupMatchIds(row.id)).map((id) => matches.row(id)).filter((match) => match !== undefined)
 
@@ -196,8 +202,7 @@ export function createGroups(store: Store, matches: PredictionMatches, scoring: 
       const { form, errors } = readForm(body)
       const season =
         form.leagueId === null ? null : checkMatches(form.leagueId, form.fixtures, new Set(), errors)
-      if (hasErrors(errors) || season === null || form.leagueId === null)
-        return { status: 400, message: 'The group could not be saved', result: errors }
+      if (hasErrors(errors) || season === null || form.leagueId === null) return formRefusal(errors)
       const code = newGroupCode()
       const leagueId = form.leagueId
       return writeTransaction(engine, db, async (trx) => {
@@ -231,24 +236,25 @@ export function createGroups(store: Store, matches: PredictionMatches, scoring: 
       const { form, errors } = readForm(body)
       if (form.leagueId !== null && form.leagueId !== row.league_id)
         errors.league = "The group's league cannot be changed"
-      const before = await groupMatchRows(row)
-      const kept = new Set(before.map((match) => match.id))
-      if (!errors.league && !errors.fixtures) checkMatches(row.league_id, form.fixtures, kept, errors)
-      const chosen = new Set(form.fixtures)
-      const at = now()
-      if (!errors.fixtures && before.some((match) => !chosen.has(match.id) && !isPredictableRow(match, at)))
-        errors.fixtures = 'Matches that have kicked off cannot be removed'
-      if (hasErrors(errors)) return { status: 400, message: 'The group could not be saved', result: errors }
-      await writeTransaction(engine, db, async (trx) => {
+      return writeTransaction(engine, db, async (trx) => {
+        // What stays and what goes is read under the group's turn: another save may have just changed it.
         await takeGroupTurn(store, trx, row.id)
+        const stored = await store.groupMatchIds(row.id, trx)
+        const before = stored.map((id) => matches.row(id)).filter((match) => match !== undefined)
+        const kept = new Set(before.map((match) => match.id))
+        if (!errors.league && !errors.fixtures) checkMatches(row.league_id, form.fixtures, kept, errors)
+        const chosen = new Set(form.fixtures)
+        const at = now()
+        if (!errors.fixtures && before.some((match) => !chosen.has(match.id) && !isPredictableRow(match, at)))
+          errors.fixtures = 'Matches that have kicked off cannot be removed'
+        if (hasErrors(errors)) return formRefusal(errors)
         await store.updateGroup(trx, row.id, form.title, form.description)
-        const stored = new Set(await store.groupMatchIds(row.id, trx))
         for (const matchId of kept)
           if (!chosen.has(matchId)) await store.removeGroupMatch(trx, row.id, matchId)
-        await store.saveGroupMatches(trx, row.id, form.fixtures, stored)
+        await store.saveGroupMatches(trx, row.id, form.fixtures, new Set(stored))
         await scoring.rankGroup(row.id, trx)
+        return { code: row.code }
       })
-      return { code: row.code }
     },
   }
 }

@@ -71,8 +71,12 @@ it('a writer killed in the middle of a scoring pass leaves every group match sco
         n: number
       }>`SELECT COUNT(*) AS n FROM prediction_unscored_group_matches WHERE match_id = ${match}`,
     )
-  // The first match's step has committed; the second's is under way.
+  // The first match's step has committed; the second's is under way, writing a standing.
   await expect.poll(() => left(first), { timeout: 60_000, interval: 50 }).toBe(0)
+  const writingStandings = sql<{ n: number }>`SELECT COUNT(*) AS n FROM pg_stat_activity
+    WHERE datname = current_database() AND pid <> pg_backend_pid() AND state = 'active'
+      AND query ILIKE 'insert into "prediction_scores"%'`
+  await expect.poll(() => count(mine, writingStandings), { timeout: 60_000, interval: 10 }).toBeGreaterThan(0)
   writer.kill('SIGKILL')
   await exited
   expect(await left(second)).toBe(codes.length)

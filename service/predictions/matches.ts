@@ -23,7 +23,6 @@ export class PredictionMatches {
   private readonly byId: Database.Statement<[number], MatchRow>
   private readonly firstLeg: Database.Statement<[number], MatchRow>
   private readonly statusOf: Database.Statement<[string], { id: number; status: string }>
-  private readonly finished: Database.Statement<[], number>
 
   constructor(
     private readonly db: Database.Database,
@@ -32,21 +31,12 @@ export class PredictionMatches {
     this.byId = db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches m WHERE m.id = ?`)
     this.firstLeg = db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches m WHERE m.tie_id = ? AND m.leg = 1`)
     this.statusOf = db.prepare('SELECT id, status FROM matches WHERE id IN (SELECT value FROM json_each(?))')
-    const finished = FINISHED.map((status) => `'${status}'`).join(', ')
-    this.finished = db
-      .prepare<[], number>(`SELECT id FROM matches WHERE status IN (${finished}) ORDER BY id`)
-      .pluck()
   }
 
   /** The statuses of these matches; ids the world does not know are left out. */
   statuses(ids: readonly number[]): Map<number, string> {
     if (ids.length === 0) return new Map()
     return new Map(this.statusOf.all(JSON.stringify(ids)).map((row) => [row.id, row.status]))
-  }
-
-  /** Every finished match, by id. */
-  finishedIds(): number[] {
-    return this.finished.all()
   }
 
   /** The world's fixed parts, read once; a world made again is a new service start. */

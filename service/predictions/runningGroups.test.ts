@@ -39,6 +39,8 @@ it('lets one user run a bounded number of groups, and create again once one has 
        WHERE owner_id = ${ana.userId};
     INSERT INTO prediction_group_matches (group_id, match_id, position)
       SELECT id, ${first}, 0 FROM prediction_groups WHERE code LIKE 'copy%';
+    INSERT INTO prediction_unscored_group_matches (match_id, group_id)
+      SELECT ${first}, id FROM prediction_groups WHERE code LIKE 'copy%';
   `)
 
   const refused = await create(second)

@@ -1,7 +1,7 @@
 import type { PredictionRating } from '../../src/core/api/answers/predictions.ts'
 import { takeTurn, writeTransaction } from '../db/userDatabase.ts'
 import type { PredictionMatches } from './matches.ts'
-import { FINISHED } from './matches.ts'
+import { FINISHED, isFinishedStatus } from './matches.ts'
 import { actualOutcome, needsWinner, POINTS, rate, type RatedMatch } from './rating.ts'
 import type { Executor, Store } from './store.ts'
 
@@ -22,6 +22,8 @@ export function rankRows<T extends { score: number; exact: number; winner: numbe
 
 /** Group matches of one match scored in one transaction: each step stays short however many groups hold it. */
 const BATCH = 100
+/** Predictions one statement rates at most: two numbers each, well within either engine's bound. */
+const ENTRIES_PER_UPDATE = 1000
 /** Time one simulation tick may spend on scoring; what is left waits for the next tick (ms). */
 const TICK_BUDGET_MS = 50
 
@@ -29,9 +31,6 @@ export interface ScoringLimits {
   batch?: number
   tickBudgetMs?: number
 }
-
-/** How many finished matches one look for matches left to score asks about at once. */
-const LOOK_AHEAD = 500
 
 /** Standings of one group are written by one transaction at a time, on every node. */
 export const takeGroupTurn = (store: Store, x: Executor, groupId: number) =>
@@ -58,18 +57,15 @@ export function createScoring(
 
   /** The lowest finished match with group matches still to score. */
   async function nextMatch(): Promise<number | null> {
-    const finished = matches.finishedIds()
-    for (let from = 0; from < finished.length; from += LOOK_AHEAD) {
-      const row = await db
-        .selectFrom('prediction_unscored_group_matches')
-        .select('match_id')
-        .where('match_id', 'in', finished.slice(from, from + LOOK_AHEAD))
-        .orderBy('match_id')
-        .limit(1)
-        .executeTakeFirst()
-      if (row) return row.match_id
-    }
-    return null
+    // The matches still to score are few beside every finished match of the world.
+    const waiting = await db
+      .selectFrom('prediction_unscored_group_matches')
+      .select('match_id')
+      .distinct()
+      .orderBy('match_id')
+      .execute()
+    const statuses = matches.statuses(waiting.map((row) => row.match_id))
+    return waiting.find((row) => isFinishedStatus(statuses.get(row.match_id) ?? ''))?.match_id ?? null
   }
 
   /** Writes a group's standings from its rated predictions; ranked once any of its matches is scored. */
@@ -160,30 +156,41 @@ export function createScoring(
         .limit(batch)
         .$if(engine === 'postgres', (query) => query.forUpdate().skipLocked())
         .execute()
-      for (const { group_id } of groups) {
-        const entries = await trx
-          .selectFrom('prediction_entries')
-          .select(['user_id', 'home', 'away', 'winner'])
-          .where('group_id', '=', group_id)
-          .where('match_id', '=', matchId)
-          .execute()
-        for (const entry of entries) {
-          const rating: PredictionRating = rate(entry as Parameters<typeof rate>[0], match)
+      if (groups.length === 0) return 0
+      const groupIds = groups.map((group) => group.group_id)
+      const entries = await trx
+        .selectFrom('prediction_entries')
+        .select(['group_id', 'user_id', 'home', 'away', 'winner'])
+        .where('group_id', 'in', groupIds)
+        .where('match_id', '=', matchId)
+        .execute()
+      const byRating = new Map<PredictionRating, [number, number][]>()
+      for (const entry of entries) {
+        const rating: PredictionRating = rate(entry as Parameters<typeof rate>[0], match)
+        let keys = byRating.get(rating)
+        if (!keys) byRating.set(rating, (keys = []))
+        keys.push([entry.group_id, entry.user_id])
+      }
+      for (const [rating, keys] of byRating)
+        for (let from = 0; from < keys.length; from += ENTRIES_PER_UPDATE)
           await trx
             .updateTable('prediction_entries')
             .set({ result: rating, points: POINTS[rating] })
-            .where('group_id', '=', group_id)
             .where('match_id', '=', matchId)
-            .where('user_id', '=', entry.user_id)
+            .where((eb) =>
+              eb(
+                eb.refTuple('group_id', 'user_id'),
+                'in',
+                keys.slice(from, from + ENTRIES_PER_UPDATE).map(([group, user]) => eb.tuple(group, user)),
+              ),
+            )
             .execute()
-        }
-        await trx
-          .deleteFrom('prediction_unscored_group_matches')
-          .where('match_id', '=', matchId)
-          .where('group_id', '=', group_id)
-          .execute()
-        await rankGroup(trx, group_id)
-      }
+      await trx
+        .deleteFrom('prediction_unscored_group_matches')
+        .where('match_id', '=', matchId)
+        .where('group_id', 'in', groupIds)
+        .execute()
+      for (const groupId of groupIds) await rankGroup(trx, groupId)
       return groups.length
     })
 

@@ -68,11 +68,14 @@ export function createStore(user: UserDatabase, matches: PredictionMatches) {
       ])
       .$castTo<EntryRow>()
 
-  /** How many of these groups have a match still to be over (a group without matches has not begun). */
+  /**
+   * How many of these groups have a match still to be over (a group without matches has not begun).
+   * A match not over is not scored yet: only the group matches still to score need a look.
+   */
   async function runningCount(x: Executor, where: { owner: number } | { public: true }): Promise<number> {
     const rows = await x
       .selectFrom('prediction_groups as g')
-      .innerJoin('prediction_group_matches as gm', 'gm.group_id', 'g.id')
+      .innerJoin('prediction_unscored_group_matches as gm', 'gm.group_id', 'g.id')
       .select(['g.id', 'gm.match_id'])
       .$if('owner' in where, (q) => q.where('g.owner_id', '=', (where as { owner: number }).owner))
       .$if('public' in where, (q) => q.where('g.is_public', '=', 1))
