@@ -322,7 +322,7 @@ export function openWorld(options: OpenWorldOptions): World {
     stored() {
       if (source === 'generated') throw new Error('Only a provider world is stored into')
       dataVersion = storesInFile() + 1
-      writeStores.run(String(dataVersion))
+      writeTransaction(db, () => writeStores.run(String(dataVersion)))()
       current = makeRepo()
     },
     close() {

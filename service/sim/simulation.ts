@@ -62,7 +62,7 @@ export class Simulation {
 
   /** Moves the written time without touching a match (a world whose matches come from elsewhere). */
   markTime(to: number): number {
-    this.saveNow.run(String(to))
+    writeTransaction(this.db, () => this.saveNow.run(String(to)))()
     return 0
   }
 
