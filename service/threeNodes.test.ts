@@ -2,7 +2,6 @@ import pg from 'pg'
 import { io, type Socket } from 'socket.io-client'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ChatMessage, ChatMessageAck } from '../src/core/api/answers/chat.ts'
-import type { HealthAnswer } from '../src/core/api/answers/health.ts'
 import type { GroupStandingRow } from '../src/core/api/answers/predictions.ts'
 import { endpointPaths as paths } from '../src/core/api/endpointPaths.ts'
 import { hasPostgres, startPostgres, type RunningPostgres } from '../scripts/lib/postgresProcess.ts'
@@ -11,6 +10,7 @@ import { startNodes, type RunningNodes, type ServiceNode } from '../scripts/lib/
 import { POINTS, rate } from './predictions/rating.ts'
 import { comingMatches } from './predictions/testing.ts'
 import { openTestWorld, TEST_NOW } from './sim/testing.ts'
+import { healthOf, moveClock } from './world/nodesTesting.ts'
 
 const MIN = 60_000
 /** Three processes, PostgreSQL and Redis on a busy machine: each state is waited for, with room. */
@@ -79,20 +79,11 @@ async function signIn(node: ServiceNode, name: string) {
 }
 type User = Awaited<ReturnType<typeof signIn>>
 
-const health = async (node: ServiceNode) =>
-  ((await (await fetch(`${node.url}/api/health`)).json()) as { result: HealthAnswer }).result
 const roleOf = (node: ServiceNode) =>
-  health(node).then(
+  healthOf(node).then(
     (answer) => answer.role,
     () => 'gone',
   )
-
-const moveClock = (node: ServiceNode, now: number) =>
-  fetch(`${node.url}/__test/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ now }),
-  })
 
 const matchStatus = async (node: ServiceNode, id: number) => {
   const answer = await fetch(`${node.url}${paths.matchDetail}/${id}`)
@@ -245,7 +236,7 @@ describe.skipIf(!ready)('three nodes on one PostgreSQL and one Redis, two writer
     )
 
     // The first group match goes live on the writer; a fan on each node talks in its room.
-    expect((await moveClock(a, live.kickoff + 20 * MIN)).status).toBe(200)
+    expect((await moveClock(a, { now: live.kickoff + 20 * MIN })).status).toBe(200)
     expect(await matchStatus(a, live.id)).toBe('LIVE')
     // Killed once every node has followed it there: a clock move is published at the writer's next turn.
     await expect
@@ -291,7 +282,7 @@ describe.skipIf(!ready)('three nodes on one PostgreSQL and one Redis, two writer
         [match, groupIds],
       )
     const fullTime = Math.max(live.kickoff, later.kickoff) + 3 * 60 * MIN
-    const moved = moveClock(second, fullTime).catch(() => null)
+    const moved = moveClock(second, { now: fullTime }).catch(() => null)
     await expect.poll(() => left(first), { timeout: 30_000, interval: 50 }).toBe(0)
     await second.kill()
     await moved
@@ -301,7 +292,7 @@ describe.skipIf(!ready)('three nodes on one PostgreSQL and one Redis, two writer
 
     // The third node takes over and, once the world moves on it, scores what is left.
     await expect.poll(() => roleOf(third), { timeout: 15_000, interval: 100 }).toBe('writer')
-    expect((await moveClock(third, fullTime + MIN)).status).toBe(200)
+    expect((await moveClock(third, { now: fullTime + MIN })).status).toBe(200)
     expect(await left(first)).toBe(0)
     expect(await left(last)).toBe(0)
     expect(await matchStatus(third, live.id)).toBe('FT')

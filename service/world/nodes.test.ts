@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { HealthAnswer } from '../../src/core/api/answers/health.ts'
 import type { MatchDetailAnswer } from '../world/types.ts'
 import { hasPostgres, startPostgres, type RunningPostgres } from '../../scripts/lib/postgresProcess.ts'
 import { hasRedisServer, startRedis, type RunningRedis } from '../../scripts/lib/redisProcess.ts'
@@ -9,6 +8,7 @@ import { openWorld } from '../sim/index.ts'
 import { ScriptSource } from './scripts.ts'
 import { stateAt } from './script.ts'
 import { TEST_START } from '../settings.ts'
+import { healthOf, moveClock, resultOf, until } from './nodesTesting.ts'
 
 const START = Date.parse(TEST_START)
 const SECOND = 1000
@@ -44,35 +44,9 @@ function nextGoal(): { id: number; at: number; home: number; away: number } {
   }
 }
 
-async function get<T>(base: string, path: string): Promise<T> {
-  const answer = await fetch(`${base}${path}`)
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`)
-  return ((await answer.json()) as { result: T }).result
-}
-
-const health = (node: { url: string }) => get<HealthAnswer>(node.url, '/api/health')
 const score = async (base: string, id: number) => {
-  const { match } = await get<MatchDetailAnswer>(base, `/api/match/${id}`)
+  const { match } = await resultOf<MatchDetailAnswer>({ url: base }, `/api/match/${id}`)
   return { home: match.scores.home, away: match.scores.away, minute: match.time.minute }
-}
-
-async function moveClock(node: { url: string }, body: { now?: number; advanceMs?: number }) {
-  return fetch(`${node.url}/__test/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-}
-
-/** Polls until `read` answers something truthy; fails after `timeoutMs` naming what it waited for. */
-async function until<T>(what: string, read: () => Promise<T>, timeoutMs: number): Promise<NonNullable<T>> {
-  const deadline = Date.now() + timeoutMs
-  for (;;) {
-    const value = await read().catch(() => null)
-    if (value) return value as NonNullable<T>
-    if (Date.now() > deadline) throw new Error(`waited ${timeoutMs} ms for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
 }
 
 const ready = [hasPostgres(), hasRedisServer(), hasHaproxy()].every(Boolean)
@@ -109,7 +83,7 @@ describe.skipIf(!ready)('three nodes on one PostgreSQL and one Redis, behind HAP
     const roles = await until(
       'one writer and two readers',
       async () => {
-        const answers = await Promise.all(nodes.map(health))
+        const answers = await Promise.all(nodes.map(healthOf))
         const all = answers.map((a) => a.role)
         return all.join() === 'writer,reader,reader' && answers.every((a) => a.status === 'ok') ? all : null
       },
@@ -117,7 +91,7 @@ describe.skipIf(!ready)('three nodes on one PostgreSQL and one Redis, behind HAP
     )
     expect(roles).toEqual(['writer', 'reader', 'reader'])
     const [writer, ...readers] = nodes
-    const first = await health(readers[0])
+    const first = await healthOf(readers[0])
     expect(first.database).toEqual({ engine: 'postgres', reachable: true })
     expect(first.redis).toEqual({ reachable: true })
 
@@ -141,7 +115,7 @@ describe.skipIf(!ready)('three nodes on one PostgreSQL and one Redis, behind HAP
     )
     const goalDelay = Date.now() - recorded
     expect(goalDelay).toBeLessThan(10_000)
-    const reached = await health(writer)
+    const reached = await healthOf(writer)
     expect(reached.world.time).toBe(new Date(goal.at + SECOND).toISOString())
 
     // The writer dies in the middle of the live match.
@@ -150,7 +124,7 @@ describe.skipIf(!ready)('three nodes on one PostgreSQL and one Redis, behind HAP
     const next = await until(
       'a new writer',
       async () => {
-        const answers = await Promise.all(readers.map(health))
+        const answers = await Promise.all(readers.map(healthOf))
         const index = answers.findIndex((a) => a.role === 'writer')
         return index === -1
           ? null
@@ -163,7 +137,7 @@ describe.skipIf(!ready)('three nodes on one PostgreSQL and one Redis, behind HAP
     console.log(
       `goal on every node ${goalDelay} ms after the writer; new writer ${takeover} ms after the kill`,
     )
-    expect((await health(next.other)).role).toBe('reader')
+    expect((await healthOf(next.other)).role).toBe('reader')
     // It goes on from where the old writer stood, never from an older state.
     expect(Date.parse(next.answer.world.time)).toBeGreaterThanOrEqual(goal.at + SECOND)
     expect(await score(next.node.url, goal.id)).toMatchObject({ home: goal.home, away: goal.away })
@@ -203,12 +177,12 @@ describe.skipIf(!ready)('two real-time nodes on one PostgreSQL', () => {
     await pg?.stop()
   })
 
-  const worldTime = async (node: ServiceNode) => Date.parse((await health(node)).world.time)
+  const worldTime = async (node: ServiceNode) => Date.parse((await healthOf(node)).world.time)
 
   it('follows the writer’s ticks, and after a SIGKILL the other node writes on from where it stood', async () => {
     const [writer, reader] = running.nodes
-    await until('writer and reader', async () => (await health(writer)).role === 'writer', 20_000)
-    expect((await health(reader)).role).toBe('reader')
+    await until('writer and reader', async () => (await healthOf(writer)).role === 'writer', 20_000)
+    expect((await healthOf(reader)).role).toBe('reader')
     // The writer steps every few seconds; the reader's copy comes along.
     const seen = await worldTime(writer)
     await until(
@@ -219,7 +193,7 @@ describe.skipIf(!ready)('two real-time nodes on one PostgreSQL', () => {
     const last = await worldTime(writer)
     await writer.kill()
     const killed = Date.now()
-    await until('the reader as writer', async () => (await health(reader)).role === 'writer', 15_000)
+    await until('the reader as writer', async () => (await healthOf(reader)).role === 'writer', 15_000)
     const takeover = Date.now() - killed
     expect(takeover).toBeLessThan(15_000)
     expect(await worldTime(reader)).toBeGreaterThanOrEqual(last)

@@ -6,30 +6,15 @@ import {
 import { hasPostgres, startPostgres, type RunningPostgres } from '../../../scripts/lib/postgresProcess.ts'
 import { hasRedisServer, startRedis, type RunningRedis } from '../../../scripts/lib/redisProcess.ts'
 import { startNodes, type RunningNodes, type ServiceNode } from '../../../scripts/lib/serviceNodes.ts'
-import type { HealthAnswer } from '../../../src/core/api/answers/health.ts'
+import { healthOf, moveClock, resultOf, until } from '../../world/nodesTesting.ts'
 
 interface DayGroup {
   fixtures: { id: number; scores: { home: number | null; away: number | null } }[]
 }
 
-async function get<T>(node: ServiceNode, path: string): Promise<T> {
-  const response = await fetch(`${node.url}${path}`)
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`)
-  return ((await response.json()) as { result: T }).result
-}
-
-const health = (node: ServiceNode) => get<HealthAnswer>(node, '/api/health')
 const homeScore = async (node: ServiceNode, id: number) => {
-  const { fixtures } = await get<{ fixtures: DayGroup[] }>(node, '/api/fixtures')
+  const { fixtures } = await resultOf<{ fixtures: DayGroup[] }>(node, '/api/fixtures')
   return fixtures.flatMap((g) => g.fixtures).find((f) => f.id === id)?.scores.home
-}
-
-async function until(what: string, check: () => Promise<boolean>, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!(await check().catch(() => false))) {
-    if (Date.now() > deadline) throw new Error(`waited ${timeoutMs} ms for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
 }
 
 const ready = hasPostgres() && hasRedisServer()
@@ -72,12 +57,8 @@ describe.skipIf(!ready)('a football-data world on two nodes', () => {
   })
 
   /** Moves the writer's clock and the stand-in's together. */
-  async function moveClock(writer: ServiceNode, advanceMs: number): Promise<void> {
-    const response = await fetch(`${writer.url}/__test/clock`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ advanceMs }),
-    })
+  async function moveBothClocks(writer: ServiceNode, advanceMs: number): Promise<void> {
+    const response = await moveClock(writer, { advanceMs })
     expect(response.status).toBe(200)
     standIn.setNow(((await response.json()) as { now: number }).now)
   }
@@ -86,13 +67,13 @@ describe.skipIf(!ready)('a football-data world on two nodes', () => {
     const [writer, reader] = running.nodes
     await until('the day on the reader', async () => (await homeScore(reader, 1002)) === 1, 20_000)
     // The reader stored what the writer's provider answered: its provider is as fresh as the writer's.
-    expect(await health(reader)).toMatchObject({ role: 'reader', provider: { state: 'ok' } })
+    expect(await healthOf(reader)).toMatchObject({ role: 'reader', provider: { state: 'ok' } })
     const callsBefore = standIn.calls.length
 
     const live = standIn.matches.find((m) => m.id === 1002)!
     live.score.fullTime = { home: 2, away: 0 }
     live.minute = 64
-    await moveClock(writer, 61_000)
+    await moveBothClocks(writer, 61_000)
     await until('the new score on the writer', async () => (await homeScore(writer, 1002)) === 2, 20_000)
     const stored = Date.now()
     await until('the new score on the reader', async () => (await homeScore(reader, 1002)) === 2, 10_000)
@@ -101,9 +82,9 @@ describe.skipIf(!ready)('a football-data world on two nodes', () => {
     expect(standIn.calls.slice(callsBefore).filter((c) => c.startsWith('/matches?')).length).toBe(1)
 
     await writer.kill()
-    await until('the reader as writer', async () => (await health(reader)).role === 'writer', 15_000)
+    await until('the reader as writer', async () => (await healthOf(reader)).role === 'writer', 15_000)
     live.score.fullTime = { home: 3, away: 0 }
-    await moveClock(reader, 61_000)
+    await moveBothClocks(reader, 61_000)
     await until(
       'the score polled by the new writer',
       async () => (await homeScore(reader, 1002)) === 3,
