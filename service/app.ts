@@ -14,6 +14,7 @@ import { registerPublicMedia } from './http/media.ts'
 import { registerSitePages } from './http/sitePages.ts'
 import { readablePageUrl } from './http/pageAddress.ts'
 import { registerWriteLimits } from './http/writeLimits.ts'
+import { connectSharedCounts } from './http/sharedCounts.ts'
 import { hostRuleFor } from './http/hostRule.ts'
 import { registerTestAdmin } from './test-admin/routes.ts'
 import { registerFixtures } from './routes/fixtures.ts'
@@ -147,7 +148,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const user = openUserDatabase({ sqlite: world.db, url: settings.databaseUrl })
   app.addHook('onClose', async () => user.close())
   await migrateAccounts(user)
-  const writeLimits = registerWriteLimits(app, world, user)
+  // With Redis, a user's allowances hold across the nodes, whichever one takes his requests.
+  const sharedCounts = settings.redis ? await connectSharedCounts(settings.redis) : null
+  if (sharedCounts) app.addHook('onClose', async () => sharedCounts.close())
+  const writeLimits = registerWriteLimits(app, world, user, { shared: sharedCounts })
 
   await registerPublicMedia(app)
   registerSitePages(app)
@@ -229,6 +233,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     world,
     testMode: settings.mode === 'test',
     redisUrl: settings.redis,
+    shared: sharedCounts,
     user,
     isGroupMember: async (userId, code) => {
       const group = await predictions.groups.byCode(code)
@@ -243,6 +248,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       await settled()
       world.reset()
       writeLimits.reset()
+      await sharedCounts?.reset()
       answers.clear()
       await resetAccounts(user)
       await resetChatForTest(user, chat)

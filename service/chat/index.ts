@@ -5,6 +5,7 @@ import type { World } from '../sim/index.ts'
 import type { UserDatabase } from '../db/userDatabase.ts'
 import { createAccountsAuth } from '../accounts/index.ts'
 import { connectionLimitsFromEnv } from '../http/connectionLimits.ts'
+import type { SharedCounts } from '../http/sharedCounts.ts'
 import { HIGHLIGHT_VIDEO } from '../world/read/detail.ts'
 import { registerChatClips } from './clips.ts'
 import { createMatchPoster } from './poster.ts'
@@ -26,6 +27,8 @@ export interface ChatOptions {
   testMode: boolean
   /** Redis address shared by the nodes; none: one node alone, rooms in memory. */
   redisUrl: string | null
+  /** Counts every node shares (a user's messages, an address's entries); none: this node's. */
+  shared?: SharedCounts | null
   /** Signs chat tokens; several nodes need the same one. Unset: a fresh secret for this process. */
   secret?: string
   isGroupMember: GroupMembership
@@ -66,6 +69,7 @@ export async function registerChat(app: FastifyInstance, options: ChatOptions) {
     onMatchRoom: (id) => poster?.opened(id),
     allowedOrigins: options.allowedOrigins,
     adapter: shared?.adapter,
+    shared: options.shared,
     addressEntryBurst: connectionLimitsFromEnv().perAddress,
   })
   shared?.onReconnect(() => chat.relinked())

@@ -8,10 +8,12 @@ import type {
 } from '../../src/core/api/answers/chat.ts'
 import { clientAddress, limitedCaller, trustedProxiesFromEnv } from '../http/clientAddress.ts'
 import { defaultConnectionLimits } from '../http/connectionLimits.ts'
+import type { SharedCounts } from '../http/sharedCounts.ts'
 import { checkChatToken } from './chatTokens.ts'
 import { createEntryLimits } from './entryLimits.ts'
 import { batchedRoom, createRoomBatches, takesBatches } from './roomBatches.ts'
-import { acceptedBody, parseRoom, RateLimiter, type RoomId } from './rules.ts'
+import { acceptedBody, parseRoom, type RoomId } from './rules.ts'
+import { createSharedBucket } from './sharedBucket.ts'
 import type { ChatStore } from './store.ts'
 import { cutWhenUnread } from './unsent.ts'
 import { createTurns } from './turns.ts'
@@ -46,6 +48,11 @@ export interface ChatServerOptions {
   addressEntryBurst?: number
   /** Messages per user: a burst, then one per `refillMs` (wall-clock time); by default 10, then one a second. */
   rate?: { burst: number; refillMs: number }
+  /**
+   * Counts every node shares: a user's messages and an address's entries are one allowance
+   * whichever node takes them. None: this node's. A socket's own pace is always its node's.
+   */
+  shared?: SharedCounts | null
   /** Shares rooms between nodes; none: this node alone, in memory. */
   adapter?: ServerOptions['adapter']
 }
@@ -118,7 +125,13 @@ const SOCKET_EVENTS_WAITING = 16
  */
 export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
   const history = options.historySize ?? 100
-  const limiter = new RateLimiter(options.rate?.burst ?? 10, options.rate?.refillMs ?? 1000, Date.now)
+  const shared = options.shared ?? null
+  const limiter = createSharedBucket(
+    'chat:msg',
+    options.rate?.burst ?? 10,
+    options.rate?.refillMs ?? 1000,
+    shared,
+  )
   const allowed = options.allowedOrigins ?? []
   const io = new Server(http, {
     serveClient: false,
@@ -135,7 +148,7 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
   })
   const counts = { inits: new Map<string, number>() }
   const trustedProxies = trustedProxiesFromEnv()
-  const entries = createEntryLimits(options.addressEntryBurst ?? defaultConnectionLimits.perAddress)
+  const entries = createEntryLimits(options.addressEntryBurst ?? defaultConnectionLimits.perAddress, shared)
   const batches = createRoomBatches(io)
 
   // A socket's events are handled one after another, in the order they came (a "joinUser" right
@@ -215,7 +228,7 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     if (!room || !author) return { ok: false, reason: 'notJoined' }
     const body = acceptedBody(message)
     if (body === null) return { ok: false, reason: 'invalid' }
-    if (!limiter.take(author.id)) return { ok: false, reason: 'tooFast' }
+    if (await limiter.take(author.id)) return { ok: false, reason: 'tooFast' }
     if (!(await options.users.get(author.id))) {
       socket.data.author = null
       socket.emit('userNotExist')

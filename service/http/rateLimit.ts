@@ -1,3 +1,5 @@
+import type { SharedCounts } from './sharedCounts.ts'
+
 /** How many requests one key may make in one window. */
 export interface Limit {
   max: number
@@ -61,3 +63,26 @@ export function createRateLimiter(limit: Limit, options: RateLimiterOptions = {}
 }
 
 export type RateLimiter = ReturnType<typeof createRateLimiter>
+
+/**
+ * A fixed-window limit that holds across nodes: Redis's count decides when the node has one and
+ * it answers in time; this node's own count (kept all along) decides otherwise.
+ */
+export function createSharedRateLimiter(
+  name: string,
+  limit: Limit,
+  shared: SharedCounts | null,
+  options: RateLimiterOptions = {},
+) {
+  const own = createRateLimiter(limit, options)
+  return {
+    async take(key: string): Promise<Verdict> {
+      const verdict = own.take(key)
+      return (shared && (await shared.window(`${name}:${key}`, limit))) ?? verdict
+    },
+    /** This node's counts; the shared ones are reset with the shared counter. */
+    reset: () => own.reset(),
+  }
+}
+
+export type SharedRateLimiter = ReturnType<typeof createSharedRateLimiter>

@@ -4,7 +4,8 @@ import { createAccountsAuth } from '../accounts/index.ts'
 import type { World } from '../sim/index.ts'
 import type { UserDatabase } from '../db/userDatabase.ts'
 import { clientAddress, limitedCaller, trustedProxiesFromEnv } from './clientAddress.ts'
-import { createRateLimiter, type Limit, type RateLimiter } from './rateLimit.ts'
+import { createSharedRateLimiter, type Limit, type SharedRateLimiter } from './rateLimit.ts'
+import type { SharedCounts } from './sharedCounts.ts'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -83,6 +84,8 @@ export interface WriteLimitOptions {
   /** The limiters' clock: real time by default. */
   now?: () => number
   trustedProxies?: ReadonlySet<string>
+  /** Counts every node shares (a user's writes are one allowance whichever node takes them); none: this node's. */
+  shared?: SharedCounts | null
 }
 
 /**
@@ -98,9 +101,15 @@ export function registerWriteLimits(
 ) {
   const limits = options.limits ?? writeLimitsFromEnv()
   const trusted = options.trustedProxies ?? trustedProxiesFromEnv()
-  const limiters = new Map<WriteKind, RateLimiter>()
+  const limiters = new Map<WriteKind, SharedRateLimiter>()
   for (const kind of Object.keys(limits) as WriteKind[])
-    limiters.set(kind, createRateLimiter(limits[kind], { now: options.now, maxKeys: CALLERS_PER_KIND }))
+    limiters.set(
+      kind,
+      createSharedRateLimiter(`w:${kind}`, limits[kind], options.shared ?? null, {
+        now: options.now,
+        maxKeys: CALLERS_PER_KIND,
+      }),
+    )
   const auth = createAccountsAuth(user, {}, () => world.clock.now())
 
   // The test mode's admin routes, added after this, share one generous limit of their own.
@@ -115,7 +124,7 @@ export function registerWriteLimits(
     const header = request.headers.cookie
     const caller = header ? await auth.sessionUserAhead(request, cookie.parse(header)) : null
     const key = caller ? `user:${caller.id}` : `address:${limitedCaller(clientAddress(request, trusted))}`
-    const verdict = limiter.take(key)
+    const verdict = await limiter.take(key)
     if (!verdict.allowed) return sendTooMany(reply, verdict.retryAfterMs)
   })
 
