@@ -1,25 +1,55 @@
 import type { FastifyRequest } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { clientAddress, limitedCaller, trustedProxiesFromEnv } from './clientAddress.ts'
-import { createRateLimiter } from './rateLimit.ts'
+import { createRateLimiter, createSharedRateLimiter, type Limit } from './rateLimit.ts'
+import { COUNTERS, sharedCountsForTests } from './sharedCountsTesting.ts'
+
+const redis = sharedCountsForTests()
 
 function clock(start = 0) {
   let at = start
   return { now: () => at, advance: (ms: number) => (at += ms) }
 }
 
-describe('the fixed-window limiter', () => {
-  it('takes `max` requests per key and window, tells how long to wait, and opens again when the window ends', () => {
-    const time = clock()
-    const limiter = createRateLimiter({ max: 3, windowMs: 1000 }, { now: time.now })
-    expect([1, 2, 3].map(() => limiter.take('a').allowed)).toEqual([true, true, true])
+const LIMIT: Limit = { max: 3, windowMs: 1000 }
+
+/** Two nodes' limiters of one kind: each its own count, and the shared counts (on Redis) the same. */
+async function twoNodes(counter: (typeof COUNTERS)[number], limit = LIMIT) {
+  const time = clock()
+  const node = async () =>
+    createSharedRateLimiter('w:test', limit, await redis.counts(counter, { now: time.now }), {
+      now: time.now,
+    })
+  return { time, a: await node(), b: await node() }
+}
+
+const allowed = async (take: () => Promise<{ allowed: boolean }>, times: number) => {
+  const verdicts = []
+  for (let i = 0; i < times; i++) verdicts.push((await take()).allowed)
+  return verdicts
+}
+
+describe.each(COUNTERS)('the fixed-window limiter on %s', (counter) => {
+  it('takes `max` requests per key and window, tells how long to wait, and opens again when the window ends', async () => {
+    const { time, a } = await twoNodes(counter)
+    expect(await allowed(() => a.take('ana'), 3)).toEqual([true, true, true])
     time.advance(400)
-    expect(limiter.take('a')).toEqual({ allowed: false, retryAfterMs: 600 })
-    expect(limiter.take('b').allowed).toBe(true)
+    expect(await a.take('ana')).toEqual({ allowed: false, retryAfterMs: 600 })
+    expect((await a.take('bo')).allowed).toBe(true)
     time.advance(600)
-    expect(limiter.take('a').allowed).toBe(true)
+    expect((await a.take('ana')).allowed).toBe(true)
   })
 
+  it('refuses a key whose requests alternate between two nodes at one node’s count when they share Redis', async () => {
+    const { a, b } = await twoNodes(counter)
+    const verdicts = []
+    for (let i = 0; i < 6; i++) verdicts.push((await (i % 2 ? b : a).take('ana')).allowed)
+    if (counter === 'redis') expect(verdicts).toEqual([true, true, true, false, false, false])
+    else expect(verdicts).toEqual(Array(6).fill(true))
+  })
+})
+
+describe('the fixed-window limiter in memory', () => {
   it('keeps no key past its window, and no more keys than its cap however many callers come', () => {
     const time = clock()
     const limiter = createRateLimiter({ max: 1, windowMs: 1000 }, { now: time.now, maxKeys: 100 })

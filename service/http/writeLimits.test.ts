@@ -9,24 +9,20 @@ import type { World } from '../sim/index.ts'
 import { testAppWithWorld } from '../routes/testing.ts'
 import { changesState } from './crossSite.ts'
 import { appWithRoutes } from './routeWalk.ts'
+import { COUNTERS, sharedCountsForTests } from './sharedCountsTesting.ts'
 import { WRITE_LIMITS, writeLimitsFromEnv, type WriteKind } from './writeLimits.ts'
 
 const LEAGUE = 69
 const LIVE_MATCH = 4545
+
+const redis = sharedCountsForTests()
 
 let world: World
 let app: FastifyInstance
 let close: () => Promise<void>
 let start: number
 
-beforeAll(async () => {
-  ;({ app, world, close } = await testAppWithWorld())
-})
-afterAll(() => close())
 afterEach(() => vi.restoreAllMocks())
-beforeEach(async () => {
-  start = (await app.inject({ method: 'POST', url: '/__test/reset' })).json<{ now: number }>().now
-})
 
 const result = <T>(answer: LightMyRequestResponse) => answer.json<{ result: T }>().result
 
@@ -192,88 +188,102 @@ const cases: KindCase[] = [
   },
 ]
 
-describe('every kind of state-changing route has a limit', () => {
-  it('names a kind on every state-changing route, the sign-out GET included', async () => {
-    const { app: walked, routes } = await appWithRoutes()
-    await walked.close()
-    const changing = routes.filter((route) => changesState(route.method, route.url))
-    expect(changing.map((route) => route.url)).toContain(endpointPaths.userSignOut)
-    expect(changing.filter((route) => !route.limit)).toEqual([])
-    const kinds = new Set(routes.map((route) => route.limit).filter(Boolean))
-    expect([...kinds].sort()).toEqual(Object.keys(WRITE_LIMITS).sort())
+// The same answers whether a node counts alone or with the others through Redis (and the test
+// mode's reset empties both).
+describe.each(COUNTERS)('counted in %s', (counter) => {
+  beforeAll(async () => {
+    if (counter === 'redis') vi.stubEnv('KIVORA_CHAT_SECRET', 'write-limits-test-secret')
+    ;({ app, world, close } = await testAppWithWorld(counter === 'redis' ? { redis: redis.url } : {}))
+    vi.unstubAllEnvs()
+  })
+  afterAll(() => close())
+  beforeEach(async () => {
+    start = (await app.inject({ method: 'POST', url: '/__test/reset' })).json<{ now: number }>().now
   })
 
-  it.each(cases)(
-    '$kind: normal use under the limit, 429 with the reason past it',
-    async ({ kind, prepare }) => {
-      const use = await prepare()
-      const { max } = WRITE_LIMITS[kind]
-      for (let i = 0; i < max; i++) {
-        const answer = await use(i)
-        if (answer.statusCode !== 200)
-          expect.fail(`request ${i + 1} of ${max}: ${answer.statusCode} ${answer.body}`)
-      }
-      const refused = await use(max)
-      expect(refused.statusCode).toBe(429)
-      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
-      const body = refused.json<{ status: number; message: string; result: { general: string } }>()
-      expect(body.status).toBe(429)
-      expect(body.message).toMatch(/^Too many requests\. Please try again in \d+ (seconds?|minutes?)\.$/)
-      // Forms show `general` in place.
-      expect(body.result.general).toBe(body.message)
-    },
-  )
-})
-
-describe('whose count a request takes', () => {
-  const profileEdit = (agent: Agent, i: number) =>
-    agent.post('/api/user/profile', { name: 'Someone', username: `someone_${i}` })
-
-  it('counts each signed-in user apart, however many sessions he holds', async () => {
-    const ana = await signedInAgent(app, 'Ana')
-    const anaElsewhere = await signedInAgent(app, 'Ana')
-    const bo = await signedInAgent(app, 'Bo')
-    const { max } = WRITE_LIMITS.profile
-    for (let i = 0; i < max; i++)
-      expect((await profileEdit(i % 2 ? ana : anaElsewhere, i)).statusCode).toBe(200)
-    expect((await profileEdit(ana, max)).statusCode).toBe(429)
-    expect((await profileEdit(anaElsewhere, max)).statusCode).toBe(429)
-    expect((await profileEdit(bo, 0)).statusCode).toBe(200)
-  })
-
-  it('reads the session of a signed-in write once', async () => {
-    const ana = await signedInAgent(app, 'Ana')
-    const reads = countReads(world.db, 'accounts_sessions')
-    const answer = await ana.post(endpointPaths.followingUpdate + '/web', {
-      deviceId: '',
-      following: { teams: { 1: true } },
+  describe('every kind of state-changing route has a limit', () => {
+    it('names a kind on every state-changing route, the sign-out GET included', async () => {
+      const { app: walked, routes } = await appWithRoutes()
+      await walked.close()
+      const changing = routes.filter((route) => changesState(route.method, route.url))
+      expect(changing.map((route) => route.url)).toContain(endpointPaths.userSignOut)
+      expect(changing.filter((route) => !route.limit)).toEqual([])
+      const kinds = new Set(routes.map((route) => route.limit).filter(Boolean))
+      expect([...kinds].sort()).toEqual(Object.keys(WRITE_LIMITS).sort())
     })
-    expect(answer.statusCode, answer.body).toBe(200)
-    expect(reads()).toBe(1)
+
+    it.each(cases)(
+      '$kind: normal use under the limit, 429 with the reason past it',
+      async ({ kind, prepare }) => {
+        const use = await prepare()
+        const { max } = WRITE_LIMITS[kind]
+        for (let i = 0; i < max; i++) {
+          const answer = await use(i)
+          if (answer.statusCode !== 200)
+            expect.fail(`request ${i + 1} of ${max}: ${answer.statusCode} ${answer.body}`)
+        }
+        const refused = await use(max)
+        expect(refused.statusCode).toBe(429)
+        expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+        const body = refused.json<{ status: number; message: string; result: { general: string } }>()
+        expect(body.status).toBe(429)
+        expect(body.message).toMatch(/^Too many requests\. Please try again in \d+ (seconds?|minutes?)\.$/)
+        // Forms show `general` in place.
+        expect(body.result.general).toBe(body.message)
+      },
+    )
   })
 
-  it('counts signed-out callers by the socket address, whatever X-Forwarded-For says', async () => {
-    const post = (remoteAddress: string, forwarded?: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/api/notifications/web/device-2',
-        payload: { teams: {} },
-        remoteAddress,
-        headers: forwarded ? { 'x-forwarded-for': forwarded } : {},
+  describe('whose count a request takes', () => {
+    const profileEdit = (agent: Agent, i: number) =>
+      agent.post('/api/user/profile', { name: 'Someone', username: `someone_${i}` })
+
+    it('counts each signed-in user apart, however many sessions he holds', async () => {
+      const ana = await signedInAgent(app, 'Ana')
+      const anaElsewhere = await signedInAgent(app, 'Ana')
+      const bo = await signedInAgent(app, 'Bo')
+      const { max } = WRITE_LIMITS.profile
+      for (let i = 0; i < max; i++)
+        expect((await profileEdit(i % 2 ? ana : anaElsewhere, i)).statusCode).toBe(200)
+      expect((await profileEdit(ana, max)).statusCode).toBe(429)
+      expect((await profileEdit(anaElsewhere, max)).statusCode).toBe(429)
+      expect((await profileEdit(bo, 0)).statusCode).toBe(200)
+    })
+
+    it('reads the session of a signed-in write once', async () => {
+      const ana = await signedInAgent(app, 'Ana')
+      const reads = countReads(world.db, 'accounts_sessions')
+      const answer = await ana.post(endpointPaths.followingUpdate + '/web', {
+        deviceId: '',
+        following: { teams: { 1: true } },
       })
-    const { max } = WRITE_LIMITS.notifications
-    for (let i = 0; i < max; i++) expect((await post('10.0.0.1', `192.0.2.${i}`)).statusCode).toBe(200)
-    expect((await post('10.0.0.1', '192.0.2.200')).statusCode).toBe(429)
-    expect((await post('::ffff:10.0.0.1')).statusCode).toBe(429)
-    expect((await post('10.0.0.2')).statusCode).toBe(200)
-  })
+      expect(answer.statusCode, answer.body).toBe(200)
+      expect(reads()).toBe(1)
+    })
 
-  it('starts every count afresh with the test mode reset', async () => {
-    const ana = await signedInAgent(app, 'Ana')
-    for (let i = 0; i <= WRITE_LIMITS.profile.max; i++) await profileEdit(ana, i)
-    expect((await profileEdit(ana, 99)).statusCode).toBe(429)
-    await app.inject({ method: 'POST', url: '/__test/reset' })
-    expect((await profileEdit(await signedInAgent(app, 'Ana'), 0)).statusCode).toBe(200)
+    it('counts signed-out callers by the socket address, whatever X-Forwarded-For says', async () => {
+      const post = (remoteAddress: string, forwarded?: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/notifications/web/device-2',
+          payload: { teams: {} },
+          remoteAddress,
+          headers: forwarded ? { 'x-forwarded-for': forwarded } : {},
+        })
+      const { max } = WRITE_LIMITS.notifications
+      for (let i = 0; i < max; i++) expect((await post('10.0.0.1', `192.0.2.${i}`)).statusCode).toBe(200)
+      expect((await post('10.0.0.1', '192.0.2.200')).statusCode).toBe(429)
+      expect((await post('::ffff:10.0.0.1')).statusCode).toBe(429)
+      expect((await post('10.0.0.2')).statusCode).toBe(200)
+    })
+
+    it('starts every count afresh with the test mode reset', async () => {
+      const ana = await signedInAgent(app, 'Ana')
+      for (let i = 0; i <= WRITE_LIMITS.profile.max; i++) await profileEdit(ana, i)
+      expect((await profileEdit(ana, 99)).statusCode).toBe(429)
+      await app.inject({ method: 'POST', url: '/__test/reset' })
+      expect((await profileEdit(await signedInAgent(app, 'Ana'), 0)).statusCode).toBe(200)
+    })
   })
 })
 

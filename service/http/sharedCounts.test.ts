@@ -1,0 +1,79 @@
+import { createClient } from 'redis'
+import { describe, expect, it } from 'vitest'
+import { createSharedRateLimiter, type Limit } from './rateLimit.ts'
+import { sharedCountsForTests } from './sharedCountsTesting.ts'
+
+const redis = sharedCountsForTests()
+
+function clock(start = 1_000_000) {
+  let at = start
+  return { now: () => at }
+}
+
+const LIMIT: Limit = { max: 3, windowMs: 1000 }
+
+const allowed = async (take: () => Promise<{ allowed: boolean }>, times: number) => {
+  const verdicts = []
+  for (let i = 0; i < times; i++) verdicts.push((await take()).allowed)
+  return verdicts
+}
+
+describe('the shared counts when Redis fails', () => {
+  it('counts on the node while Redis is away, logs the outage once and its end once, and shares again after', async () => {
+    const logged: string[] = []
+    const time = clock()
+    const counts = await redis.counts('redis', { now: time.now, log: (line) => logged.push(line) })
+    const a = createSharedRateLimiter('w:outage', LIMIT, counts, { now: time.now })
+    const b = createSharedRateLimiter('w:outage', LIMIT, counts, { now: time.now })
+    expect(await allowed(() => a.take('ana'), 2)).toEqual([true, true])
+    await redis.stop()
+    try {
+      // Node B has counted none of Ana's: on its own it takes its whole allowance, and answers every one.
+      expect(await allowed(() => b.take('ana'), 4)).toEqual([true, true, true, false])
+      expect(await allowed(() => a.take('ana'), 2)).toEqual([true, false])
+      expect(logged).toEqual([
+        'limits: Redis does not answer; each node counts its own requests until it does',
+      ])
+    } finally {
+      await redis.restart()
+    }
+    await expect.poll(async () => (await a.take('cy')).allowed && logged.length, { timeout: 15_000 }).toBe(2)
+    expect(logged[1]).toBe('limits: Redis answers again; the limits are shared by every node again')
+    expect(await allowed(() => b.take('cy'), 3)).toEqual([true, true, false])
+  }, 30_000)
+
+  it('answers from the node’s own count within the bounded wait when Redis is slow', async () => {
+    const logged: string[] = []
+    const counts = (await redis.counts('redis', { waitMs: 50, log: (line) => logged.push(line) }))!
+    expect(await counts.window('slow', LIMIT)).toEqual({ allowed: true })
+    const admin = createClient({ url: redis.url })
+    await admin.connect()
+    await admin.sendCommand(['CLIENT', 'PAUSE', '1000', 'ALL'])
+    // Answered while Redis is still paused: from the node's own count.
+    expect(await counts.window('slow', LIMIT)).toBeNull()
+    expect(logged).toHaveLength(1)
+    await admin.sendCommand(['CLIENT', 'UNPAUSE'])
+    await admin.quit()
+  })
+
+  it('runs its scripts again after Redis forgot them, on Redis’s own clock by default', async () => {
+    const counts = (await redis.counts('redis'))!
+    const limit = { max: 1, windowMs: 60_000 }
+    expect(await counts.window('forgot', limit)).toEqual({ allowed: true })
+    const admin = createClient({ url: redis.url })
+    await admin.connect()
+    await admin.scriptFlush()
+    const refused = await counts.window('forgot', limit)
+    expect(refused).toMatchObject({ allowed: false })
+    expect(refused && !refused.allowed && refused.retryAfterMs).toBeGreaterThan(50_000)
+    expect(await counts.bucket('forgot', 1, 60_000)).toBe(0)
+    await admin.scriptFlush()
+    expect(await counts.bucket('forgot', 1, 60_000)).toBeGreaterThan(50_000)
+    // The test mode's reset takes the limits' keys and nothing else.
+    await admin.set('other', 'kept')
+    await counts.reset()
+    expect(await counts.window('forgot', limit)).toEqual({ allowed: true })
+    expect(await admin.get('other')).toBe('kept')
+    await admin.quit()
+  })
+})
