@@ -39,43 +39,56 @@ export function createEntryLimits(
   const sockets = new Map<string, SocketEntries>()
   let asked = 0
 
+  /** Holds the entry `wait` ms; meanwhile newer entries of the socket take its place. */
+  function hold(
+    state: SocketEntries,
+    raw: unknown,
+    order: number,
+    wait: number,
+    then: (raw: unknown) => void,
+  ) {
+    const entry: Waiting = {
+      raw,
+      order,
+      timer: setTimeout(() => {
+        state.waiting = null
+        then(entry.raw)
+      }, wait),
+    }
+    state.waiting = entry
+  }
+
   function ask(socketId: string, address: string, raw: unknown, enter: (raw: unknown) => void): void {
     const order = ++asked
     let state = sockets.get(socketId)
     if (!state) sockets.set(socketId, (state = { deciding: Promise.resolve(), waiting: null }))
-    const hold = (wait: number, held: SocketEntries) => {
-      const entry: Waiting = {
-        raw,
-        order,
-        timer: setTimeout(() => {
-          held.waiting = null
-          ask(socketId, address, entry.raw, enter)
-        }, wait),
-      }
-      held.waiting = entry
-    }
     if (state.waiting) {
       state.waiting.raw = raw
       state.waiting.order = order
       return
     }
     const wait = bySocket.wait(socketId)
-    if (wait > 0) return hold(wait, state)
+    if (wait > 0) return hold(state, raw, order, wait, (held) => ask(socketId, address, held, enter))
     bySocket.take(socketId)
     const current = state
-    current.deciding = current.deciding
-      .then(async () => {
-        const addressWait = await byAddress.take(address)
-        // Gone, or started afresh, meanwhile.
-        if (sockets.get(socketId) !== current) return
-        const { waiting } = current
-        if (waiting && order > waiting.order) {
-          waiting.raw = raw
-          waiting.order = order
-        } else if (addressWait === 0) enter(raw)
-        else if (!waiting) hold(addressWait, current)
-      })
-      .catch((error: unknown) => console.error('chat: pacing a room entry failed', error))
+    // The entry has its socket's turn; it waits for its address's, if need be, without taking another.
+    const byAddressTurn = (entry: unknown, entryOrder: number): void => {
+      current.deciding = current.deciding
+        .then(async () => {
+          const addressWait = await byAddress.take(address)
+          // Gone, or started afresh, meanwhile.
+          if (sockets.get(socketId) !== current) return
+          const { waiting } = current
+          if (waiting && entryOrder > waiting.order) {
+            waiting.raw = entry
+            waiting.order = entryOrder
+          } else if (addressWait === 0) enter(entry)
+          else if (!waiting)
+            hold(current, entry, entryOrder, addressWait, (held) => byAddressTurn(held, ++asked))
+        })
+        .catch((error: unknown) => console.error('chat: pacing a room entry failed', error))
+    }
+    byAddressTurn(raw, order)
   }
 
   return {

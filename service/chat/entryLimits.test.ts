@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import { COUNTERS, sharedCountsForTests, type Counter } from '../http/sharedCountsTesting.ts'
+import { createEntryLimits } from './entryLimits.ts'
+import { createSharedBucket } from './sharedBucket.ts'
+
+const redis = sharedCountsForTests()
+
+function clock() {
+  let at = 5_000_000
+  return { now: () => at, advance: (ms: number) => (at += ms) }
+}
+
+/** Two nodes' limits on one clock, each with its own connection to the shared counts (none on memory). */
+async function twoNodes<T>(
+  counter: Counter,
+  make: (shared: Awaited<ReturnType<typeof redis.counts>>, now: () => number) => T,
+) {
+  const time = clock()
+  const node = async () => make(await redis.counts(counter, { now: time.now }), time.now)
+  return { time, a: await node(), b: await node() }
+}
+
+/** What a frozen clock lets through has gone through well within this. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 300))
+
+describe.each(COUNTERS)('the chat allowances on %s', (counter) => {
+  it('a user sends a burst, then one per refill, whichever node takes his messages', async () => {
+    const { time, a, b } = await twoNodes(counter, (shared, now) =>
+      createSharedBucket('chat:msg', 3, 1000, shared, now),
+    )
+    const waits = []
+    for (let i = 0; i < 6; i++) waits.push(await (i % 2 ? b : a).take(7))
+    if (counter === 'redis') expect(waits).toEqual([0, 0, 0, 1000, 1000, 1000])
+    else expect(waits).toEqual([0, 0, 0, 0, 0, 0])
+    time.advance(400)
+    // A took three of its own either way.
+    expect(await a.take(7)).toBe(600)
+    time.advance(600)
+    expect(await b.take(7)).toBe(0)
+    expect(await a.take(8)).toBe(0)
+  })
+
+  it("an address's room entries spread over two nodes are paced as one", async () => {
+    // Thirty at once per address (six sockets of five), then one every 100 ms.
+    const { time, a, b } = await twoNodes(counter, (shared, now) => createEntryLimits(30, shared, now))
+    const entered: string[] = []
+    const ask = (limits: typeof a, socket: string, room: string) =>
+      limits.ask(socket, '203.0.113.5', room, (raw) => entered.push(raw as string))
+    for (const [limits, node] of [
+      [a, 'a'],
+      [b, 'b'],
+    ] as const)
+      for (let socket = 0; socket < 3; socket++)
+        for (let i = 0; i < 5; i++) ask(limits, `${node}${socket}`, `${node}${socket}-${i}`)
+    ask(b, 'b3', 'last')
+    // Each node lets its sixteen in; together, on Redis, thirty in all.
+    await expect.poll(() => entered.length).toBe(counter === 'redis' ? 30 : 31)
+    await settle()
+    expect(entered).toHaveLength(counter === 'redis' ? 30 : 31)
+    time.advance(100)
+    await expect.poll(() => entered.length).toBe(31)
+    // Each socket's entries in the order it asked.
+    expect(entered.filter((room) => room.startsWith('a0'))).toEqual([0, 1, 2, 3, 4].map((i) => `a0-${i}`))
+  })
+
+  it("paces one socket's entries in order; a newer waiting entry takes the waiting one's place", async () => {
+    const { time, a } = await twoNodes(counter, (shared, now) => createEntryLimits(100, shared, now))
+    const entered: string[] = []
+    const rooms = ['r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7']
+    for (const room of rooms) a.ask('s1', '203.0.113.5', room, (raw) => entered.push(raw as string))
+    a.ask('gone', '203.0.113.6', 'g1', (raw) => entered.push(raw as string))
+    for (let i = 0; i < 5; i++) a.ask('gone', '203.0.113.6', 'g2', (raw) => entered.push(raw as string))
+    // Five of each socket at once; the rest wait for the socket's turn.
+    await expect.poll(() => entered.length).toBe(10)
+    a.forget('gone')
+    await settle()
+    expect(entered.filter((room) => room.startsWith('r'))).toEqual(['r1', 'r2', 'r3', 'r4', 'r5'])
+    time.advance(2000)
+    // The socket's next entry is 2 s away.
+    await expect
+      .poll(() => entered.filter((room) => room.startsWith('r')).slice(5), { timeout: 10_000 })
+      .toEqual(['r7'])
+    await settle()
+    expect(entered.filter((room) => room === 'g2')).toHaveLength(4)
+    a.clear()
+  })
+})
