@@ -1,0 +1,167 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createClient } from 'redis'
+import { io, type Socket } from 'socket.io-client'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ChatMessageAck } from '../src/core/api/answers/chat.ts'
+import { endpointPaths } from '../src/core/api/endpointPaths.ts'
+import { freePort, startRedis, type RunningRedis } from '../scripts/lib/redisProcess.ts'
+import { startService, type RunningService } from '../scripts/lib/serviceProcess.ts'
+import { WRITE_LIMITS } from './http/writeLimits.ts'
+import { healthOf } from './world/nodesTesting.ts'
+
+const ROOM = 4545
+const PROFILE_MAX = WRITE_LIMITS.profile.max
+let redis: RunningRedis
+let dir: string
+let nodes: RunningService[]
+
+const startNode = (port?: number) =>
+  startService(['--mode', 'test', '--db', join(dir, 'kivora.sqlite'), '--redis', redis.url], 120_000, {
+    env: { KIVORA_CHAT_SECRET: 'limits-two-nodes-secret' },
+    port,
+  })
+
+beforeAll(async () => {
+  redis = await startRedis()
+  dir = mkdtempSync(join(tmpdir(), 'kivora-limits-two-nodes-'))
+  // The first node makes the world; the second opens the same file.
+  const first = await startNode()
+  nodes = [first, await startNode(await freePort())]
+}, 240_000)
+
+afterAll(async () => {
+  for (const node of nodes ?? []) await node.stop()
+  await redis?.stop()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+/** A user signed in through node A: his id, session cookies and chat token (every node knows them). */
+async function signIn(name: string) {
+  const base = nodes[0].url
+  const answer = await fetch(`${base}/__test/accounts/sign-in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: base },
+    body: JSON.stringify({ name, email: `${name.toLowerCase()}@limits.test` }),
+  })
+  expect(answer.status).toBe(200)
+  const cookie = answer.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ')
+  const { user } = (await answer.json()) as { user: { id: number } }
+  const token = (await (await fetch(`${base}/api/chat/token`, { headers: { cookie } })).json()) as {
+    result: string
+  }
+  let edits = 0
+  /** One profile edit on the node: its status, and the refusal's answer. */
+  const edit = async (node: RunningService) => {
+    const answer = await fetch(`${node.url}${endpointPaths.profileEdit}`, {
+      method: 'POST',
+      headers: { cookie, origin: node.url, 'content-type': 'application/json' },
+      body: JSON.stringify({ name, username: `${name.toLowerCase()}_${edits++}` }),
+    })
+    return { status: answer.status, retryAfter: answer.headers.get('retry-after'), body: await answer.json() }
+  }
+  return { id: user.id, cookie, token: token.result, edit }
+}
+
+type User = Awaited<ReturnType<typeof signIn>>
+
+/** Edits alternating between the nodes, from node A: the statuses, in order. */
+async function alternating(user: User, count: number): Promise<number[]> {
+  const statuses: number[] = []
+  for (let i = 0; i < count; i++) statuses.push((await user.edit(nodes[i % 2])).status)
+  return statuses
+}
+
+/** A joined chat connection of the user on the node. */
+async function chatOn(node: RunningService, user: User): Promise<Socket> {
+  const socket = io(node.url, {
+    transports: ['websocket'],
+    forceNew: true,
+    extraHeaders: { cookie: user.cookie, origin: node.url },
+  })
+  await new Promise((resolve) => {
+    socket.once('lastMessages', resolve)
+    socket.emit('init', ROOM)
+  })
+  // Handled in turn: the messages below come after the join.
+  socket.emit('joinUser', user.token, { user: { picture: '', team: '' }, created_at: 0 })
+  return socket
+}
+
+const say = (socket: Socket, body: string) =>
+  socket.emitWithAck('chatMessage', { type: 'text', body }) as Promise<ChatMessageAck>
+
+/** Three service processes and Redis on a busy machine: each state is waited for, with room. */
+const settled = { timeout: 30_000, interval: 200 }
+
+describe('limits over two nodes on one Redis', () => {
+  it("refuses a user's writes spread over both nodes at one node's count, with the same answer", async () => {
+    const ana = await signIn('Ana')
+    expect(await alternating(ana, PROFILE_MAX)).toEqual(Array(PROFILE_MAX).fill(200))
+    for (const node of nodes) {
+      const refused = await ana.edit(node)
+      expect(refused.status).toBe(429)
+      expect(Number(refused.retryAfter)).toBeGreaterThan(0)
+      expect(refused.body).toEqual({
+        status: 429,
+        message: expect.stringMatching(/^Too many requests\. Please try again in \d+ minutes?\.$/),
+        result: { general: refused.body.message },
+      })
+    }
+    // Another user's allowance is his own.
+    expect((await (await signIn('Bo')).edit(nodes[1])).status).toBe(200)
+  }, 60_000)
+
+  it("takes a user's chat burst once over his connections to both nodes", async () => {
+    const cy = await signIn('Cy')
+    const sockets = [await chatOn(nodes[0], cy), await chatOn(nodes[1], cy)]
+    const acks = await Promise.all(Array.from({ length: 16 }, (_, i) => say(sockets[i % 2], `m${i}`)))
+    const sent = acks.filter((ack) => ack.ok).length
+    // A burst of ten in all (a slow machine's second of sending may refill one); per node it was ten each.
+    expect(sent).toBeGreaterThanOrEqual(10)
+    expect(sent).toBeLessThanOrEqual(11)
+    expect(acks.filter((ack) => !ack.ok)).toEqual(Array(16 - sent).fill({ ok: false, reason: 'tooFast' }))
+    for (const socket of sockets) socket.close()
+  }, 60_000)
+
+  it('answers every request while Redis is away, each node by its own count, and shares the counts again once it is back', async () => {
+    const port = Number(new URL(redis.url).port)
+    await redis.stop()
+    try {
+      const di = await signIn('Di')
+      // Each node has counted none of Di's edits: each takes its own allowance, then refuses.
+      for (const node of nodes) {
+        for (let i = 0; i < PROFILE_MAX; i++) expect((await di.edit(node)).status).toBe(200)
+        expect((await di.edit(node)).status).toBe(429)
+      }
+      const socket = await chatOn(nodes[1], di)
+      expect(await say(socket, 'said while Redis is away')).toEqual({ ok: true })
+      socket.close()
+      for (const node of nodes) expect((await healthOf(node)).status).toBeDefined()
+    } finally {
+      redis = await startRedis(20_000, port)
+    }
+    // Once each node's edit is counted in Redis again, the rest of the allowance is shared.
+    const ed = await signIn('Ed')
+    const admin = createClient({ url: redis.url })
+    await admin.connect()
+    const counted = async () => Number((await admin.hGet(`lim:w:profile:user:${ed.id}`, 'c')) ?? 0)
+    for (const node of nodes) {
+      const before = await counted()
+      await expect
+        .poll(async () => {
+          expect((await ed.edit(node)).status).toBe(200)
+          return (await counted()) > before
+        }, settled)
+        .toBe(true)
+    }
+    const shared = await counted()
+    const rest = await alternating(ed, PROFILE_MAX - shared + 1)
+    expect(rest).toEqual([...Array(PROFILE_MAX - shared).fill(200), 429])
+    await admin.quit()
+  }, 120_000)
+})
