@@ -5,10 +5,8 @@ import { sharedCountsForTests } from './sharedCountsTesting.ts'
 
 const redis = sharedCountsForTests()
 
-function clock(start = 1_000_000) {
-  let at = start
-  return { now: () => at }
-}
+/** A clock that stands still: no window ends during a test. */
+const now = () => 1_000_000
 
 const LIMIT: Limit = { max: 3, windowMs: 1000 }
 
@@ -21,10 +19,9 @@ const allowed = async (take: () => Promise<{ allowed: boolean }>, times: number)
 describe('the shared counts when Redis fails', () => {
   it('counts on the node while Redis is away, logs the outage once and its end once, and shares again after', async () => {
     const logged: string[] = []
-    const time = clock()
-    const counts = await redis.counts('redis', { now: time.now, log: (line) => logged.push(line) })
-    const a = createSharedRateLimiter('w:outage', LIMIT, counts, { now: time.now })
-    const b = createSharedRateLimiter('w:outage', LIMIT, counts, { now: time.now })
+    const counts = await redis.counts('redis', { now: now, log: (line) => logged.push(line) })
+    const a = createSharedRateLimiter('w:outage', LIMIT, counts, { now: now })
+    const b = createSharedRateLimiter('w:outage', LIMIT, counts, { now: now })
     expect(await allowed(() => a.take('ana'), 2)).toEqual([true, true])
     await redis.stop()
     try {
