@@ -41,35 +41,34 @@ describe.each(COUNTERS)('the chat allowances on %s', (counter) => {
   })
 
   it("an address's room entries spread over two nodes are paced as one", async () => {
-    // Thirty at once per address (six sockets of five), then one every 100 ms.
+    // Thirty at once per address, then one every 100 ms.
     const { time, a, b } = await twoNodes(counter, (shared, now) => createEntryLimits(30, shared, now))
-    const entered: string[] = []
-    const ask = (limits: typeof a, socket: string, room: string) =>
-      limits.ask(socket, '203.0.113.5', room, (raw) => entered.push(raw as string))
-    for (const [limits, node] of [
-      [a, 'a'],
-      [b, 'b'],
-    ] as const)
-      for (let socket = 0; socket < 3; socket++)
-        for (let i = 0; i < 5; i++) ask(limits, `${node}${socket}`, `${node}${socket}-${i}`)
-    ask(b, 'b3', 'last')
+    const turns = new Map<number, boolean>()
+    const gone = new Set<number>()
+    for (let i = 0; i < 32; i++)
+      void (i % 2 ? b : a)
+        .addressTurn('203.0.113.5', () => !gone.has(i))
+        .then((entered) => turns.set(i, entered))
     // Each node lets its sixteen in; together, on Redis, thirty in all.
-    await expect.poll(() => entered.length).toBe(counter === 'redis' ? 30 : 31)
+    await expect.poll(() => turns.size).toBe(counter === 'redis' ? 30 : 32)
     await settle()
-    expect(entered).toHaveLength(counter === 'redis' ? 30 : 31)
+    expect(turns.size).toBe(counter === 'redis' ? 30 : 32)
+    if (counter === 'memory') return
+    // One of the two waiting is no longer wanted: it gives up at its turn; the other goes in.
+    const [leaving, staying] = [...Array(32).keys()].filter((i) => !turns.has(i))
+    gone.add(leaving)
     time.advance(100)
-    await expect.poll(() => entered.length).toBe(31)
-    // Each socket's entries in the order it asked.
-    expect(entered.filter((room) => room.startsWith('a0'))).toEqual([0, 1, 2, 3, 4].map((i) => `a0-${i}`))
+    await expect.poll(() => turns.size).toBe(32)
+    expect([turns.get(leaving), turns.get(staying)]).toEqual([false, true])
   })
 
   it("paces one socket's entries in order; a newer waiting entry takes the waiting one's place", async () => {
     const { time, a } = await twoNodes(counter, (shared, now) => createEntryLimits(100, shared, now))
     const entered: string[] = []
     const rooms = ['r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7']
-    for (const room of rooms) a.ask('s1', '203.0.113.5', room, (raw) => entered.push(raw as string))
-    a.ask('gone', '203.0.113.6', 'g1', (raw) => entered.push(raw as string))
-    for (let i = 0; i < 5; i++) a.ask('gone', '203.0.113.6', 'g2', (raw) => entered.push(raw as string))
+    for (const room of rooms) a.ask('s1', room, (raw) => entered.push(raw as string))
+    a.ask('gone', 'g1', (raw) => entered.push(raw as string))
+    for (let i = 0; i < 5; i++) a.ask('gone', 'g2', (raw) => entered.push(raw as string))
     // Five of each socket at once; the rest wait for the socket's turn.
     await expect.poll(() => entered.length).toBe(10)
     a.forget('gone')

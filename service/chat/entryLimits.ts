@@ -13,21 +13,13 @@ const ADDRESS_REFILL_MS = 100
 
 interface Waiting {
   raw: unknown
-  /** Which entry of the socket it is: a later one takes its place, an earlier one does not. */
-  order: number
   timer: ReturnType<typeof setTimeout>
 }
 
-interface SocketEntries {
-  /** The address checks of this socket's entries, one after another in the order they came. */
-  deciding: Promise<void>
-  waiting: Waiting | null
-}
-
 /**
- * Paces room entries per socket (on its own node) and per address (across nodes, with a shared
- * counter). An entry past the limit waits for its turn; while one waits, a newer entry of the
- * same socket takes its place, so a flood of entries costs one timer and one answer.
+ * Paces room entries per socket (on its own node) and per address (over every node sharing the
+ * counts). An entry past its socket's pace waits for its turn; while one waits, a newer entry of
+ * the same socket takes its place, so a flood of entries costs one timer and one answer.
  */
 export function createEntryLimits(
   addressBurst: number,
@@ -36,72 +28,54 @@ export function createEntryLimits(
 ) {
   const bySocket = new RateLimiter(SOCKET_BURST, SOCKET_REFILL_MS, now)
   const byAddress = createSharedBucket('chat:entry', addressBurst, ADDRESS_REFILL_MS, shared, now)
-  const sockets = new Map<string, SocketEntries>()
-  let asked = 0
+  const waiting = new Map<string, Waiting>()
 
-  /** Holds the entry `wait` ms; meanwhile newer entries of the socket take its place. */
-  function hold(
-    state: SocketEntries,
-    raw: unknown,
-    order: number,
-    wait: number,
-    then: (raw: unknown) => void,
-  ) {
-    const entry: Waiting = {
-      raw,
-      order,
-      timer: setTimeout(() => {
-        state.waiting = null
-        then(entry.raw)
-      }, wait),
-    }
-    state.waiting = entry
-  }
-
-  function ask(socketId: string, address: string, raw: unknown, enter: (raw: unknown) => void): void {
-    const order = ++asked
-    let state = sockets.get(socketId)
-    if (!state) sockets.set(socketId, (state = { deciding: Promise.resolve(), waiting: null }))
-    if (state.waiting) {
-      state.waiting.raw = raw
-      state.waiting.order = order
+  function ask(socketId: string, raw: unknown, enter: (raw: unknown) => void): void {
+    const queued = waiting.get(socketId)
+    if (queued) {
+      queued.raw = raw
       return
     }
     const wait = bySocket.wait(socketId)
-    if (wait > 0) return hold(state, raw, order, wait, (held) => ask(socketId, address, held, enter))
-    bySocket.take(socketId)
-    const current = state
-    // The entry has its socket's turn; it waits for its address's, if need be, without taking another.
-    const byAddressTurn = (entry: unknown, entryOrder: number): void => {
-      current.deciding = current.deciding
-        .then(async () => {
-          const addressWait = await byAddress.take(address)
-          // Gone, or started afresh, meanwhile.
-          if (sockets.get(socketId) !== current) return
-          const { waiting } = current
-          if (waiting && entryOrder > waiting.order) {
-            waiting.raw = entry
-            waiting.order = entryOrder
-          } else if (addressWait === 0) enter(entry)
-          else if (!waiting)
-            hold(current, entry, entryOrder, addressWait, (held) => byAddressTurn(held, ++asked))
-        })
-        .catch((error: unknown) => console.error('chat: pacing a room entry failed', error))
+    if (wait === 0) {
+      bySocket.take(socketId)
+      return enter(raw)
     }
-    byAddressTurn(raw, order)
+    const entry: Waiting = {
+      raw,
+      timer: setTimeout(() => {
+        waiting.delete(socketId)
+        ask(socketId, entry.raw, enter)
+      }, wait),
+    }
+    waiting.set(socketId, entry)
+  }
+
+  /**
+   * Resolves true once one more entry of the address is counted, or false when the entry is no
+   * longer wanted by then. Asked in the socket's turn, so its next events still follow the entry.
+   */
+  async function addressTurn(address: string, wanted: () => boolean): Promise<boolean> {
+    for (;;) {
+      const wait = await byAddress.take(address)
+      if (wait === 0) return true
+      await new Promise((resolve) => setTimeout(resolve, wait))
+      if (!wanted()) return false
+    }
   }
 
   return {
     ask,
+    addressTurn,
     /** The socket is gone: its waiting entry and its allowance with it. */
     forget(socketId: string): void {
-      clearTimeout(sockets.get(socketId)?.waiting?.timer)
-      sockets.delete(socketId)
+      clearTimeout(waiting.get(socketId)?.timer)
+      waiting.delete(socketId)
       bySocket.forget(socketId)
     },
     clear(): void {
-      for (const state of sockets.values()) clearTimeout(state.waiting?.timer)
-      sockets.clear()
+      for (const entry of waiting.values()) clearTimeout(entry.timer)
+      waiting.clear()
       bySocket.clear()
       byAddress.clear()
     },

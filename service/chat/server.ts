@@ -253,16 +253,19 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     if (!socket.recovered) socket.data = { room: null, author: null }
     cutWhenUnread(raw)
     socket.on('disconnect', () => entries.forget(socket.id))
-    // Entries are paced per socket and per address; each still gets its "lastMessages" in turn,
-    // an empty one when the room cannot be read, so the client never waits on its indicator.
+    // Entries are paced per socket, then, in the socket's turn, per address; each still gets its
+    // "lastMessages", an empty one when the room cannot be read, so the client never waits on its indicator.
+    const address = limitedCaller(clientAddress(socket.request, trustedProxies))
     socket.on('init', (room: unknown) =>
-      entries.ask(socket.id, limitedCaller(clientAddress(socket.request, trustedProxies)), room, (paced) =>
+      entries.ask(socket.id, room, (paced) =>
         inTurn(
           socket,
           () =>
             guarded(
               'init',
-              () => enter(socket, paced),
+              async () => {
+                if (await entries.addressTurn(address, () => socket.connected)) await enter(socket, paced)
+              },
               () => socket.emit('lastMessages', []),
             ),
           () => socket.emit('lastMessages', []),

@@ -1,3 +1,4 @@
+import { createClient } from 'redis'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { startRedis, type RunningRedis } from '../../scripts/lib/redisProcess.ts'
 import { connectSharedCounts, type SharedCounts, type SharedCountsOptions } from './sharedCounts.ts'
@@ -17,7 +18,12 @@ export function sharedCountsForTests() {
     redis = await startRedis()
   })
   afterEach(async () => {
-    await Promise.all(open.splice(0).map((counts) => counts.reset().then(() => counts.close())))
+    await Promise.all(open.splice(0).map((counts) => counts.close()))
+    // What services of the test counted, too.
+    const admin = createClient({ url: running().url })
+    await admin.connect()
+    await admin.flushAll()
+    await admin.quit()
   })
   afterAll(() => redis?.stop())
   const running = () => {
