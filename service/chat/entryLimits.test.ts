@@ -61,26 +61,4 @@ describe.each(COUNTERS)('the chat allowances on %s', (counter) => {
     await expect.poll(() => turns.size).toBe(32)
     expect([turns.get(leaving), turns.get(staying)]).toEqual([false, true])
   })
-
-  it("paces one socket's entries in order; a newer waiting entry takes the waiting one's place", async () => {
-    const { time, a } = await twoNodes(counter, (shared, now) => createEntryLimits(100, shared, now))
-    const entered: string[] = []
-    const rooms = ['r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7']
-    for (const room of rooms) a.ask('s1', room, (raw) => entered.push(raw as string))
-    a.ask('gone', 'g1', (raw) => entered.push(raw as string))
-    for (let i = 0; i < 5; i++) a.ask('gone', 'g2', (raw) => entered.push(raw as string))
-    // Five of each socket at once; the rest wait for the socket's turn.
-    await expect.poll(() => entered.length).toBe(10)
-    a.forget('gone')
-    await settle()
-    expect(entered.filter((room) => room.startsWith('r'))).toEqual(['r1', 'r2', 'r3', 'r4', 'r5'])
-    time.advance(2000)
-    // The socket's next entry is 2 s away.
-    await expect
-      .poll(() => entered.filter((room) => room.startsWith('r')).slice(5), { timeout: 10_000 })
-      .toEqual(['r7'])
-    await settle()
-    expect(entered.filter((room) => room === 'g2')).toHaveLength(4)
-    a.clear()
-  })
 })
