@@ -6,7 +6,7 @@ import type { Limit, Verdict } from './rateLimit.ts'
 const PREFIX = 'lim:'
 
 /** How long a check waits for Redis before this node's own count decides it. */
-export const SHARED_WAIT_MS = 50
+const SHARED_WAIT_MS = 50
 
 // Both scripts take the time as their last argument, or Redis's own clock when it is empty: the
 // nodes' clocks need not agree, and a test may drive its own.
@@ -67,7 +67,6 @@ export async function connectSharedCounts(url: string, options: SharedCountsOpti
     disableOfflineQueue: true,
     socket: { reconnectStrategy: (tries) => Math.min(tries * 200, 2000), connectTimeout: 2000 },
   })
-  client.on('error', () => outage())
   let out = false
   const outage = () => {
     if (out) return
@@ -79,6 +78,8 @@ export async function connectSharedCounts(url: string, options: SharedCountsOpti
     out = false
     log('limits: Redis answers again; the limits are shared by every node again')
   }
+  // The client reconnects by itself; its errors are this outage, never the process's end.
+  client.on('error', outage)
   // The node starts either way; until Redis is reached, its own counts hold.
   const connecting = client.connect().catch(() => undefined)
   await Promise.race([connecting, new Promise((resolve) => setTimeout(resolve, 2000).unref())])
