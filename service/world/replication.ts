@@ -291,6 +291,8 @@ export class WorldLink {
       await this.step()
       this.reachable = true
     } catch (error) {
+      // A look cut short while the node stops tells nothing: the next holder carries on from the published state.
+      if (this.stopped) return
       if (error instanceof LocalFailure) {
         console.error(
           "kivora service: this node's copy of the world could not take the writer's change; trying again",
