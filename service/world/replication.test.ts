@@ -359,6 +359,13 @@ describe.skipIf(!hasPostgres())('one world for several nodes through PostgreSQL'
     a.world.clock.advance(MIN)
     await expect(a.link.shareClockMove()).rejects.toMatchObject({ statusCode: 409 })
     expect((await readPublished(database.db))?.simNow).toBe(START + MIN)
+    // Its copy goes back to the time the others have, matches and all, instead of staying ahead.
+    await until('the refused node back at the writer’s time', () => a.world.clock.now() === START + MIN)
+    expect(a.world.simNow()).toBe(START + MIN)
+    const others = openWorld({ dbPath: ':memory:', seed: 7, now: START, mode: 'test' })
+    others.clock.advance(MIN)
+    expect(states(a.world)).toEqual(states(others))
+    others.close()
   }, 30_000)
 })
 
