@@ -4,9 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ChatMessage, ChatMessageAck } from '../src/core/api/answers/chat.ts'
 import type { GroupStandingRow } from '../src/core/api/answers/predictions.ts'
 import { endpointPaths as paths } from '../src/core/api/endpointPaths.ts'
-import { hasPostgres, startPostgres, type RunningPostgres } from '../scripts/lib/postgresProcess.ts'
-import { hasRedisServer, startRedis, type RunningRedis } from '../scripts/lib/redisProcess.ts'
-import { startNodes, type RunningNodes, type ServiceNode } from '../scripts/lib/serviceNodes.ts'
+import { canStartCluster, startCluster, type RunningCluster } from '../scripts/lib/serviceCluster.ts'
+import type { ServiceNode } from '../scripts/lib/serviceNodes.ts'
 import { POINTS, rate } from './predictions/rating.ts'
 import { comingMatches } from './predictions/testing.ts'
 import { openTestWorld, TEST_NOW } from './sim/testing.ts'
@@ -129,31 +128,18 @@ async function chatHistory(node: ServiceNode, room: number): Promise<ChatMessage
   }
 }
 
-const ready = hasPostgres() && hasRedisServer()
-
-describe.skipIf(!ready)('three nodes on one PostgreSQL and one Redis, two writers killed', () => {
-  let postgres: RunningPostgres
-  let redis: RunningRedis
-  let running: RunningNodes
+describe.skipIf(!canStartCluster())('three nodes on one PostgreSQL and one Redis, two writers killed', () => {
+  let running: RunningCluster
   let sql: pg.Pool
 
   beforeAll(async () => {
-    postgres = await startPostgres()
-    redis = await startRedis()
-    running = await startNodes({
-      count: 3,
-      databaseUrl: postgres.url,
-      redisUrl: redis.url,
-      args: ['--mode', 'test'],
-    })
-    sql = new pg.Pool({ connectionString: postgres.url, max: 2 })
+    running = await startCluster({ count: 3, args: ['--mode', 'test'] })
+    sql = new pg.Pool({ connectionString: running.postgres.url, max: 2 })
   }, 240_000)
 
   afterAll(async () => {
     await sql?.end()
     await running?.stop()
-    await redis?.stop()
-    await postgres?.stop()
   })
 
   const count = async (query: string, values: unknown[] = []) =>

@@ -88,6 +88,11 @@ export interface World {
    * (`onAdvance`); never backward. In test mode the clock takes that reading too.
    */
   follow(ms: number): void
+  /**
+   * Test mode: takes this copy back to the writer's time `ms` after its own clock moved past it in a move
+   * the other nodes never saw, running none of the writer's steps.
+   */
+  returnTo(ms: number): void
   /** Changes whenever this copy changed: the adapter's stores for a provider world, the followed steps for a generated one. */
   dataVersion(): number
   /** A provider world's adapter has written new answers: the reads see them from now on. */

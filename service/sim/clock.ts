@@ -27,6 +27,11 @@ export class TestClock implements Clock {
     if (ms > this.current) this.current = ms
   }
 
+  /** Goes back to another node's reading, after a move of this clock that the others never took. */
+  returnTo(ms: number): void {
+    if (ms < this.current) this.current = ms
+  }
+
   now(): number {
     return this.current
   }

@@ -315,6 +315,11 @@ export function openWorld(options: OpenWorldOptions): World {
       testClock?.follow(ms)
       if (ms > sim.now()) step(ms)
     },
+    returnTo(ms) {
+      if (!testClock) throw new Error('Only a test clock goes back to the writer’s time')
+      testClock.returnTo(ms)
+      if (ms < sim.now()) step(ms)
+    },
     dataVersion: () => {
       if (source !== 'generated') followWriter()
       return source === 'generated' ? steps : dataVersion

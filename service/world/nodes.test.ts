@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MatchDetailAnswer } from '../world/types.ts'
-import { hasPostgres, startPostgres, type RunningPostgres } from '../../scripts/lib/postgresProcess.ts'
-import { hasRedisServer, startRedis, type RunningRedis } from '../../scripts/lib/redisProcess.ts'
-import { hasHaproxy, startHaproxy, type RunningProxy } from '../../scripts/lib/haproxyProcess.ts'
-import { startNodes, type RunningNodes, type ServiceNode } from '../../scripts/lib/serviceNodes.ts'
+import { canStartCluster, startCluster, type RunningCluster } from '../../scripts/lib/serviceCluster.ts'
+import type { RunningProxy } from '../../scripts/lib/haproxyProcess.ts'
+import type { ServiceNode } from '../../scripts/lib/serviceNodes.ts'
 import { openWorld } from '../sim/index.ts'
 import { ScriptSource } from './scripts.ts'
 import { stateAt } from './script.ts'
@@ -49,133 +48,112 @@ const score = async (base: string, id: number) => {
   return { home: match.scores.home, away: match.scores.away, minute: match.time.minute }
 }
 
-const ready = [hasPostgres(), hasRedisServer(), hasHaproxy()].every(Boolean)
+describe.skipIf(!canStartCluster({ proxy: true }))(
+  'three nodes on one PostgreSQL and one Redis, behind HAProxy',
+  () => {
+    let running: RunningCluster
+    let proxy: RunningProxy
+    let nodes: ServiceNode[]
+    const goal = nextGoal()
 
-describe.skipIf(!ready)('three nodes on one PostgreSQL and one Redis, behind HAProxy', () => {
-  let pg: RunningPostgres
-  let redis: RunningRedis
-  let running: RunningNodes
-  let proxy: RunningProxy
-  let nodes: ServiceNode[]
-  const goal = nextGoal()
+    beforeAll(async () => {
+      running = await startCluster({ count: 3, args: ['--mode', 'test'], proxy: true })
+      nodes = running.nodes
+      proxy = running.proxy!
+    }, 240_000)
 
-  beforeAll(async () => {
-    pg = await startPostgres()
-    redis = await startRedis()
-    running = await startNodes({
-      count: 3,
-      databaseUrl: pg.url,
-      redisUrl: redis.url,
-      args: ['--mode', 'test'],
-    })
-    nodes = running.nodes
-    proxy = await startHaproxy(nodes.map((node) => node.port))
-  }, 240_000)
+    afterAll(() => running?.stop())
 
-  afterAll(async () => {
-    await proxy?.stop()
-    await running?.stop()
-    await redis?.stop()
-    await pg?.stop()
-  })
+    it('has one writer; a goal on it is on every node within 10 s; a killed writer is replaced within 15 s and the world goes on', async () => {
+      const roles = await until(
+        'one writer and two readers',
+        async () => {
+          const answers = await Promise.all(nodes.map(healthOf))
+          const all = answers.map((a) => a.role)
+          return all.join() === 'writer,reader,reader' && answers.every((a) => a.status === 'ok') ? all : null
+        },
+        20_000,
+      )
+      expect(roles).toEqual(['writer', 'reader', 'reader'])
+      const [writer, ...readers] = nodes
+      const first = await healthOf(readers[0])
+      expect(first.database).toEqual({ engine: 'postgres', reachable: true })
+      expect(first.redis).toEqual({ reachable: true })
 
-  it('has one writer; a goal on it is on every node within 10 s; a killed writer is replaced within 15 s and the world goes on', async () => {
-    const roles = await until(
-      'one writer and two readers',
-      async () => {
-        const answers = await Promise.all(nodes.map(healthOf))
-        const all = answers.map((a) => a.role)
-        return all.join() === 'writer,reader,reader' && answers.every((a) => a.status === 'ok') ? all : null
-      },
-      20_000,
-    )
-    expect(roles).toEqual(['writer', 'reader', 'reader'])
-    const [writer, ...readers] = nodes
-    const first = await healthOf(readers[0])
-    expect(first.database).toEqual({ engine: 'postgres', reachable: true })
-    expect(first.redis).toEqual({ reachable: true })
+      // Only the writer moves the world's clock.
+      expect((await moveClock(readers[0], { advanceMs: MIN })).status).toBe(409)
+      expect((await moveClock(writer, { now: goal.at + SECOND })).status).toBe(200)
+      const recorded = Date.now()
+      expect(await score(writer.url, goal.id)).toMatchObject({ home: goal.home, away: goal.away })
+      // Three answers in a row through the round robin come from the three nodes.
+      await until(
+        'the goal on every node',
+        async () => {
+          const seen = [
+            await score(readers[0].url, goal.id),
+            await score(readers[1].url, goal.id),
+            ...(await Promise.all([0, 1, 2].map(() => score(proxy.url, goal.id)))),
+          ]
+          return seen.every((s) => s.home === goal.home && s.away === goal.away)
+        },
+        10_000,
+      )
+      const goalDelay = Date.now() - recorded
+      expect(goalDelay).toBeLessThan(10_000)
+      const reached = await healthOf(writer)
+      expect(reached.world.time).toBe(new Date(goal.at + SECOND).toISOString())
 
-    // Only the writer moves the world's clock.
-    expect((await moveClock(readers[0], { advanceMs: MIN })).status).toBe(409)
-    expect((await moveClock(writer, { now: goal.at + SECOND })).status).toBe(200)
-    const recorded = Date.now()
-    expect(await score(writer.url, goal.id)).toMatchObject({ home: goal.home, away: goal.away })
-    // Three answers in a row through the round robin come from the three nodes.
-    await until(
-      'the goal on every node',
-      async () => {
-        const seen = [
-          await score(readers[0].url, goal.id),
-          await score(readers[1].url, goal.id),
-          ...(await Promise.all([0, 1, 2].map(() => score(proxy.url, goal.id)))),
-        ]
-        return seen.every((s) => s.home === goal.home && s.away === goal.away)
-      },
-      10_000,
-    )
-    const goalDelay = Date.now() - recorded
-    expect(goalDelay).toBeLessThan(10_000)
-    const reached = await healthOf(writer)
-    expect(reached.world.time).toBe(new Date(goal.at + SECOND).toISOString())
+      // The writer dies in the middle of the live match.
+      await writer.kill()
+      const killed = Date.now()
+      const next = await until(
+        'a new writer',
+        async () => {
+          const answers = await Promise.all(readers.map(healthOf))
+          const index = answers.findIndex((a) => a.role === 'writer')
+          return index === -1
+            ? null
+            : { node: readers[index], other: readers[1 - index], answer: answers[index] }
+        },
+        15_000,
+      )
+      const takeover = Date.now() - killed
+      expect(takeover).toBeLessThan(15_000)
+      console.log(
+        `goal on every node ${goalDelay} ms after the writer; new writer ${takeover} ms after the kill`,
+      )
+      expect((await healthOf(next.other)).role).toBe('reader')
+      // It goes on from where the old writer stood, never from an older state.
+      expect(Date.parse(next.answer.world.time)).toBeGreaterThanOrEqual(goal.at + SECOND)
+      expect(await score(next.node.url, goal.id)).toMatchObject({ home: goal.home, away: goal.away })
 
-    // The writer dies in the middle of the live match.
-    await writer.kill()
-    const killed = Date.now()
-    const next = await until(
-      'a new writer',
-      async () => {
-        const answers = await Promise.all(readers.map(healthOf))
-        const index = answers.findIndex((a) => a.role === 'writer')
-        return index === -1
-          ? null
-          : { node: readers[index], other: readers[1 - index], answer: answers[index] }
-      },
-      15_000,
-    )
-    const takeover = Date.now() - killed
-    expect(takeover).toBeLessThan(15_000)
-    console.log(
-      `goal on every node ${goalDelay} ms after the writer; new writer ${takeover} ms after the kill`,
-    )
-    expect((await healthOf(next.other)).role).toBe('reader')
-    // It goes on from where the old writer stood, never from an older state.
-    expect(Date.parse(next.answer.world.time)).toBeGreaterThanOrEqual(goal.at + SECOND)
-    expect(await score(next.node.url, goal.id)).toMatchObject({ home: goal.home, away: goal.away })
+      const before = await score(next.node.url, goal.id)
+      expect((await moveClock(next.node, { advanceMs: 5 * MIN })).status).toBe(200)
+      const after = await score(next.node.url, goal.id)
+      expect(after.minute).toBeGreaterThan(before.minute ?? 0)
+      await until(
+        'the other reader and the proxy at the new writer’s step',
+        async () => {
+          const seen = [
+            await score(next.other.url, goal.id),
+            ...(await Promise.all([0, 1].map(() => score(proxy.url, goal.id)))),
+          ]
+          return seen.every((s) => s.minute === after.minute)
+        },
+        10_000,
+      )
+    }, 120_000)
+  },
+)
 
-    const before = await score(next.node.url, goal.id)
-    expect((await moveClock(next.node, { advanceMs: 5 * MIN })).status).toBe(200)
-    const after = await score(next.node.url, goal.id)
-    expect(after.minute).toBeGreaterThan(before.minute ?? 0)
-    await until(
-      'the other reader and the proxy at the new writer’s step',
-      async () => {
-        const seen = [
-          await score(next.other.url, goal.id),
-          ...(await Promise.all([0, 1].map(() => score(proxy.url, goal.id)))),
-        ]
-        return seen.every((s) => s.minute === after.minute)
-      },
-      10_000,
-    )
-  }, 120_000)
-})
-
-describe.skipIf(!ready)('two real-time nodes on one PostgreSQL', () => {
-  let pg: RunningPostgres
-  let redis: RunningRedis
-  let running: RunningNodes
+describe.skipIf(!canStartCluster())('two real-time nodes on one PostgreSQL', () => {
+  let running: RunningCluster
 
   beforeAll(async () => {
-    pg = await startPostgres()
-    redis = await startRedis()
-    running = await startNodes({ count: 2, databaseUrl: pg.url, redisUrl: redis.url })
+    running = await startCluster({ count: 2 })
   }, 240_000)
 
-  afterAll(async () => {
-    await running?.stop()
-    await redis?.stop()
-    await pg?.stop()
-  })
+  afterAll(() => running?.stop())
 
   const worldTime = async (node: ServiceNode) => Date.parse((await healthOf(node)).world.time)
 

@@ -88,6 +88,10 @@ async function until<T>(what: string, read: () => T | Promise<T>, timeoutMs = 10
   }
 }
 
+/** What the link said of looks at the writer that failed. */
+const lookFailures = (errors: { mock: { calls: unknown[][] } }) =>
+  errors.mock.calls.filter((call) => String(call[0]).includes('through PostgreSQL failed'))
+
 const states = (world: World) =>
   world.db
     .prepare(
@@ -267,8 +271,37 @@ describe.skipIf(!hasPostgres())('one world for several nodes through PostgreSQL'
       await own.close()
       await until('the lag past the margin', () => b.health().behindWriterMs > 1500)
       expect(b.health().reachable).toBe(false)
+      expect(lookFailures(errors)).not.toEqual([])
+    } finally {
+      await b.stop()
+      errors.mockRestore()
+    }
+  }, 30_000)
+
+  it('stops without a word when closed during a look, even one that fails as it ends', async () => {
+    await afresh()
+    await node(7, START)
+    const world = openWorld({ dbPath: ':memory:', seed: 7, now: START, mode: 'test', followsWriter: true })
+    const link = new WorldLink(database.db, { followEveryMs: 30, leaseTtlMs: 1500 })
+    opened.push({ world, link })
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const locker = await connectWorldDatabase(pg.url)
+    try {
+      await link.start(world)
+      // The next look waits on the published state until PostgreSQL gives up on the lock.
+      await locker.db.transaction().execute(async (trx) => {
+        await sql`LOCK TABLE kivora_world_state IN ACCESS EXCLUSIVE MODE`.execute(trx)
+        await until('a look waiting on the lock', async () => {
+          const { rows } = await sql<{ n: number }>`SELECT COUNT(*)::int AS n FROM pg_stat_activity
+            WHERE wait_event_type = 'Lock' AND query LIKE '%kivora_world_state%'`.execute(trx)
+          return rows[0].n > 0
+        })
+        await link.stop()
+      })
+      expect(lookFailures(errors)).toEqual([])
     } finally {
       errors.mockRestore()
+      await locker.close()
     }
   }, 30_000)
 
@@ -326,6 +359,13 @@ describe.skipIf(!hasPostgres())('one world for several nodes through PostgreSQL'
     a.world.clock.advance(MIN)
     await expect(a.link.shareClockMove()).rejects.toMatchObject({ statusCode: 409 })
     expect((await readPublished(database.db))?.simNow).toBe(START + MIN)
+    // Its copy goes back to the time the others have, matches and all, instead of staying ahead.
+    await until('the refused node back at the writer’s time', () => a.world.clock.now() === START + MIN)
+    expect(a.world.simNow()).toBe(START + MIN)
+    const others = openWorld({ dbPath: ':memory:', seed: 7, now: START, mode: 'test' })
+    others.clock.advance(MIN)
+    expect(states(a.world)).toEqual(states(others))
+    others.close()
   }, 30_000)
 })
 

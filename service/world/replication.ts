@@ -179,6 +179,8 @@ export class WorldLink {
   private readonly tickMs: number
   private readonly changeListeners = new Set<() => void>()
   private loggedOther = false
+  /** Set when this node's own clock move could not be shared: its next look takes it back to the writer's time. */
+  private moveRefused = false
 
   constructor(
     private readonly db: AnyDb,
@@ -244,11 +246,13 @@ export class WorldLink {
     } catch {
       // The check below answers for it.
     }
-    if (this.publishedSimNow !== world.simNow())
+    if (this.publishedSimNow !== world.simNow()) {
+      this.moveRefused = true
       throw new HttpError(
         409,
         'the clock moved on this node but the other nodes could not be told; this node no longer writes the world',
       )
+    }
   }
 
   health(): WorldLinkHealth {
@@ -291,6 +295,8 @@ export class WorldLink {
       await this.step()
       this.reachable = true
     } catch (error) {
+      // A look cut short while the node stops tells nothing: the next holder carries on from the published state.
+      if (this.stopped) return
       if (error instanceof LocalFailure) {
         console.error(
           "kivora service: this node's copy of the world could not take the writer's change; trying again",
@@ -391,7 +397,11 @@ export class WorldLink {
     if (reached > world.simNow()) {
       await locally("moving this node's copy to the writer's time", () => world.follow(reached))
       changed = true
+    } else if (this.moveRefused && reached < world.simNow()) {
+      await locally("taking this node's copy back to the writer's time", () => world.returnTo(reached))
+      changed = true
     }
+    this.moveRefused = false
     if (changed) for (const listener of [...this.changeListeners]) this.tell(listener)
     return published
   }
@@ -445,8 +455,10 @@ export class WorldLink {
             THEN GREATEST(s.sim_now, excluded.sim_now) ELSE excluded.sim_now END`.execute(trx)
       return true
     })
-    if (done) this.publishedSimNow = simNow
-    else this.caughtUp = false
+    if (done) {
+      this.publishedSimNow = simNow
+      this.moveRefused = false
+    } else this.caughtUp = false
   }
 }
 

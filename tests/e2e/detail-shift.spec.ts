@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { api, leaguePath, leagueWhere, todayMatches } from './competitionsData'
 import { watchAnswers } from './settled'
+import { teamPath } from './teamsApi'
 
 /** The phone the layout shifts were measured on. */
 const phone = { width: 412, height: 823 }
@@ -40,56 +41,45 @@ async function teamWithAllSections(baseURL: string): Promise<TeamDetail['team']>
 test.describe('detail pages opened cold on a phone', () => {
   test.use({ viewport: phone })
 
-  test('the league page keeps still while its table and videos come in above its facts', async ({
-    page,
-    baseURL,
-    clock,
-  }) => {
-    const { league } = await leagueWhere(
-      baseURL!,
-      'with videos and a table',
-      (d) => d.has_media && !d.league.isCup && d.league.hasStandings && !!d.league.stage?.hasStandings,
-    )
-    const shifts = await observeShifts(page)
-    const answers = watchAnswers(page)
-    await page.goto(leaguePath(league))
-    await clock.advance(200)
-    const table = page.locator('.league-table')
-    const videos = page.locator('.media-list')
-    const facts = page.locator('section.league-info')
-    await expect(facts).toBeVisible()
-    await answers.answered()
-    await expect(table).toBeVisible()
-    await expect(videos.locator('.card').first()).toBeVisible()
-    // Still in the page's order: table, videos, facts.
-    const top = async (part: typeof table) => (await part.boundingBox())!.y
-    expect(await top(table)).toBeLessThan(await top(videos))
-    expect(await top(videos)).toBeLessThan(await top(facts))
-    expect(await shifts()).toBeLessThanOrEqual(MOST_SHIFT)
-  })
+  /** Each page, and its parts from the top: two that arrive from their own requests, then the facts below them. */
+  const pages = [
+    {
+      title: 'the league page keeps still while its table and videos come in above its facts',
+      path: async (baseURL: string) => {
+        const { league } = await leagueWhere(
+          baseURL,
+          'with videos and a table',
+          (d) => d.has_media && !d.league.isCup && d.league.hasStandings && !!d.league.stage?.hasStandings,
+        )
+        return leaguePath(league)
+      },
+      order: ['.league-table', '.media-list', 'section.league-info'],
+    },
+    {
+      title: 'the team page keeps still while its videos, table and transfers come in above its facts',
+      path: async (baseURL: string) => teamPath(await teamWithAllSections(baseURL)),
+      order: ['.media-list', '.league-table', 'section.team-info'],
+    },
+  ]
 
-  test('the team page keeps still while its videos, table and transfers come in above its facts', async ({
-    page,
-    baseURL,
-    clock,
-  }) => {
-    const team = await teamWithAllSections(baseURL!)
-    const shifts = await observeShifts(page)
-    const answers = watchAnswers(page)
-    await page.goto(`/football/team/${team.id}/${team.name.replace(/ /g, '-')}`)
-    await clock.advance(200)
-    const facts = page.locator('section.team-info')
-    await expect(facts).toBeVisible()
-    await answers.answered()
-    const videos = page.locator('.media-list .card').first()
-    const table = page.locator('.league-table')
-    await expect(videos).toBeVisible()
-    await expect(table).toBeVisible()
-    const top = async (part: typeof table) => (await part.boundingBox())!.y
-    expect(await top(videos)).toBeLessThan(await top(table))
-    expect(await top(table)).toBeLessThan(await top(facts))
-    expect(await shifts()).toBeLessThanOrEqual(MOST_SHIFT)
-  })
+  for (const { title, path, order } of pages)
+    test(title, async ({ page, baseURL, clock }) => {
+      const address = await path(baseURL!)
+      const shifts = await observeShifts(page)
+      const answers = watchAnswers(page)
+      await page.goto(address)
+      await clock.advance(200)
+      await expect(page.locator(order.at(-1)!)).toBeVisible()
+      await answers.answered()
+      await expect(page.locator('.league-table')).toBeVisible()
+      await expect(page.locator('.media-list .card').first()).toBeVisible()
+      // Still in the page's order.
+      const tops: number[] = []
+      for (const part of order) tops.push((await page.locator(part).boundingBox())!.y)
+      for (let i = 1; i < tops.length; i++)
+        expect(tops[i - 1], `${order[i - 1]} above ${order[i]}`).toBeLessThan(tops[i])
+      expect(await shifts()).toBeLessThanOrEqual(MOST_SHIFT)
+    })
 
   test("the team's matches keep still while the tab scrolls to the coming matches and its bars pin", async ({
     page,
@@ -98,7 +88,7 @@ test.describe('detail pages opened cold on a phone', () => {
   }) => {
     const team = await teamWithAllSections(baseURL!)
     const shifts = await observeShifts(page)
-    await page.goto(`/football/team/${team.id}/${team.name.replace(/ /g, '-')}/matches`)
+    await page.goto(`${teamPath(team)}/matches`)
     await expect(page.locator('.team-fixtures-previous')).toContainText('Previous Matches')
     // Past the anchor scroll's wait; the scroll itself runs on the browser's frames.
     await clock.advance(200)

@@ -1,8 +1,7 @@
 import { test as base, expect } from './fixtures'
-import { startPostgres } from '../../scripts/lib/postgresProcess'
-import { startRedis } from '../../scripts/lib/redisProcess'
-import { startHaproxy } from '../../scripts/lib/haproxyProcess'
-import { startNodes, type ServiceNode } from '../../scripts/lib/serviceNodes'
+import { startCluster } from '../../scripts/lib/serviceCluster'
+import type { ServiceNode } from '../../scripts/lib/serviceNodes'
+import type { RunningProxy } from '../../scripts/lib/haproxyProcess'
 import { signInDirectly } from './accountsHelpers'
 import { groupMatches, openPrediction, seededGroup, stepUp } from './predictionHelpers'
 import { joinAs, liveChatMatch, openChat, sendMessage, userMessages } from './chatHelpers'
@@ -12,6 +11,7 @@ const QUIET_MS = 3000
 
 interface Cluster {
   nodes: ServiceNode[]
+  proxy: RunningProxy
   /** The node that holds the world's lease now: the one whose clock moves the world. */
   writer(): Promise<ServiceNode>
 }
@@ -33,13 +33,10 @@ async function roleOf(node: ServiceNode): Promise<string | null> {
 const test = base.extend<{ cluster: Cluster }, { workerCluster: Cluster }>({
   workerCluster: [
     async ({ clientBuildDir }, use) => {
-      const pg = await startPostgres()
-      const redis = await startRedis()
-      const running = await startNodes({
+      const running = await startCluster({
         count: 2,
-        databaseUrl: pg.url,
-        redisUrl: redis.url,
         args: ['--mode', 'test', '--static', clientBuildDir],
+        proxy: true,
       })
       const writer = async () => {
         for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
@@ -48,20 +45,16 @@ const test = base.extend<{ cluster: Cluster }, { workerCluster: Cluster }>({
         }
         throw new Error('no node became the writer within 30 s')
       }
-      await use({ nodes: running.nodes, writer })
+      await use({ nodes: running.nodes, writer, proxy: running.proxy! })
       await running.stop()
-      await redis.stop()
-      await pg.stop()
     },
     { scope: 'worker', timeout: 180_000 },
   ],
+  // The page talks to the proxy; the cluster stops it with the rest.
   service: [
-    async ({ workerCluster }, use) => {
-      const proxy = await startHaproxy(workerCluster.nodes.map((node) => node.port))
-      await use({ url: proxy.url, stop: () => proxy.stop(), kill: () => proxy.stop() })
-      await proxy.stop()
-    },
-    { scope: 'worker', timeout: 60_000 },
+    async ({ workerCluster: { proxy } }, use) =>
+      use({ url: proxy.url, stop: () => proxy.stop(), kill: () => proxy.stop() }),
+    { scope: 'worker' },
   ],
   cluster: async ({ workerCluster }, use) => use(workerCluster),
   startTime: async ({ workerCluster }, use) => {

@@ -3,9 +3,8 @@ import {
   startFootballDataStandIn,
   type FootballDataStandIn,
 } from '../../../scripts/lib/footballDataStandIn.ts'
-import { hasPostgres, startPostgres, type RunningPostgres } from '../../../scripts/lib/postgresProcess.ts'
-import { hasRedisServer, startRedis, type RunningRedis } from '../../../scripts/lib/redisProcess.ts'
-import { startNodes, type RunningNodes, type ServiceNode } from '../../../scripts/lib/serviceNodes.ts'
+import { canStartCluster, startCluster, type RunningCluster } from '../../../scripts/lib/serviceCluster.ts'
+import type { ServiceNode } from '../../../scripts/lib/serviceNodes.ts'
 import { healthOf, moveClock, resultOf, until } from '../../world/nodesTesting.ts'
 
 interface DayGroup {
@@ -17,22 +16,14 @@ const homeScore = async (node: ServiceNode, id: number) => {
   return fixtures.flatMap((g) => g.fixtures).find((f) => f.id === id)?.scores.home
 }
 
-const ready = hasPostgres() && hasRedisServer()
-
-describe.skipIf(!ready)('a football-data world on two nodes', () => {
+describe.skipIf(!canStartCluster())('a football-data world on two nodes', () => {
   let standIn: FootballDataStandIn
-  let pg: RunningPostgres
-  let redis: RunningRedis
-  let running: RunningNodes
+  let running: RunningCluster
 
   beforeAll(async () => {
     standIn = await startFootballDataStandIn()
-    pg = await startPostgres()
-    redis = await startRedis()
-    running = await startNodes({
+    running = await startCluster({
       count: 2,
-      databaseUrl: pg.url,
-      redisUrl: redis.url,
       args: [
         '--mode',
         'test',
@@ -51,8 +42,6 @@ describe.skipIf(!ready)('a football-data world on two nodes', () => {
 
   afterAll(async () => {
     await running?.stop()
-    await redis?.stop()
-    await pg?.stop()
     await standIn?.close()
   })
 
