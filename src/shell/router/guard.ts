@@ -55,6 +55,7 @@ function authStep(to: RouteLocationNormalized, from: RouteLocationNormalized) {
  */
 export function installGuard(router: Router): void {
   const earlyDetail = createEarlyDetail()
+  /** The moment each change to a page not built yet is carried out, counted from the tap. */
   const firstAnswers = new WeakMap<RouteLocationNormalized, Promise<void>>()
   router.beforeEach((to, from) => {
     const allowed = authStep(to, from)
@@ -62,7 +63,8 @@ export function installGuard(router: Router): void {
       admobUpdate(to)
       // The page's answer travels while the router loads the page's code.
       const read = earlyDetail.send(to)
-      if (read) firstAnswers.set(to, read)
+      // The first screen is built at once: nothing fades out for it, and its frame paints first.
+      if (read && from !== START_LOCATION) firstAnswers.set(to, readOrLate(read))
     }
     return allowed
   })
@@ -71,9 +73,5 @@ export function installGuard(router: Router): void {
   })
   // The frame paints before the first screen is built, in a task of its own: on a slow
   // phone the header shows at once and neither build blocks input for long.
-  router.beforeResolve((to, from) => {
-    if (from === START_LOCATION) return nextTask()
-    const read = firstAnswers.get(to)
-    return read && readOrLate(read)
-  })
+  router.beforeResolve((to, from) => (from === START_LOCATION ? nextTask() : firstAnswers.get(to)))
 }
