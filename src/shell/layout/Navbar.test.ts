@@ -87,6 +87,27 @@ describe('Navbar', () => {
     expect(item('Videos').attributes('aria-current')).toBeUndefined()
   })
 
+  it("shows the active item's glyph by its style: no glyph address changes with the section", async () => {
+    await showAt('/football')
+    const addresses = () => wrapper.findAll('use').map((use) => use.attributes('href'))
+    const before = addresses()
+    const shown = (label: string, active: boolean) =>
+      item(label)
+        .findAll('svg')
+        .filter((glyph) => !glyph.classes(active ? 'bottom-nav-glyph-off' : 'bottom-nav-glyph-on'))
+        .map((glyph) => glyph.find('use').attributes('href')!.split('#')[1])
+    expect(shown('Matches', true)).toEqual(['icon-stadium-fill'])
+    expect(shown('Videos', false)).toEqual(['icon-play'])
+    expect(shown('Predictions', false)).toEqual(['icon-scoreboard'])
+
+    await router.push('/football/media')
+    await flushPromises()
+    expect(addresses()).toEqual(before)
+    expect(item('Matches').classes()).not.toContain('active')
+    expect(shown('Matches', false)).toEqual(['icon-stadium'])
+    expect(shown('Videos', true)).toEqual(['icon-play-fill'])
+  })
+
   it.each([
     ['/football/media', 'replace'],
     ['/football/media/4/goal', 'push'],

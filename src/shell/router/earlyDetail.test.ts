@@ -4,9 +4,12 @@ import { createApiUrl } from '@/core/api/urls'
 import type { EndpointName } from '@/core/configTypes'
 import { fakeFetch } from '@/core/testing/fakeFetch'
 import { createTestRouter } from '../testing'
-import { installGuard } from './guard'
+import { installGuard, LONGEST_ANSWER_WAIT_MS } from './guard'
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
 
 function guardedRouter() {
   const router = createTestRouter()
@@ -160,5 +163,78 @@ describe("a detail page's first load, sent by the guard", () => {
       await settle()
       expect(paths(sent).filter((url) => url === table)).toHaveLength(1)
     })
+  })
+})
+
+describe('a change inside the app to a detail page not built yet', () => {
+  const MATCH = '/football/match/7/home-away'
+
+  /** Answers the match when `answer()` is called; everything else at once. */
+  function heldAnswer() {
+    let answer: () => void = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    const { sent } = fakeFetch(async (request) => {
+      if (request.url.includes('/match/')) await held
+      return { status: 200, body: { result: { match: {} } } }
+    })
+    return { sent, answer }
+  }
+  /** Pushes `path` and tells whether the change has been carried out yet. */
+  function pushing(router: ReturnType<typeof guardedRouter>, path: string) {
+    let done = false
+    const pushed = router.push(path).then(() => (done = true))
+    return { pushed, done: () => done }
+  }
+
+  it("is carried out once the page's answer is read, so the page is built from it", async () => {
+    const { answer } = heldAnswer()
+    const router = guardedRouter()
+    await router.push('/football')
+    const change = pushing(router, MATCH)
+    await vi.waitFor(() => expect(vi.mocked(fetch)).toHaveBeenCalled())
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(change.done()).toBe(false)
+    expect(router.currentRoute.value.path).toBe('/football')
+    answer()
+    await change.pushed
+    expect(router.currentRoute.value.path).toBe(MATCH)
+  })
+
+  it(`is carried out ${LONGEST_ANSWER_WAIT_MS} ms after the tap at the latest`, async () => {
+    heldAnswer()
+    const router = guardedRouter()
+    await router.push('/football')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const change = pushing(router, MATCH)
+    await vi.advanceTimersByTimeAsync(LONGEST_ANSWER_WAIT_MS - 1)
+    expect(change.done()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await change.pushed
+    expect(router.currentRoute.value.path).toBe(MATCH)
+  })
+
+  it.each([
+    ['a failed answer', new Error('offline')],
+    ['an answer that cannot be read', { status: 200, body: '<html>' }],
+  ])('is carried out at once after %s: the page shows why', async (_, reply) => {
+    fakeFetch((request) => (request.url.includes('/match/') ? reply : { status: 200, body: { result: {} } }))
+    const router = guardedRouter()
+    await router.push('/football')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const change = pushing(router, MATCH)
+    await vi.waitFor(() => expect(change.done()).toBe(true))
+    expect(router.currentRoute.value.path).toBe(MATCH)
+  })
+
+  it('does not wait when it is the first screen, nor when the page is kept', async () => {
+    heldAnswer()
+    const router = guardedRouter()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // Opened directly: the answer is still out, the page is built.
+    await router.push(MATCH)
+    await router.push('/football')
+    // Kept: it asks for nothing, so nothing holds its return.
+    await router.push(MATCH)
+    expect(router.currentRoute.value.path).toBe(MATCH)
   })
 })

@@ -83,47 +83,55 @@ export function detailFirstLoad(to: RouteLocationNormalized): {
 
 /**
  * As the answer arrives, the pictures at `paths` are asked for, and the first section's load when
- * it needs only the answer; the page reads the same parsed answer.
+ * it needs only the answer; the page reads the same parsed answer. Resolves once the answer is
+ * read, or could not be.
  */
-async function followAnswer(
+function followAnswer(
   answer: Promise<Response>,
   paths: string[][],
   firstSection?: Promise<(result: unknown) => string | null>,
 ): Promise<void> {
-  try {
-    const result = await readResult<unknown>(shareBody(await answer))
-    for (const path of paths) {
-      const address = member(result, path)
-      if (typeof address === 'string' && address) new Image().src = address
-    }
-    const url = firstSection && (await firstSection)(result)
-    if (url) sendEarlyUnlessAsked(url)
-  } catch {
+  const read = answer.then((response) => readResult<unknown>(shareBody(response)))
+  void read
+    .then(async (result) => {
+      for (const path of paths) {
+        const address = member(result, path)
+        if (typeof address === 'string' && address) new Image().src = address
+      }
+      const url = firstSection && (await firstSection)(result)
+      if (url) sendEarlyUnlessAsked(url)
+    })
     // A failed or broken answer is the page's to show.
-  }
+    .catch(() => {})
+  return read.then(
+    () => {},
+    () => {},
+  )
 }
 
 /**
  * Sends a detail page's first load as soon as the navigation to it is decided, while the
  * router still loads the page's code. A page already built is kept and asks for nothing
- * on return, so only the first visit of each page sends one.
+ * on return, so only the first visit of each page sends one. `send` gives the moment its
+ * answer is read, or null when it sends nothing.
  */
 export function createEarlyDetail(): {
-  send(to: RouteLocationNormalized): void
+  send(to: RouteLocationNormalized): Promise<void> | null
   shown(to: RouteLocationNormalized): void
 } {
   const built = new Set<string>()
   return {
     send(to) {
       const load = detailFirstLoad(to)
-      if (!load || built.has(detailKey(to))) return
+      if (!load || built.has(detailKey(to))) return null
       // The first section's reader loads alongside the page's code, not once the answer is in.
-      void followAnswer(
+      const read = followAnswer(
         sendEarly(load.url, load.headers),
         load.pictures,
         load.firstSection?.().catch(() => () => null),
       )
       for (const url of load.alongside) void followAnswer(sendEarly(url), VIDEO_COVER)
+      return read
     },
     shown(to) {
       if (to.meta.tabsPage) built.add(detailKey(to))

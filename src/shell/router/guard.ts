@@ -10,6 +10,23 @@ import { createEarlyDetail } from './earlyDetail'
 const SIGNED_OUT_HOME = '/football'
 
 /**
+ * How long a screen change inside the app waits for the first answer of a detail page not built
+ * yet: on a slow network the old screen starts fading soon after the tap all the same.
+ */
+export const LONGEST_ANSWER_WAIT_MS = 100
+
+/** Resolves once `read` has, or after `LONGEST_ANSWER_WAIT_MS`. */
+function readOrLate(read: Promise<void>): Promise<void> {
+  return new Promise((resolve) => {
+    const late = setTimeout(resolve, LONGEST_ANSWER_WAIT_MS)
+    void read.then(() => {
+      clearTimeout(late)
+      resolve()
+    })
+  })
+}
+
+/**
  * Sign-in-only pages: from inside the app the navigation stays where it is and
  * the sign-in dialog opens with the target as its return path; opened
  * directly, a `static` page gives way to the start page.
@@ -30,15 +47,24 @@ function authStep(to: RouteLocationNormalized, from: RouteLocationNormalized) {
  * ahead, the banner rule for its target, so that the banner is already right
  * when the new page shows (a redirect runs the guard again for its own target), and
  * the first load of a detail page not built yet.
+ *
+ * Inside the app, the change to such a page is carried out once that answer is read (or
+ * a little later at most): the page then draws its header in its first build, and the
+ * change (the old screen's fade, the bars, the new page) is one piece of work and one
+ * frame after the answer instead of work and frames that the answer waits behind.
  */
 export function installGuard(router: Router): void {
   const earlyDetail = createEarlyDetail()
+  /** The moment each change to a page not built yet is carried out, counted from the tap. */
+  const firstAnswers = new WeakMap<RouteLocationNormalized, Promise<void>>()
   router.beforeEach((to, from) => {
     const allowed = authStep(to, from)
     if (allowed === true) {
       admobUpdate(to)
       // The page's answer travels while the router loads the page's code.
-      earlyDetail.send(to)
+      const read = earlyDetail.send(to)
+      // The first screen is built at once: nothing fades out for it, and its frame paints first.
+      if (read && from !== START_LOCATION) firstAnswers.set(to, readOrLate(read))
     }
     return allowed
   })
@@ -47,5 +73,5 @@ export function installGuard(router: Router): void {
   })
   // The frame paints before the first screen is built, in a task of its own: on a slow
   // phone the header shows at once and neither build blocks input for long.
-  router.beforeResolve((_to, from) => (from === START_LOCATION ? nextTask() : undefined))
+  router.beforeResolve((to, from) => (from === START_LOCATION ? nextTask() : firstAnswers.get(to)))
 }
