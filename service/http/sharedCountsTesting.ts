@@ -7,8 +7,8 @@ export const COUNTERS = ['memory', 'redis'] as const
 export type Counter = (typeof COUNTERS)[number]
 
 /**
- * One throw-away Redis for the test file that calls this (at its top level), emptied after each
- * test; the shared counts a limiter of the test is given on each counter (none on memory).
+ * One throw-away Redis for the test file that calls this (at its top level), its limits' keys
+ * emptied after each test; the shared counts a limiter of the test is given on each counter (none on memory).
  */
 export function sharedCountsForTests() {
   let redis: RunningRedis | null = null
