@@ -41,7 +41,6 @@ import { isLoopbackHost } from './accounts/standIn.ts'
 import { chatEnv, registerChat, resetChatForTest } from './chat/index.ts'
 import { connectWorldDatabase } from './db/worldDatabase.ts'
 import { FOLLOW_MARGIN_MS, migrateWorldLink, readPublished, WorldLink } from './world/replication.ts'
-import { probeRedis } from './routes/healthRedis.ts'
 import { openUserDatabase } from './db/userDatabase.ts'
 
 export interface AppOptions {
@@ -149,7 +148,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook('onClose', async () => user.close())
   await migrateAccounts(user)
   // With Redis, a user's allowances hold across the nodes, whichever one takes his requests.
-  const sharedCounts = settings.redis ? await connectSharedCounts(settings.redis) : null
+  const sharedCounts = settings.redis ? connectSharedCounts(settings.redis) : null
   if (sharedCounts) app.addHook('onClose', async () => sharedCounts.close())
   const writeLimits = registerWriteLimits(app, world, user, { shared: sharedCounts })
 
@@ -178,8 +177,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerCompetitionRoutes(app, routeContext, answers.tables)
   registerTeamRoutes(app, routeContext, answers)
   registerVideoRoutes(app, repo, settings.defaultTimezone)
-  const redisProbe = settings.redis && !options.world ? probeRedis(settings.redis) : null
-  if (redisProbe) app.addHook('onClose', async () => redisProbe.close())
   registerHealth(app, {
     source: world.source,
     role: () => world.role(),
@@ -187,7 +184,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       node
         ? { engine: 'postgres', reachable: node.link.health().reachable }
         : { engine: 'sqlite', reachable: true },
-    redis: redisProbe ? () => redisProbe.reachable() : null,
+    redis: sharedCounts ? () => sharedCounts.reachable() : null,
     now: () => clock.now(),
     simNow: () => world.simNow(),
     behindWriterMs: () => node?.link.health().behindWriterMs ?? 0,

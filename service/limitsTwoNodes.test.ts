@@ -1,70 +1,32 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { createClient } from 'redis'
 import { io, type Socket } from 'socket.io-client'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ChatMessageAck } from '../src/core/api/answers/chat.ts'
 import { endpointPaths } from '../src/core/api/endpointPaths.ts'
-import { freePort, startRedis, type RunningRedis } from '../scripts/lib/redisProcess.ts'
-import { startService, type RunningService } from '../scripts/lib/serviceProcess.ts'
+import { signInChatFan } from '../scripts/lib/chatFan.ts'
+import { twoNodesOnOneRedis, type TestNode } from '../scripts/lib/twoNodesOnOneRedis.ts'
 import { WRITE_LIMITS } from './http/writeLimits.ts'
 import { healthOf } from './world/nodesTesting.ts'
 
 const ROOM = 4545
 const PROFILE_MAX = WRITE_LIMITS.profile.max
-let redis: RunningRedis
-let dir: string
-let nodes: RunningService[]
+const cluster = twoNodesOnOneRedis({ KIVORA_CHAT_SECRET: 'limits-two-nodes-secret' })
+const { nodes } = cluster
 
-const startNode = (port?: number) =>
-  startService(['--mode', 'test', '--db', join(dir, 'kivora.sqlite'), '--redis', redis.url], 120_000, {
-    env: { KIVORA_CHAT_SECRET: 'limits-two-nodes-secret' },
-    port,
-  })
-
-beforeAll(async () => {
-  redis = await startRedis()
-  dir = mkdtempSync(join(tmpdir(), 'kivora-limits-two-nodes-'))
-  // The first node makes the world; the second opens the same file.
-  const first = await startNode()
-  nodes = [first, await startNode(await freePort())]
-}, 240_000)
-
-afterAll(async () => {
-  for (const node of nodes ?? []) await node.stop()
-  await redis?.stop()
-  rmSync(dir, { recursive: true, force: true })
-})
-
-/** A user signed in through node A: his id, session cookies and chat token (every node knows them). */
+/** A user signed in through node A (every node knows him), who edits his profile on the node given. */
 async function signIn(name: string) {
-  const base = nodes[0].url
-  const answer = await fetch(`${base}/__test/accounts/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: base },
-    body: JSON.stringify({ name, email: `${name.toLowerCase()}@limits.test` }),
-  })
-  expect(answer.status).toBe(200)
-  const cookie = answer.headers
-    .getSetCookie()
-    .map((c) => c.split(';')[0])
-    .join('; ')
-  const { user } = (await answer.json()) as { user: { id: number } }
-  const token = (await (await fetch(`${base}/api/chat/token`, { headers: { cookie } })).json()) as {
-    result: string
-  }
+  const fan = await signInChatFan(nodes[0].url, name, `${name.toLowerCase()}@limits.test`)
   let edits = 0
   /** One profile edit on the node: its status, and the refusal's answer. */
-  const edit = async (node: RunningService) => {
+  const edit = async (node: TestNode) => {
     const answer = await fetch(`${node.url}${endpointPaths.profileEdit}`, {
       method: 'POST',
-      headers: { cookie, origin: node.url, 'content-type': 'application/json' },
+      headers: { cookie: fan.cookie, origin: node.url, 'content-type': 'application/json' },
       body: JSON.stringify({ name, username: `${name.toLowerCase()}_${edits++}` }),
     })
     return { status: answer.status, retryAfter: answer.headers.get('retry-after'), body: await answer.json() }
   }
-  return { id: user.id, cookie, token: token.result, edit }
+  return { ...fan, edit }
 }
 
 type User = Awaited<ReturnType<typeof signIn>>
@@ -77,7 +39,7 @@ async function alternating(user: User, count: number): Promise<number[]> {
 }
 
 /** A joined chat connection of the user on the node. */
-async function chatOn(node: RunningService, user: User): Promise<Socket> {
+async function chatOn(node: TestNode, user: User): Promise<Socket> {
   const socket = io(node.url, {
     transports: ['websocket'],
     forceNew: true,
@@ -129,8 +91,7 @@ describe('limits over two nodes on one Redis', () => {
   }, 60_000)
 
   it('answers every request while Redis is away, each node by its own count, and shares the counts again once it is back', async () => {
-    const port = Number(new URL(redis.url).port)
-    await redis.stop()
+    await cluster.stopRedis()
     try {
       const di = await signIn('Di')
       // Each node has counted none of Di's edits: each takes its own allowance, then refuses.
@@ -143,11 +104,11 @@ describe('limits over two nodes on one Redis', () => {
       socket.close()
       for (const node of nodes) expect((await healthOf(node)).status).toBeDefined()
     } finally {
-      redis = await startRedis(20_000, port)
+      await cluster.restartRedis()
     }
     // Once each node's edit is counted in Redis again, the rest of the allowance is shared.
     const ed = await signIn('Ed')
-    const admin = createClient({ url: redis.url })
+    const admin = createClient({ url: cluster.redisUrl })
     await admin.connect()
     const counted = async () => Number((await admin.hGet(`lim:w:profile:user:${ed.id}`, 'c')) ?? 0)
     for (const node of nodes) {

@@ -1,8 +1,9 @@
 import { pathToFileURL } from 'node:url'
 import { io, type Socket } from 'socket.io-client'
 
-/** A fan signed in on a test-mode service that runs as its own process: the session cookie and a chat token. */
+/** A fan signed in on a test-mode service that runs as its own process: his id, the session cookie and a chat token. */
 export interface ChatFan {
+  id: number
   cookie: string
   token: string
 }
@@ -14,6 +15,8 @@ export async function signInChatFan(base: string, name: string, email: string): 
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ name, email }),
   })
+  if (!answer.ok) throw new Error(`the test sign-in of ${name} answered ${answer.status}`)
+  const { user } = (await answer.json()) as { user: { id: number } }
   const cookie = answer.headers
     .getSetCookie()
     .map((c) => c.split(';')[0])
@@ -21,7 +24,7 @@ export async function signInChatFan(base: string, name: string, email: string): 
   const token = (await (await fetch(`${base}/api/chat/token`, { headers: { cookie } })).json()) as {
     result: string
   }
-  return { cookie, token: token.result }
+  return { id: user.id, cookie, token: token.result }
 }
 
 /** What one fan process is asked to run: its share of a room's clients, on one server. */

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { COUNTERS, sharedCountsForTests, type Counter } from '../http/sharedCountsTesting.ts'
 import { createEntryLimits } from './entryLimits.ts'
 import { createSharedBucket } from './sharedBucket.ts'
 
 const redis = sharedCountsForTests()
+const ADDRESS = '203.0.113.5'
 
 function clock() {
   let at = 5_000_000
@@ -40,25 +41,58 @@ describe.each(COUNTERS)('the chat allowances on %s', (counter) => {
     expect(await a.take(8)).toBe(0)
   })
 
-  it("an address's room entries spread over two nodes are paced as one", async () => {
+  it("an address's room entries spread over two nodes are paced as one; a socket gone leaves its place at once", async () => {
     // Thirty at once per address, then one every 100 ms.
     const { time, a, b } = await twoNodes(counter, (shared, now) => createEntryLimits(30, shared, now))
-    const turns = new Map<number, boolean>()
-    const gone = new Set<number>()
+    const nodeOf = (i: number) => (i % 2 ? b : a)
+    const turns = new Map<number, unknown>()
     for (let i = 0; i < 32; i++)
-      void (i % 2 ? b : a)
-        .addressTurn('203.0.113.5', () => !gone.has(i))
-        .then((entered) => turns.set(i, entered))
+      void nodeOf(i)
+        .addressTurn(`s${i}`, ADDRESS, `r${i}`)
+        .then((entry) => turns.set(i, entry))
     // Each node lets its sixteen in; together, on Redis, thirty in all.
     await expect.poll(() => turns.size).toBe(counter === 'redis' ? 30 : 32)
     await settle()
     expect(turns.size).toBe(counter === 'redis' ? 30 : 32)
     if (counter === 'memory') return
-    // One of the two waiting is no longer wanted: it gives up at its turn; the other goes in.
     const [leaving, staying] = [...Array(32).keys()].filter((i) => !turns.has(i))
-    gone.add(leaving)
+    nodeOf(leaving).forget(`s${leaving}`)
+    await expect.poll(() => turns.get(leaving)).toBeNull()
+    expect(turns.has(staying)).toBe(false)
     time.advance(100)
-    await expect.poll(() => turns.size).toBe(32)
-    expect([turns.get(leaving), turns.get(staying)]).toEqual([false, true])
+    await expect.poll(() => turns.get(staying)).toBe(`r${staying}`)
+  })
+
+  it("a newer entry takes the place of its socket's one waiting for the address, unless other events wait behind that one", async () => {
+    const { time, a } = await twoNodes(counter, (shared, now) => createEntryLimits(1, shared, now))
+    expect(await a.addressTurn('first', ADDRESS, 'r0')).toBe('r0')
+    const alone = a.addressTurn('alone', ADDRESS, 'r1')
+    const followed = a.addressTurn('followed', ADDRESS, 'r2')
+    const entered: unknown[] = []
+    a.ask('alone', 'r1 again', (raw) => entered.push(raw))
+    a.ask('followed', 'r2 again', (raw) => entered.push(raw), true)
+    // The one behind other events goes its own way: into its socket's turn, after them.
+    expect(entered).toEqual(['r2 again'])
+    time.advance(100)
+    expect(await alone).toBe('r1 again')
+    // A reset lets every waiting entry go, unanswered by the counts.
+    a.clear()
+    expect(await followed).toBeNull()
+  })
+})
+
+describe('the room entries waiting on a node', () => {
+  it('ask the shared counts once per turn of their address, however many sockets wait', async () => {
+    // On Redis's clock, whose keys expire in real time: one entry goes in every 100 ms.
+    const counts = (await redis.counts('redis'))!
+    const bucket = vi.spyOn(counts, 'bucket')
+    const limits = createEntryLimits(1, counts)
+    let entered = 0
+    for (let i = 0; i < 10; i++) void limits.addressTurn(`s${i}`, ADDRESS, i).then(() => entered++)
+    await expect.poll(() => entered).toBeGreaterThanOrEqual(3)
+    // Each turn: the entry's question, and the next one's to learn its wait (a timer a little early
+    // may ask once more); asked by every waiting socket, it would be nine at the first turn.
+    expect(bucket.mock.calls.length).toBeLessThanOrEqual(3 * entered + 2)
+    limits.clear()
   })
 })

@@ -23,7 +23,7 @@ const say = (socket: ReturnType<ChatTestService['client']>, body: string) =>
   socket.emitWithAck('chatMessage', { type: 'text', body }) as Promise<ChatMessageAck>
 
 describe.each(COUNTERS)('the chat limits counted in %s', (counter) => {
-  it('handles a join and a message sent right after an entry after it, as the client sends them', async () => {
+  it('handles an entry, then the join and message sent right after it, in the order the client sent them', async () => {
     service = await startOn(counter)
     const ana = await service.signIn('Ana')
     const socket = service.client(ana.cookie)

@@ -47,19 +47,14 @@ export class RateLimiter {
     private readonly now: () => number,
   ) {}
 
-  take(key: number | string): boolean {
+  /** Takes one of `key`'s tokens: 0, or the milliseconds until one is there (nothing taken). */
+  take(key: number | string): number {
     const at = this.now()
     const refilled = this.tokens(key, at)
-    const allowed = refilled >= 1
-    this.buckets.set(key, { tokens: allowed ? refilled - 1 : refilled, at })
+    if (refilled < 1) return Math.ceil((1 - refilled) * this.refillMs)
+    this.buckets.set(key, { tokens: refilled - 1, at })
     if (this.buckets.size > 10_000) this.forgetFull(at)
-    return allowed
-  }
-
-  /** Milliseconds until `key` may act again; 0 when it may now. */
-  wait(key: number | string): number {
-    const refilled = this.tokens(key, this.now())
-    return refilled >= 1 ? 0 : Math.ceil((1 - refilled) * this.refillMs)
+    return 0
   }
 
   forget(key: number | string): void {

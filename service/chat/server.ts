@@ -257,19 +257,24 @@ export function attachChatServer(http: HttpServer, options: ChatServerOptions) {
     // "lastMessages", an empty one when the room cannot be read, so the client never waits on its indicator.
     const address = limitedCaller(clientAddress(socket.request, trustedProxies))
     socket.on('init', (room: unknown) =>
-      entries.ask(socket.id, room, (paced) =>
-        inTurn(
-          socket,
-          () =>
-            guarded(
-              'init',
-              async () => {
-                if (await entries.addressTurn(address, () => socket.connected)) await enter(socket, paced)
-              },
-              () => socket.emit('lastMessages', []),
-            ),
-          () => socket.emit('lastMessages', []),
-        ),
+      entries.ask(
+        socket.id,
+        room,
+        (paced) =>
+          inTurn(
+            socket,
+            () =>
+              guarded(
+                'init',
+                async () => {
+                  const entry = await entries.addressTurn(socket.id, address, paced)
+                  if (entry !== null) await enter(socket, entry)
+                },
+                () => socket.emit('lastMessages', []),
+              ),
+            () => socket.emit('lastMessages', []),
+          ),
+        socketTurns.waiting(socket) > 1,
       ),
     )
     socket.on('joinUser', (token: unknown, record: unknown) =>

@@ -1,4 +1,4 @@
-import type { SharedCounts } from '../http/sharedCounts.ts'
+import { ownUnlessShared, type SharedCounts } from '../http/sharedCounts.ts'
 import { RateLimiter } from './rules.ts'
 
 /**
@@ -15,12 +15,10 @@ export function createSharedBucket(
   const own = new RateLimiter(burst, refillMs, now)
   return {
     /** 0 when `key` may act now (its token is taken), else the milliseconds until it may. */
-    async take(key: number | string): Promise<number> {
-      const wait = own.wait(key)
-      if (wait === 0) own.take(key)
-      return (shared && (await shared.bucket(`${name}:${key}`, burst, refillMs))) ?? wait
-    },
-    forget: (key: number | string) => own.forget(key),
+    take: ownUnlessShared(
+      (key: number | string) => own.take(key),
+      shared && ((key) => shared.bucket(`${name}:${key}`, burst, refillMs)),
+    ),
     /** This node's buckets; the shared ones are reset with the shared counter. */
     clear: () => own.clear(),
   }

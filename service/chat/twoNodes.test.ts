@@ -1,42 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { io, type Socket } from 'socket.io-client'
 import type { ChatMessage } from '../../src/core/api/answers/chat.ts'
 import { signInChatFan } from '../../scripts/lib/chatFan.ts'
-import { freePort, startRedis, type RunningRedis } from '../../scripts/lib/redisProcess.ts'
-import { startService, type RunningService } from '../../scripts/lib/serviceProcess.ts'
+import { twoNodesOnOneRedis } from '../../scripts/lib/twoNodesOnOneRedis.ts'
 
 const ROOM = 4545
-const env = { KIVORA_CHAT_SECRET: 'two-nodes-test-secret' }
-let redis: RunningRedis
-let dir: string
-let nodeA: RunningService
-let nodeB: RunningService
-let portB: number
-
-const startNode = (port?: number) =>
-  startService(['--mode', 'test', '--db', join(dir, 'kivora.sqlite'), '--redis', redis.url], 120_000, {
-    env,
-    port,
-  })
-
-beforeAll(async () => {
-  redis = await startRedis()
-  dir = mkdtempSync(join(tmpdir(), 'kivora-two-nodes-'))
-  // The first node makes the world; the second opens the same file.
-  nodeA = await startNode()
-  portB = await freePort()
-  nodeB = await startNode(portB)
-}, 240_000)
-
-afterAll(async () => {
-  await nodeA?.stop()
-  await nodeB?.stop()
-  await redis?.stop()
-  rmSync(dir, { recursive: true, force: true })
-})
+const cluster = twoNodesOnOneRedis({ KIVORA_CHAT_SECRET: 'two-nodes-test-secret' })
+const [nodeA, nodeB] = cluster.nodes
 
 /**
  * A fan's client as the app runs it: room entry at start and again after every
@@ -108,7 +78,7 @@ describe('two service nodes on one Redis', () => {
     say(ana, 'during the restart')
     const beforeRestart = ['Bo is here', ...first, 'during the restart']
     await expect.poll(() => ana.texts(), settled).toEqual(beforeRestart)
-    nodeB = await startNode(portB)
+    await nodeB.start()
     await expect.poll(() => bo.texts(), settled).toEqual(beforeRestart)
     say(ana, 'after the restart')
     say(bo, 'bo is back')
@@ -124,14 +94,13 @@ describe('two service nodes on one Redis', () => {
 
   it('a Redis outage loses nothing on screen: once it is back, each node sends its clients what they missed', async () => {
     const [ana, bo] = await fansOnBothNodes('Cy', 'Di')
-    const port = Number(new URL(redis.url).port)
-    await redis.stop()
+    await cluster.stopRedis()
     say(ana, 'said on A while Redis is away')
     say(bo, 'said on B while Redis is away')
     // Each node's own client has its own message: the node stored it and kept serving.
     await expect.poll(() => ana.texts(), settled).toContain('said on A while Redis is away')
     await expect.poll(() => bo.texts(), settled).toContain('said on B while Redis is away')
-    redis = await startRedis(20_000, port)
+    await cluster.restartRedis()
     const all = ['said on A while Redis is away', 'said on B while Redis is away']
     await expect
       .poll(

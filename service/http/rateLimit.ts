@@ -1,4 +1,4 @@
-import type { SharedCounts } from './sharedCounts.ts'
+import { ownUnlessShared, type SharedCounts } from './sharedCounts.ts'
 
 /** How many requests one key may make in one window. */
 export interface Limit {
@@ -76,10 +76,10 @@ export function createSharedRateLimiter(
 ) {
   const own = createRateLimiter(limit, options)
   return {
-    async take(key: string): Promise<Verdict> {
-      const verdict = own.take(key)
-      return (shared && (await shared.window(`${name}:${key}`, limit))) ?? verdict
-    },
+    take: ownUnlessShared(
+      (key: string) => own.take(key),
+      shared && ((key) => shared.window(`${name}:${key}`, limit)),
+    ),
     /** This node's counts; the shared ones are reset with the shared counter. */
     reset: () => own.reset(),
   }

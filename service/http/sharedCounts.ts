@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import type { EventEmitter } from 'node:events'
 import { createClient } from 'redis'
 import type { Limit, Verdict } from './rateLimit.ts'
 
@@ -7,6 +8,9 @@ const PREFIX = 'lim:'
 
 /** How long a check waits for Redis before this node's own count decides it. */
 const SHARED_WAIT_MS = 50
+
+/** How long a test-mode reset waits for Redis to be reached before it fails. */
+const RESET_WAIT_MS = 2000
 
 // Both scripts take the time as their last argument, or Redis's own clock when it is empty: the
 // nodes' clocks need not agree, and a test may drive its own.
@@ -54,11 +58,30 @@ export interface SharedCountsOptions {
 }
 
 /**
+ * The cause of a failure for the log, without the Redis address or what it holds (a user name, a
+ * password): a socket's error names the address it tried, whatever the name resolved to.
+ */
+function causeWithoutAddress(cause: unknown, url: string): string {
+  const { hostname, username, password } = new URL(url)
+  const tried = (cause as { address?: unknown })?.address
+  const message = String((cause as Error)?.message ?? cause)
+  const hidden = [url, decodeURIComponent(password), decodeURIComponent(username)]
+  const addresses = [hostname.replace(/^\[|\]$/g, ''), typeof tried === 'string' ? tried : '']
+  let text = hidden.filter(Boolean).reduce((left, secret) => left.split(secret).join('…'), message)
+  for (const address of addresses.filter(Boolean))
+    text = text.replace(new RegExp(`\\[?${escapeRegExp(address)}\\]?(:\\d+)?`, 'g'), 'the Redis address')
+  return text
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/**
  * Counts kept in one Redis for every node. Each check is one script call; when Redis does not
  * answer within the bounded wait (or is not connected), the check answers null and the caller
- * counts on its own. An outage is logged when it starts and when it ends, never per request.
+ * counts on its own. An outage is logged when it starts, with its first cause, and when it ends,
+ * never per request. The node does not wait for Redis to start: until it is reached, its own counts hold.
  */
-export async function connectSharedCounts(url: string, options: SharedCountsOptions = {}) {
+export function connectSharedCounts(url: string, options: SharedCountsOptions = {}) {
   const waitMs = options.waitMs ?? SHARED_WAIT_MS
   const log = options.log ?? ((message: string) => console.warn(message))
   // Commands are never queued while Redis is away: a check falls back at once instead of piling up.
@@ -68,10 +91,11 @@ export async function connectSharedCounts(url: string, options: SharedCountsOpti
     socket: { reconnectStrategy: (tries) => Math.min(tries * 200, 2000), connectTimeout: 2000 },
   })
   let out = false
-  const outage = () => {
+  const outage = (cause: unknown) => {
     if (out) return
     out = true
-    log('limits: Redis does not answer; each node counts its own requests until it does')
+    const why = causeWithoutAddress(cause, url)
+    log(`limits: Redis does not answer (${why}); each node counts its own requests until it does`)
   }
   const answered = () => {
     if (!out) return
@@ -80,9 +104,7 @@ export async function connectSharedCounts(url: string, options: SharedCountsOpti
   }
   // The client reconnects by itself; its errors are this outage, never the process's end.
   client.on('error', outage)
-  // The node starts either way; until Redis is reached, its own counts hold.
   const connecting = client.connect().catch(() => undefined)
-  await Promise.race([connecting, new Promise((resolve) => setTimeout(resolve, 2000).unref())])
 
   async function evaluate(script: string, key: string, args: number[]): Promise<number> {
     const call = { keys: [PREFIX + key], arguments: [...args.map(String), String(options.now?.() ?? '')] }
@@ -96,17 +118,16 @@ export async function connectSharedCounts(url: string, options: SharedCountsOpti
   }
 
   async function run(script: string, key: string, args: number[]): Promise<number | null> {
-    if (!client.isReady) {
-      outage()
-      return null
-    }
+    // Not connected: the client's own error declares the outage, with its cause.
+    if (!client.isReady) return null
     let timer: ReturnType<typeof setTimeout> | undefined
-    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs)))
-    const call = evaluate(script, key, args).catch(() => null)
-    const answer = await Promise.race([call, late])
+    const late = new Promise<unknown>(
+      (resolve) => (timer = setTimeout(() => resolve(`no answer within ${waitMs} ms`), waitMs)),
+    )
+    const answer = await Promise.race([evaluate(script, key, args).catch((error: unknown) => error), late])
     clearTimeout(timer)
-    if (answer === null || !Number.isFinite(answer)) {
-      outage()
+    if (typeof answer !== 'number' || !Number.isFinite(answer)) {
+      outage(typeof answer === 'number' ? `an answer that is no number` : answer)
       return null
     }
     answered()
@@ -123,9 +144,14 @@ export async function connectSharedCounts(url: string, options: SharedCountsOpti
     /** Takes one of `key`'s tokens (a burst, then one per `refillMs`): 0, or the wait; null: no answer in time. */
     bucket: (key: string, burst: number, refillMs: number): Promise<number | null> =>
       run(BUCKET, key, [burst, refillMs]),
-    /** Test mode: every node's counts start afresh. */
+    /** Whether this node reaches Redis now. */
+    reachable: (): boolean => client.isReady,
+    /**
+     * Test mode: every node's counts start afresh. A node that does not reach Redis says so
+     * (the reset fails) rather than claim a fresh start it could not make.
+     */
     async reset(): Promise<void> {
-      if (!client.isReady) return
+      if (!client.isReady) await readyWithin(client, RESET_WAIT_MS)
       for await (const keys of client.scanIterator({ MATCH: `${PREFIX}*`, COUNT: 500 }))
         if (keys.length) await client.unlink(keys)
     },
@@ -137,4 +163,33 @@ export async function connectSharedCounts(url: string, options: SharedCountsOpti
   }
 }
 
-export type SharedCounts = Awaited<ReturnType<typeof connectSharedCounts>>
+export type SharedCounts = ReturnType<typeof connectSharedCounts>
+
+/**
+ * A count that holds across nodes: this node's own (kept all along, so that it is ready when
+ * needed) decides unless the shared counts answer in time.
+ */
+export function ownUnlessShared<K, T>(
+  own: (key: K) => T,
+  shared: ((key: K) => Promise<T | null>) | null,
+): (key: K) => Promise<T> {
+  return async (key) => {
+    const mine = own(key)
+    return (shared && (await shared(key))) ?? mine
+  }
+}
+
+/** Resolves once the client is ready, or fails after `ms`. */
+function readyWithin(client: EventEmitter, ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const ready = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    const timer = setTimeout(() => {
+      client.off('ready', ready)
+      reject(new Error('the limits cannot start afresh: Redis does not answer'))
+    }, ms)
+    client.once('ready', ready)
+  })
+}

@@ -1,5 +1,4 @@
-import { createClient } from 'redis'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { startRedis, type RunningRedis } from '../../scripts/lib/redisProcess.ts'
 import { connectSharedCounts, type SharedCounts, type SharedCountsOptions } from './sharedCounts.ts'
 
@@ -8,8 +7,8 @@ export const COUNTERS = ['memory', 'redis'] as const
 export type Counter = (typeof COUNTERS)[number]
 
 /**
- * One throw-away Redis for the test file that calls this (at its top level), emptied after each
- * test; the shared counts a limiter of the test is given on each counter (none on memory).
+ * One throw-away Redis for the test file that calls this (at its top level), its limits' keys
+ * emptied after each test; the shared counts a limiter of the test is given on each counter (none on memory).
  */
 export function sharedCountsForTests() {
   let redis: RunningRedis | null = null
@@ -19,11 +18,10 @@ export function sharedCountsForTests() {
   })
   afterEach(async () => {
     await Promise.all(open.splice(0).map((counts) => counts.close()))
-    // What services of the test counted, too.
-    const admin = createClient({ url: running().url })
-    await admin.connect()
-    await admin.flushAll()
-    await admin.quit()
+    // What services of the test counted, too; the rest (a chat's streams) is theirs.
+    const counts = connectSharedCounts(running().url)
+    await counts.reset()
+    await counts.close()
   })
   afterAll(() => redis?.stop())
   const running = () => {
@@ -37,8 +35,10 @@ export function sharedCountsForTests() {
     /** Shared counts on the test Redis (a node's connection to it); on memory, none. */
     async counts(counter: Counter, options: SharedCountsOptions = {}): Promise<SharedCounts | null> {
       if (counter === 'memory') return null
-      const counts = await connectSharedCounts(running().url, options)
+      const counts = connectSharedCounts(running().url, options)
       open.push(counts)
+      // A node starts without waiting for Redis; a test that counts on it waits here.
+      await vi.waitUntil(() => counts.reachable(), { timeout: 10_000 })
       return counts
     },
     /** Stops the test Redis, as an outage would; `restart` brings it back on the same port, empty. */

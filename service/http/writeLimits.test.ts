@@ -188,6 +188,18 @@ const cases: KindCase[] = [
   },
 ]
 
+describe('every kind of state-changing route has a limit', () => {
+  it('names a kind on every state-changing route, the sign-out GET included', async () => {
+    const { app: walked, routes } = await appWithRoutes()
+    await walked.close()
+    const changing = routes.filter((route) => changesState(route.method, route.url))
+    expect(changing.map((route) => route.url)).toContain(endpointPaths.userSignOut)
+    expect(changing.filter((route) => !route.limit)).toEqual([])
+    const kinds = new Set(routes.map((route) => route.limit).filter(Boolean))
+    expect([...kinds].sort()).toEqual(Object.keys(WRITE_LIMITS).sort())
+  })
+})
+
 // The same answers whether a node counts alone or with the others through Redis (and the test
 // mode's reset empties both).
 describe.each(COUNTERS)('counted in %s', (counter) => {
@@ -201,17 +213,7 @@ describe.each(COUNTERS)('counted in %s', (counter) => {
     start = (await app.inject({ method: 'POST', url: '/__test/reset' })).json<{ now: number }>().now
   })
 
-  describe('every kind of state-changing route has a limit', () => {
-    it('names a kind on every state-changing route, the sign-out GET included', async () => {
-      const { app: walked, routes } = await appWithRoutes()
-      await walked.close()
-      const changing = routes.filter((route) => changesState(route.method, route.url))
-      expect(changing.map((route) => route.url)).toContain(endpointPaths.userSignOut)
-      expect(changing.filter((route) => !route.limit)).toEqual([])
-      const kinds = new Set(routes.map((route) => route.limit).filter(Boolean))
-      expect([...kinds].sort()).toEqual(Object.keys(WRITE_LIMITS).sort())
-    })
-
+  describe('each kind of limit', () => {
     it.each(cases)(
       '$kind: normal use under the limit, 429 with the reason past it',
       async ({ kind, prepare }) => {

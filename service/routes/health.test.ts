@@ -1,5 +1,7 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { createClient } from 'redis'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { hasPostgres, startPostgres } from '../../scripts/lib/postgresProcess.ts'
+import { hasRedisServer, startRedis } from '../../scripts/lib/redisProcess.ts'
 import Fastify from 'fastify'
 import { buildApp } from '../app.ts'
 import { registerHealth } from './health.ts'
@@ -7,6 +9,8 @@ import { defaultSettings } from '../settings.ts'
 import type { HealthAnswer } from '../../src/core/api/answers/health.ts'
 
 const apps: { close(): Promise<unknown> }[] = []
+/** What the chat holds open on Redis: its commands, its stream's reads, its subscriptions. */
+const CHAT_CONNECTIONS = 3
 afterAll(async () => {
   for (const app of apps) await app.close()
 })
@@ -70,6 +74,29 @@ describe('GET /api/health', () => {
       })
       for (const part of ['kivora@', '127.0.0.1', String(pg.port), 'postgres://'])
         expect(reply.body).not.toContain(part)
+    },
+    60_000,
+  )
+
+  it.skipIf(!hasRedisServer())(
+    "says whether the node reaches Redis, through the limits' own connection",
+    async () => {
+      const redis = await startRedis()
+      apps.push({ close: () => redis.stop() })
+      vi.stubEnv('KIVORA_CHAT_SECRET', 'health-test-secret')
+      const app = await buildApp({ ...defaultSettings('test'), db: ':memory:', redis: redis.url }).finally(
+        () => vi.unstubAllEnvs(),
+      )
+      apps.unshift(app)
+      const answer = async () =>
+        ((await app.inject({ method: 'GET', url: '/api/health' })).json() as { result: HealthAnswer }).result
+      await expect.poll(async () => (await answer()).redis).toEqual({ reachable: true })
+      const admin = createClient({ url: redis.url })
+      await admin.connect()
+      const names = (await admin.sendCommand(['CLIENT', 'LIST'])) as string
+      await admin.quit()
+      // The chat's and the limits' (which health reads): no connection of health's own.
+      expect(names.trim().split('\n')).toHaveLength(1 + CHAT_CONNECTIONS + 1)
     },
     60_000,
   )
