@@ -1,4 +1,4 @@
-import { HTTPError, type Options } from 'ky'
+import { HTTPError, type FetchOptions } from './fetcher'
 import type { EndpointName } from '../configTypes'
 import { isPlainRecord } from '../storage'
 import { http } from './client'
@@ -20,7 +20,7 @@ export async function readResult<T>(response: Response): Promise<T> {
 }
 
 export interface CallOptions<T = unknown> extends Pick<
-  Options,
+  FetchOptions,
   'method' | 'json' | 'headers' | 'body' | 'keepalive'
 > {
   params?: UrlParams
