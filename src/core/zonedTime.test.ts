@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fromUtc, fromZone, setTimezone, utcTime } from './time'
+import { spanWords, wholeYears } from './timeSpans'
 import { wallTextIn, ZonedTime } from './zonedTime'
 
 afterEach(() => setTimezone('UTC'))
@@ -115,8 +116,8 @@ describe('spans', () => {
     [330 * DAY, 'a year'],
     [600 * DAY, '2 years'],
   ])('%i s read "%s", before or after', (seconds, words) => {
-    expect(later(seconds).wordsFrom(base)).toBe(words)
-    expect(base.wordsFrom(later(seconds))).toBe(words)
+    expect(spanWords(later(seconds), base)).toBe(words)
+    expect(spanWords(base, later(seconds))).toBe(words)
   })
 
   it.each([
@@ -126,6 +127,6 @@ describe('spans', () => {
     ['2000-02-29', '2025-02-28', 25],
     ['2025-03-15', '1990-03-16', -34],
   ])('born %s, on %s: %i whole years', (born, day, years) => {
-    expect(utcTime(day).diff(utcTime(born), 'year')).toBe(years)
+    expect(wholeYears(utcTime(day), utcTime(born))).toBe(years)
   })
 })

@@ -69,6 +69,11 @@ function parseText(text: string, asUtc: boolean): number {
   return asUtc ? Date.UTC(...fields) : new Date(...fields).getTime()
 }
 
+/** The reading of `zone` whose wall clock reads as `wall` does in UTC. */
+export function atWallClock(wall: number, zone: string): ZonedTime {
+  return new ZonedTime(instantOfWall(wall, zone), zone)
+}
+
 export type TimeInput = string | number | Date | ZonedTime | null | undefined
 
 /** The instant of a value; a text without an offset is a wall clock of UTC (`asUtc`) or of the device. */
@@ -80,24 +85,24 @@ export function instantOf(value: TimeInput, asUtc: boolean): number {
 
 /** The instant of a wall-clock text of `zone`; a text with its own offset names its instant. */
 export function wallTextIn(text: string, zone: string): ZonedTime {
-  const wall = parseText(text, true)
-  return new ZonedTime(Number.isFinite(wall) ? instantOfWall(wall, zone) : NaN, zone)
+  return atWallClock(parseText(text, true), zone)
 }
-
-type Unit = 'day' | 'year'
 
 const pad = (value: number, length = 2) => String(value).padStart(length, '0')
 const absFloor = (value: number) => (value < 0 ? Math.ceil(value) : Math.floor(value)) || 0
 
 export class ZonedTime {
-  readonly offset: number
+  // Declared, not defined: set once here, with no field helpers in the built script.
+  declare private readonly ms: number
+  declare readonly zone: string
+  /** Minutes ahead of UTC. */
+  declare readonly offset: number
   /** The wall clock as a UTC Date: its UTC readings are the zone's. */
-  private readonly wall: Date
+  declare private readonly wall: Date
 
-  constructor(
-    private readonly ms: number,
-    readonly zone: string,
-  ) {
+  constructor(ms: number, zone: string) {
+    this.ms = ms
+    this.zone = zone
     this.offset = offsetAt(ms, zone)
     this.wall = new Date(ms + this.offset * MINUTE)
   }
@@ -144,32 +149,19 @@ export class ZonedTime {
     return this.atWall(Math.floor(this.wall.getTime() / DAY) * DAY)
   }
 
-  /** Whole days or years from `other` to this, truncated toward zero; calendar days keep to the wall clock. */
-  diff(other: ZonedTime, unit: Unit): number {
+  /** Whole calendar days from `other` to this, truncated toward zero: a 23-hour day is a day. */
+  diff(other: ZonedTime, unit: 'day'): number {
     return absFloor(this.exactDiff(other, unit))
   }
 
-  /** The span from `base` to this in words, without "in" or "ago": "a few seconds", "an hour", "3 days". */
-  wordsFrom(base: ZonedTime): string {
-    const round = (value: number) => Math.round(Math.abs(value))
-    const instantSpan = (unitMs: number) => round((base.ms - this.ms) / unitMs)
-    const seconds = instantSpan(1000)
-    if (seconds <= 44) return 'a few seconds'
-    if (seconds <= 89) return 'a minute'
-    const minutes = instantSpan(MINUTE)
-    if (minutes <= 44) return minutes <= 1 ? 'a minute' : `${minutes} minutes`
-    if (minutes <= 89) return 'an hour'
-    const hours = instantSpan(60 * MINUTE)
-    if (hours <= 21) return hours <= 1 ? 'an hour' : `${hours} hours`
-    if (hours <= 35) return 'a day'
-    const days = round(base.exactDiff(this, 'day'))
-    if (days <= 25) return days <= 1 ? 'a day' : `${days} days`
-    if (days <= 45) return 'a month'
-    const months = round(monthsBetween(base, this))
-    if (months <= 10) return months <= 1 ? 'a month' : `${months} months`
-    if (months <= 17) return 'a year'
-    const years = round(monthsBetween(base, this) / 12)
-    return years <= 1 ? 'a year' : `${years} years`
+  /** The wall clock as ms of a UTC time that reads the same. */
+  wallMs(): number {
+    return this.wall.getTime()
+  }
+
+  /** This minus `other` in days by the wall clock, with the fraction of a day. */
+  exactDiff(other: ZonedTime, _unit: 'day'): number {
+    return (this.ms - other.ms - (other.offset - this.offset) * MINUTE) / DAY
   }
 
   /**
@@ -216,43 +208,6 @@ export class ZonedTime {
   }
 
   private atWall(wall: number): ZonedTime {
-    return new ZonedTime(instantOfWall(wall, this.zone), this.zone)
+    return atWallClock(wall, this.zone)
   }
-
-  /** This minus `other`, in days (by the wall clock) or years (by the calendar), with fractions. */
-  private exactDiff(other: ZonedTime, unit: Unit): number {
-    if (unit === 'year') return monthsBetween(this, other) / 12
-    return (this.ms - other.ms - (other.offset - this.offset) * MINUTE) / DAY
-  }
-
-  /** The same wall-clock time `months` months later, on the month's last day where it has fewer. */
-  addMonths(months: number): ZonedTime {
-    const w = this.wall
-    const [year, month] = [w.getUTCFullYear(), w.getUTCMonth() + months]
-    const day = Math.min(w.getUTCDate(), new Date(Date.UTC(year, month + 1, 0)).getUTCDate())
-    const [hour, minute, second, ms] = [
-      w.getUTCHours(),
-      w.getUTCMinutes(),
-      w.getUTCSeconds(),
-      w.getUTCMilliseconds(),
-    ]
-    const wall = Date.UTC(year, month, day, hour, minute, second, ms)
-    // A zone's month spans are counted at this reading's offset; the device's follow its clock.
-    return this.zone === DEVICE_ZONE
-      ? this.atWall(wall)
-      : new ZonedTime(wall - this.offset * MINUTE, this.zone)
-  }
-}
-
-/** `a` minus `b` in calendar months, with the fraction of the month in progress. */
-function monthsBetween(a: ZonedTime, b: ZonedTime): number {
-  if (a.date() < b.date()) return -monthsBetween(b, a)
-  const whole = (b.year() - a.year()) * 12 + (b.month() - a.month())
-  const anchor = a.addMonths(whole)
-  const behind = b.valueOf() - anchor.valueOf() < 0
-  const next = a.addMonths(whole + (behind ? -1 : 1))
-  const part =
-    (b.valueOf() - anchor.valueOf()) /
-    (behind ? anchor.valueOf() - next.valueOf() : next.valueOf() - anchor.valueOf())
-  return -(whole + part) || 0
 }

@@ -1,4 +1,4 @@
-import { fromUtc, fromZone, nowInZone, todayKey, utcTime, type ZonedTime } from '../time'
+import { fromUtc, fromZone, todayKey, utcTime, type ZonedTime } from '../time'
 
 export type TimeValue = string | number | Date
 
@@ -55,13 +55,4 @@ export function calendarFormat(value: TimeValue, utc = false): string {
   if (days === 1) return 'Tomorrow'
   if (days === -1) return 'Yesterday'
   return d.format(d.year() === currentYear() ? 'MMM D' : 'MMM D, YYYY')
-}
-
-/** The span from now to a coming time in words ("3 days"; "a day" reads "Tomorrow"); none for a past time. */
-export function relativeDate(value: TimeValue): string | undefined {
-  const target = fromZone(value)
-  const current = nowInZone()
-  if (!target.isValid() || target.isBefore(current)) return undefined
-  const words = target.wordsFrom(current)
-  return words === 'a day' ? 'Tomorrow' : words
 }

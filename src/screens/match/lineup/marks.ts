@@ -1,4 +1,5 @@
 import { deviceTime } from '@/core/time'
+import { wholeYears } from '@/core/timeSpans'
 import type { LineupEntry, PersonRecord, PlayerRecord, StatsMap, SubstitutionTime } from '../types'
 
 export interface Mark {
@@ -72,5 +73,5 @@ export function shownName(player: PlayerRecord | PersonRecord, field?: string): 
 export function ageInYears(birthDate: string | null | undefined, nowMs: number): number | undefined {
   if (!birthDate) return undefined
   const born = deviceTime(birthDate)
-  return born.isValid() ? deviceTime(nowMs).diff(born, 'year') : undefined
+  return born.isValid() ? wholeYears(deviceTime(nowMs), born) : undefined
 }

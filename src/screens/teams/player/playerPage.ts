@@ -1,5 +1,6 @@
 import type { PlayerDetail, PlayerDetailAnswer } from '@/core/api/answers/teams'
 import { todayKey, utcTime } from '@/core/time'
+import { wholeYears } from '@/core/timeSpans'
 import type { TabItem } from '@/ui/page'
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -53,7 +54,7 @@ const todayDate = () => todayKey().replace(/^(\d{4})(\d{2})(\d{2})$/, '$1-$2-$3'
 /** Whole years from the birth day to today in the app's zone, or "-" without a birth date. */
 export function playerAge(birthDate: string | null | undefined): string {
   const born = birthDay(birthDate)
-  return born ? String(utcTime(todayDate()).diff(born, 'year')) : '-'
+  return born ? String(wholeYears(utcTime(todayDate()), born)) : '-'
 }
 
 /** "Mar 15, 1990", or nothing without a readable birth date. */
