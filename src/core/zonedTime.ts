@@ -92,7 +92,7 @@ const pad = (value: number, length = 2) => String(value).padStart(length, '0')
 const absFloor = (value: number) => (value < 0 ? Math.ceil(value) : Math.floor(value)) || 0
 
 export class ZonedTime {
-  // Declared, not defined: set once here, with no field helpers in the built script.
+  // Set in the constructor, not as class fields: the start page's script needs no field helpers then.
   declare private readonly ms: number
   declare readonly zone: string
   /** Minutes ahead of UTC. */
