@@ -22,21 +22,26 @@ type AnyHandler = (...args: never[]) => void
  * the handler list, then to the "*" handlers with the name.
  */
 export class Emitter {
-  readonly #handlers = new Map<string, AnyHandler[]>()
+  // Set in the constructor, not as class fields: the start page's script needs no field helpers then.
+  declare private readonly handlers: Map<string, AnyHandler[]>
+
+  constructor() {
+    this.handlers = new Map()
+  }
 
   on(name: '*', handler: WildcardHandler): void
   on<K extends BusEventName>(name: K, handler: BusHandler<K>): void
   on(name: string, handler: AnyHandler): void {
-    const list = this.#handlers.get(name)
+    const list = this.handlers.get(name)
     if (list) list.push(handler)
-    else this.#handlers.set(name, [handler])
+    else this.handlers.set(name, [handler])
   }
 
   /** Without a handler, removes every handler of the name. */
   off(name: '*', handler?: WildcardHandler): void
   off<K extends BusEventName>(name: K, handler?: BusHandler<K>): void
   off(name: string, handler?: AnyHandler): void {
-    const list = this.#handlers.get(name)
+    const list = this.handlers.get(name)
     if (!list) return
     if (!handler) {
       list.length = 0
@@ -48,10 +53,10 @@ export class Emitter {
 
   emit<K extends BusEventName>(name: K, ...args: BusPayloadArgs<K>): void {
     const payload = args[0]
-    for (const handler of [...(this.#handlers.get(name) ?? [])]) {
+    for (const handler of [...(this.handlers.get(name) ?? [])]) {
       ;(handler as (payload: unknown) => void)(payload)
     }
-    for (const handler of [...(this.#handlers.get('*') ?? [])]) {
+    for (const handler of [...(this.handlers.get('*') ?? [])]) {
       ;(handler as WildcardHandler)(name, payload)
     }
   }

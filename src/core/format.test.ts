@@ -15,11 +15,11 @@ import {
   isYesterday,
   matchDetailUrl,
   plural,
-  relativeDate,
   showMore,
   singular,
   urlEncodeParams,
 } from './format'
+import { relativeDate } from './format/relativeDate'
 
 // Saturday 15 March 2025, 23:30 in New York (already Sunday in UTC).
 const NOW = new Date('2025-03-16T03:30:00Z')

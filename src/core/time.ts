@@ -1,15 +1,10 @@
-import dayjs from 'dayjs'
-import utc from 'dayjs/plugin/utc'
-import timezone from 'dayjs/plugin/timezone'
-import relativeTime from 'dayjs/plugin/relativeTime'
 import { setWallClockZone } from './wallClock'
+import { DEVICE_ZONE, instantOf, wallTextIn, ZonedTime, type TimeInput } from './zonedTime'
 
-dayjs.extend(utc)
-dayjs.extend(timezone)
-dayjs.extend(relativeTime)
+export type { ZonedTime, TimeInput }
 
-export { dayjs }
-export type { Dayjs } from 'dayjs'
+/** The app's zone. */
+let zone = 'UTC'
 
 let clock: () => number = () => Date.now()
 
@@ -24,23 +19,23 @@ export function setClock(source?: () => number): void {
 }
 
 /** Makes `zone` the default zone of every local date the app computes or shows. */
-export function setTimezone(zone: string): void {
-  dayjs.tz.setDefault(zone)
-  setWallClockZone(zone)
+export function setTimezone(name: string): void {
+  zone = name
+  setWallClockZone(name)
   readings.clear()
   today = { minute: NaN, key: '' }
 }
 
 /**
  * Zone conversions are costly (several Intl calls each) and a day list reads
- * the same few kick-off texts thousands of times. Dayjs values are immutable,
+ * the same few kick-off texts thousands of times. Readings are immutable,
  * so one reading per text can be shared.
  */
-const readings = new Map<string, dayjs.Dayjs>()
+const readings = new Map<string, ZonedTime>()
 const MAX_READINGS = 5000
 let today = { minute: NaN, key: '' }
 
-function remembered(key: string, read: () => dayjs.Dayjs): dayjs.Dayjs {
+function remembered(key: string, read: () => ZonedTime): ZonedTime {
   const known = readings.get(key)
   if (known) return known
   if (readings.size >= MAX_READINGS) readings.clear()
@@ -50,28 +45,36 @@ function remembered(key: string, read: () => dayjs.Dayjs): dayjs.Dayjs {
 }
 
 /** The current time in the app's zone. */
-export function nowInZone(): dayjs.Dayjs {
-  return dayjs(now()).tz()
+export function nowInZone(): ZonedTime {
+  return new ZonedTime(now(), zone)
 }
 
 /** A time read as UTC and converted to the app's zone. */
-export function fromUtc(value: dayjs.ConfigType): dayjs.Dayjs {
-  if (typeof value === 'string') return remembered(`u${value}`, () => dayjs.utc(value).tz())
-  return dayjs.utc(orInvalid(value)).tz()
+export function fromUtc(value: TimeInput): ZonedTime {
+  if (typeof value === 'string')
+    return remembered(`u${value}`, () => new ZonedTime(instantOf(value, true), zone))
+  return new ZonedTime(instantOf(value, true), zone)
 }
 
 /** A time read as a wall-clock time of the app's zone. */
-export function fromZone(value: dayjs.ConfigType): dayjs.Dayjs {
+export function fromZone(value: TimeInput): ZonedTime {
   // A text with its own offset names an instant; only a bare wall-clock text is read in the zone.
   if (typeof value === 'string')
     return remembered(`z${value}`, () =>
-      HAS_OFFSET.test(value.trim()) ? dayjs(value).tz() : dayjs.tz(value),
+      HAS_OFFSET.test(value.trim()) ? new ZonedTime(instantOf(value, false), zone) : wallTextIn(value, zone),
     )
-  return dayjs(orInvalid(value)).tz()
+  return new ZonedTime(instantOf(value, false), zone)
 }
 
-/** A missing time stays missing: dayjs would read "none" as now. */
-const orInvalid = (value: dayjs.ConfigType) => value ?? NaN
+/** A time kept in UTC (calendar days, birth days); a text without an offset is a UTC wall clock. */
+export function utcTime(value: TimeInput): ZonedTime {
+  return new ZonedTime(instantOf(value, true), 'UTC')
+}
+
+/** A time on the device's own clock; a text without an offset is a wall clock of the device. */
+export function deviceTime(value: TimeInput): ZonedTime {
+  return new ZonedTime(instantOf(value, false), DEVICE_ZONE)
+}
 
 const HAS_OFFSET = /(?:z|[+-]\d\d:?\d\d)$/i
 

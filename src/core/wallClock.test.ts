@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dayjs, setTimezone } from './time'
+import { fromUtc, fromZone, setTimezone } from './time'
 import { clockText, dayText, wallClock } from './wallClock'
 
 describe('wallClock', () => {
   beforeAll(() => setTimezone('America/New_York'))
   afterAll(() => setTimezone('UTC'))
 
-  // Each case agrees with the date library's reading, which stays the general path.
+  // Each case agrees with the general path's reading.
   it.each([
     ['2025-03-15 19:30:00', false, '19:30', '20250315'],
     ['2025-03-15T09:05', false, '9:05', '20250315'],
@@ -21,7 +21,7 @@ describe('wallClock', () => {
     expect(time).not.toBeNull()
     expect(clockText(time!)).toBe(clock)
     expect(dayText(time!)).toBe(day)
-    const general = utc ? dayjs.utc(text).tz() : dayjs.tz(text)
+    const general = utc ? fromUtc(text) : fromZone(text)
     expect(clockText(time!)).toBe(general.format('H:mm'))
     expect(dayText(time!)).toBe(general.format('YYYYMMDD'))
   })

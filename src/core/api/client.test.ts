@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HTTPError } from 'ky'
+import { HTTPError } from './fetcher'
 import { emitter } from '../bus'
 import { setRouteSource } from '../route'
 import { fakeFetch, type SentRequest } from '../testing/fakeFetch'

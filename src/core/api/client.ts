@@ -1,9 +1,9 @@
-import ky, { type AfterResponseHook, type BeforeRequestHook, type KyInstance } from 'ky'
 import { config } from '../config'
 import { emitter, type RefreshedUser } from '../bus'
 import { currentPath } from '../route'
 import { isPlainRecord } from '../storage'
 import { refreshTokenUrl } from './urls'
+import { createFetcher, type Call, type Fetcher } from './fetcher'
 
 /** The answer envelope: callers read only `result`. */
 export interface Envelope<T> {
@@ -33,19 +33,19 @@ let refreshUnderWay = false
 let waiting: WaitingRequest[] = []
 /** Refreshes that have succeeded so far: a request sent before the latest one went out with an old token. */
 let refreshesDone = 0
-/** The refresh count when each request left; ky hands the same options record to both hooks. */
-const sentAfter = new WeakMap<object, number>()
+/** The refresh count when each request left. */
+const sentAfter = new WeakMap<Call<RequestContext>, number>()
 
-const noteSending: BeforeRequestHook = (_request, options) => {
-  sentAfter.set(options, refreshesDone)
+function noteSending(call: Call<RequestContext>): void {
+  sentAfter.set(call, refreshesDone)
 }
 
-const handleFailure: AfterResponseHook = (request, options, response) => {
+function handleFailure(call: Call<RequestContext>, response: Response): Promise<Response> | void {
   if (!handlerInstalled || response.ok) return
-  const context = options.context as RequestContext
+  const { request, context } = call
   if (response.status === TOKEN_EXPIRED && !context.tokenRefresh && !context.retried) {
     // With latency, the 420s of one burst can arrive after its refresh has ended: those only need the new token.
-    const sentBeforeLatestRefresh = (sentAfter.get(options) ?? refreshesDone) < refreshesDone
+    const sentBeforeLatestRefresh = (sentAfter.get(call) ?? refreshesDone) < refreshesDone
     if (sentBeforeLatestRefresh && !refreshUnderWay)
       return copyBody(request).then((body) => resend(request, body))
     return new Promise<Response>((resolve, reject) => {
@@ -66,13 +66,12 @@ const handleFailure: AfterResponseHook = (request, options, response) => {
  * the phone shell the service is another site, so this is where a bearer
  * header would replace them.
  */
-export const http: KyInstance = ky.create({
+export const http: Fetcher<RequestContext> = createFetcher<RequestContext>({
   credentials: 'include',
   headers: { 'X-Timezone': config.timezone },
-  // Nothing is resent behind the failure handler's back.
-  retry: 0,
-  timeout: 60_000,
-  hooks: { beforeRequest: [noteSending], afterResponse: [handleFailure] },
+  timeoutMs: 60_000,
+  beforeRequest: noteSending,
+  afterResponse: handleFailure,
 })
 
 /** From now on every failed answer goes through the token refresh and sign-out handling. */

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import type { EndpointName } from '../configTypes'
 import { config } from '../config'
-import { dayjs, now, nowInZone } from '../time'
+import { now, nowInZone } from '../time'
 import { http, UNAUTHORIZED } from './client'
 import { adoptEarly } from './early'
 import { cachedTime } from './offlineMark'
@@ -113,7 +113,7 @@ export function createLoader<R, U>(state: LoadingState, hooks: LoaderHooks<R, U>
   function updateRequestSeconds(): number {
     const last = state.lastRequestTime.value
     if (!last) return 0
-    return Math.max(0, Math.trunc((now() - dayjs(last).valueOf()) / 1000))
+    return Math.max(0, Math.trunc((now() - Date.parse(last)) / 1000))
   }
 
   return { get, updateRequestSeconds }

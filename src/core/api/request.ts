@@ -1,4 +1,4 @@
-import { HTTPError, type Options } from 'ky'
+import { HTTPError, type FetchOptions } from './fetcher'
 import type { EndpointName } from '../configTypes'
 import { isPlainRecord } from '../storage'
 import { http } from './client'
@@ -6,9 +6,13 @@ import { createApiUrl, type UrlParams } from './urls'
 
 /** An answer that is not the service's envelope, or whose payload lacks what its reader needs. */
 export class MalformedAnswerError extends Error {
-  constructor(readonly url: string) {
+  // Set in the constructor, not as class fields: the start page's script needs no field helpers then.
+  declare readonly url: string
+
+  constructor(url: string) {
     super(`The answer of ${url} is not of the expected shape`)
     this.name = 'MalformedAnswerError'
+    this.url = url
   }
 }
 
@@ -20,7 +24,7 @@ export async function readResult<T>(response: Response): Promise<T> {
 }
 
 export interface CallOptions<T = unknown> extends Pick<
-  Options,
+  FetchOptions,
   'method' | 'json' | 'headers' | 'body' | 'keepalive'
 > {
   params?: UrlParams

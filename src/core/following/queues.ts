@@ -1,3 +1,4 @@
+import { config } from '../config'
 import { emitter } from '../bus'
 import type { ItemKind } from '../configTypes'
 import { isPlainRecord, readRecord, removeRecord, writeRecord } from '../storage'
@@ -42,4 +43,9 @@ export function updateFollowingQueue(
   }
   writeRecord(key, queue)
   emitter.emit('send-following')
+}
+
+/** Whether changes wait in a queue for delivery. */
+export function hasPendingQueues(): boolean {
+  return !!readQueue(config.followingUpdatesKey) || !!readQueue(config.notificationsUpdatesKey)
 }

@@ -4,21 +4,23 @@ import { getUserSettings, rootState } from '../state'
 import { now } from '../time'
 import { asServiceUser, signedIn, updateUserInfo } from '../session/user'
 import { deliverOnLeaving } from './leaving'
-import {
-  hasPendingQueues,
-  sendFollowingUpdates,
-  setLocalFollowing,
-  setNotifications,
-  updateFollowing,
-} from './sync'
+import { hasPendingQueues } from './queues'
+
+type Sync = typeof import('./sync')
+let sync: Sync | undefined
+
+/** The delivery code: a visitor who changes nothing never needs it, so it loads with the first change. */
+async function loadSync(): Promise<Sync> {
+  return (sync ??= await import('./sync'))
+}
 
 /** Restarts the one delivery timer: a burst of changes makes one delivery, a quiet period after the last. */
 export function scheduleFollowingDelivery(): void {
   if (rootState.followingUpdateTimer) clearTimeout(rootState.followingUpdateTimer)
+  void loadSync()
   rootState.followingUpdateTimer = setTimeout(() => {
     rootState.followingUpdateTimer = null
-    if (signedIn()) void sendFollowingUpdates()
-    else void setNotifications()
+    void loadSync().then((code) => (signedIn() ? code.sendFollowingUpdates() : code.setNotifications()))
   }, config.followingUpdateTimeout)
 }
 
@@ -26,7 +28,7 @@ export function scheduleFollowingDelivery(): void {
 export function deliverPendingNow(): Promise<boolean> {
   if (rootState.followingUpdateTimer) clearTimeout(rootState.followingUpdateTimer)
   rootState.followingUpdateTimer = null
-  return signedIn() ? sendFollowingUpdates() : Promise.resolve(true)
+  return signedIn() ? loadSync().then((code) => code.sendFollowingUpdates()) : Promise.resolve(true)
 }
 
 /**
@@ -38,11 +40,14 @@ function deliverBeforeLeaving(): void {
   const waiting = rootState.followingUpdateTimer !== null
   if (rootState.followingUpdateTimer) clearTimeout(rootState.followingUpdateTimer)
   rootState.followingUpdateTimer = null
+  let deliver: ((code: Sync) => Promise<boolean>) | null = null
   if (signedIn()) {
-    if (hasPendingQueues()) void sendFollowingUpdates({ keepalive: true })
+    if (hasPendingQueues()) deliver = (code) => code.sendFollowingUpdates({ keepalive: true })
   } else if (waiting) {
-    void setNotifications({ keepalive: true })
+    deliver = (code) => code.setNotifications({ keepalive: true })
   }
+  // The code came with the change that queued this; only a page left at once may still wait for it.
+  if (deliver) void (sync ? deliver(sync) : loadSync().then(deliver))
 }
 
 /** The renewed token carries the user: the record takes it, and the account's followings are fetched a little later. */
@@ -50,7 +55,7 @@ export function handleTokenRefreshed(payload: RefreshedUser): void {
   const user = asServiceUser(payload)
   if (user) updateUserInfo(user)
   setTimeout(() => {
-    if (signedIn()) void updateFollowing()
+    if (signedIn()) void loadSync().then((code) => code.updateFollowing())
   }, config.followingUpdateTimeout)
 }
 
@@ -83,6 +88,7 @@ export function subscribeFollowingSync(): () => void {
  */
 export async function fetchStaleFollowings(): Promise<boolean | null> {
   if (!signedIn() || getUserSettings('nativeSignedIn')) return null
+  const { sendFollowingUpdates, setLocalFollowing, updateFollowing } = await loadSync()
   if (rootState.following.syncedAll === false) {
     const uploaded = await setLocalFollowing()
     return uploaded && hasPendingQueues() ? sendFollowingUpdates() : uploaded

@@ -83,11 +83,6 @@ function removeDelivered(key: string, sent: unknown, sentAt: number, changedAt: 
   if (changedAt === sentAt && unchanged) removeQueue(key)
 }
 
-/** Whether changes wait in a queue for delivery. */
-export function hasPendingQueues(): boolean {
-  return !!readQueue(config.followingUpdatesKey) || !!readQueue(config.notificationsUpdatesKey)
-}
-
 /**
  * Delivers both queues; a queue changed while the request was under way stays, whole, for the next delivery.
  * The same queues are sent again after an answer that never came (the page was closed), so they carry an id

@@ -1,14 +1,14 @@
-import { dayjs, fromUtc, fromZone, nowInZone, todayKey, type Dayjs } from '../time'
+import { fromUtc, fromZone, todayKey, utcTime, type ZonedTime } from '../time'
 
 export type TimeValue = string | number | Date
 
-const formatted = new WeakMap<Dayjs, Map<string, string>>()
+const formatted = new WeakMap<ZonedTime, Map<string, string>>()
 
 /**
  * `d.format(pattern)`, worked out once per reading: the zone readings of a
  * list's kick-off texts are shared, and a list formats them row after row.
  */
-export function formatOnce(d: Dayjs, pattern: string): string {
+export function formatOnce(d: ZonedTime, pattern: string): string {
   let texts = formatted.get(d)
   if (!texts) formatted.set(d, (texts = new Map()))
   let text = texts.get(pattern)
@@ -16,11 +16,11 @@ export function formatOnce(d: Dayjs, pattern: string): string {
   return text
 }
 
-const dayKey = (d: Dayjs) => formatOnce(d, 'YYYYMMDD')
+const dayKey = (d: ZonedTime) => formatOnce(d, 'YYYYMMDD')
 const currentYear = () => Number(todayKey().slice(0, 4))
 
 /** Whole calendar days from today to `d`, both in the app's zone. */
-const daysFromToday = (d: Dayjs) => dayjs.utc(dayKey(d)).diff(dayjs.utc(todayKey()), 'day')
+const daysFromToday = (d: ZonedTime) => utcTime(dayKey(d)).diff(utcTime(todayKey()), 'day')
 const read = (value: TimeValue, utc: boolean) => (utc ? fromUtc(value) : fromZone(value))
 
 /** A UTC time shown in the app's zone. */
@@ -30,8 +30,8 @@ export function dateFormat(value: TimeValue, pattern = 'MMMM D, YYYY, H:mm'): st
 }
 
 /** The same time value, for computations. */
-export function momentUTC(value: TimeValue): Dayjs {
-  return dayjs.utc(value)
+export function momentUTC(value: TimeValue): ZonedTime {
+  return utcTime(value)
 }
 
 export function isToday(value: TimeValue): boolean {
@@ -55,13 +55,4 @@ export function calendarFormat(value: TimeValue, utc = false): string {
   if (days === 1) return 'Tomorrow'
   if (days === -1) return 'Yesterday'
   return d.format(d.year() === currentYear() ? 'MMM D' : 'MMM D, YYYY')
-}
-
-/** The span from now to a coming time in words ("3 days"; "a day" reads "Tomorrow"); none for a past time. */
-export function relativeDate(value: TimeValue): string | undefined {
-  const target = fromZone(value)
-  const current = nowInZone()
-  if (!target.isValid() || target.isBefore(current)) return undefined
-  const words = target.from(current, true)
-  return words === 'a day' ? 'Tomorrow' : words
 }

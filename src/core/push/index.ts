@@ -1,4 +1,5 @@
-export { startPush, enableWebNotification, setPusherNativeDeviceId, clearPushState } from './start'
+export { startPush, enableWebNotification, setPusherNativeDeviceId } from './start'
+export { clearPushState } from './clear'
 export { setNotificationUser, updateWebNotificationUser } from './user'
 export { updateNotificationState, enabledFor } from './registration'
 export { setBeamsLibrary, type BeamsLibrary, type BeamsWebClient } from './beams'

@@ -1,5 +1,5 @@
 import { logEvent } from '../analytics'
-import { config, hasPushService } from '../config'
+import { config } from '../config'
 import { getHost } from '../platform/host'
 import { getBrowserName } from '../platform/browserName'
 import { afterFirstScreen } from '../platform/firstScreen'
@@ -9,6 +9,7 @@ import { setLocalFollowing, setNotifications, syncUserFollowings } from '../foll
 import { beamsLibrary, type BeamsWebClient } from './beams'
 import { updateNotificationState } from './registration'
 import { updateWebNotificationUser } from './user'
+import { webPushCanStart } from './launch'
 
 export const nativeDeviceIdRetryMs = 10_000
 
@@ -38,10 +39,7 @@ async function startNativePush(): Promise<void> {
 }
 
 async function startWebPush(): Promise<void> {
-  if (!rootState.webNotificationSupport || typeof navigator === 'undefined' || !navigator.serviceWorker)
-    return
-  // Without an instance the library could only fail: a deployment without push does not load it.
-  if (!hasPushService(config)) return
+  if (!webPushCanStart()) return
   rootState.webNotificationPending = true
   try {
     await startWebClient()
@@ -100,16 +98,4 @@ export async function enableWebNotification(): Promise<boolean> {
   await updateWebNotificationUser()
   logEvent('enable_notification', { browser: getBrowserName() })
   return true
-}
-
-/** Full sign-out: the push registration forgets this device's state. */
-export async function clearPushState(): Promise<void> {
-  const host = getHost()
-  if (host.isNative) {
-    await host.beams.clearAllState().catch(() => {})
-    await new Promise((resolve) => setTimeout(resolve, 2000))
-    return
-  }
-  const client = rootState.beamsClient as BeamsWebClient | null
-  await client?.clearAllState().catch(() => {})
 }

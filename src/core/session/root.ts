@@ -1,12 +1,14 @@
 import { emitter, type SignInAnnouncement } from '../bus'
-import { completeSignIn } from './completion'
-import { prepareSignIn } from './signInFlow'
 import { signOut } from './signOut'
 
+// The sign-in code loads at the first ask: a visitor who never signs in never needs it.
+const prepareSignIn = (path: string) => void import('./signInFlow').then((flow) => flow.prepareSignIn(path))
 const onSignIn = (payload: false | SignInAnnouncement) => {
-  if (payload && payload.signedIn) void completeSignIn(payload)
+  if (payload && payload.signedIn)
+    void import('./completion').then(({ completeSignIn }) => completeSignIn(payload))
 }
 // An expired session (401) signs out on this device only.
+// Not loaded late: the 401 of its own request must find the sign-out under way.
 const onSignOutUser = (redirect: boolean) => void signOut(redirect)
 
 let unsubscribe: (() => void) | null = null

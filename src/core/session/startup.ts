@@ -1,5 +1,5 @@
 import { fetchStaleFollowings, subscribeFollowingSync } from '../following/root'
-import { startPush } from '../push/start'
+import { launchPush } from '../push/launch'
 import { subscribeSession } from './root'
 
 /**
@@ -12,5 +12,5 @@ export function startAccountsOnRoot(): void {
   subscribeSession()
   subscribeFollowingSync()
   void fetchStaleFollowings()
-  void startPush()
+  void launchPush()
 }

@@ -1,8 +1,10 @@
-import { dayjs } from '@/core/time'
+import { deviceTime, utcTime } from '@/core/time'
+import { spanWords } from '@/core/timeSpans'
 
 /** Time since a message's UTC time, in words without suffix ("5 minutes"); empty for an unreadable time. */
 export function messageAge(date: string, now: number): string {
-  const sent = dayjs.utc(date)
+  const sent = utcTime(date)
   if (!sent.isValid()) return ''
-  return sent.from(dayjs(now), true)
+  // Calendar spans (days, months) are counted on the device's own calendar.
+  return spanWords(deviceTime(sent), deviceTime(now))
 }

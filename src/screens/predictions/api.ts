@@ -2,7 +2,7 @@ import type { Prediction, PredictionFormErrors, PredictionSubmitBody } from '@/c
 import { UNAUTHORIZED } from '@/core/api/client'
 import { callApi, failureStatus } from '@/core/api/request'
 import { isPlainRecord } from '@/core/storage'
-import { HTTPError } from 'ky'
+import { HTTPError } from '@/core/api/fetcher'
 import { readGroupCode, readPrediction } from './answers'
 
 /** Joins a group; the service refuses a visitor (401, which signs out and offers the sign-in). */

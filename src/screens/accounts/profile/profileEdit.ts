@@ -1,4 +1,4 @@
-import { HTTPError } from 'ky'
+import { HTTPError } from '@/core/api/fetcher'
 import { callApi } from '@/core/api/request'
 import { asServiceUser, updateUserInfo } from '@/core/session'
 import { shared } from '@/core/state'

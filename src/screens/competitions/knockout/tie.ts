@@ -1,4 +1,4 @@
-import { relativeDate } from '@/core/format'
+import { relativeDate } from '@/core/format/relativeDate'
 import { isFinishedMatch, isLiveMatch, isNotStartedMatch } from '@/core/match'
 import type { Match, ScorePair } from '@/core/match'
 import { fromZone, now } from '@/core/time'

@@ -66,12 +66,16 @@ function tokenize(text: string): Token[] | null {
 }
 
 class Parser {
-  private at = 0
+  // Set in the constructor, not as class fields: the start page's script needs no field helpers then.
+  declare private at: number
+  declare private readonly tokens: Token[]
+  declare private readonly flags: ConditionFlags
 
-  constructor(
-    private readonly tokens: Token[],
-    private readonly flags: ConditionFlags,
-  ) {}
+  constructor(tokens: Token[], flags: ConditionFlags) {
+    this.at = 0
+    this.tokens = tokens
+    this.flags = flags
+  }
 
   parse(): boolean | null {
     const value = this.or(0)

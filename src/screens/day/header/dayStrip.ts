@@ -1,4 +1,4 @@
-import type { Dayjs } from '@/core/time'
+import type { ZonedTime } from '@/core/time'
 import { dayKey, parseDayKey } from '../dayKey'
 
 export interface StripDay {
@@ -9,7 +9,7 @@ export interface StripDay {
 }
 
 /** "Today", "Tomorrow", "Yesterday" relative to `today` (YYYYMMDD), else e.g. "Fri Jan 5". */
-export function dayLabel(day: Dayjs, today: string): string {
+export function dayLabel(day: ZonedTime, today: string): string {
   const todayDate = parseDayKey(today)
   const offset = todayDate ? day.diff(todayDate, 'day') : NaN
   if (offset === 0) return 'Today'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { dayjs } from '@/core/time'
+import { wallTextIn, ZonedTime } from '@/core/zonedTime'
 import { isLiveDay } from './liveDay'
 
-const at = (wallClock: string) => dayjs.tz(wallClock, 'Europe/Berlin')
+const at = (wallClock: string) => wallTextIn(wallClock, 'Europe/Berlin')
 
 describe('isLiveDay', () => {
   it.each([
@@ -19,7 +19,7 @@ describe('isLiveDay', () => {
 
   it("compares calendar days in the app's zone, not in UTC", () => {
     // 23:30 UTC on the 14th is already 00:30 on the 15th in Berlin.
-    const now = dayjs.utc('2025-03-14T23:30:00Z').tz('Europe/Berlin')
+    const now = new ZonedTime(Date.parse('2025-03-14T23:30:00Z'), 'Europe/Berlin')
     expect(isLiveDay('20250315', now)).toBe(true)
     expect(isLiveDay('20250314', now)).toBe(true)
   })

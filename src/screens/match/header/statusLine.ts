@@ -1,5 +1,6 @@
 import { matchStatus, type MatchStatusSource } from '@/core/match'
-import { isToday, relativeDate } from '@/core/format'
+import { isToday } from '@/core/format'
+import { relativeDate } from '@/core/format/relativeDate'
 import { fromUtc, fromZone } from '@/core/time'
 
 export type StatusLine =

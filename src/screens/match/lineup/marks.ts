@@ -1,4 +1,5 @@
-import { dayjs } from '@/core/time'
+import { deviceTime } from '@/core/time'
+import { wholeYears } from '@/core/timeSpans'
 import type { LineupEntry, PersonRecord, PlayerRecord, StatsMap, SubstitutionTime } from '../types'
 
 export interface Mark {
@@ -71,6 +72,6 @@ export function shownName(player: PlayerRecord | PersonRecord, field?: string): 
 /** Whole years from `birthDate` to `nowMs`; none when the date is missing or unreadable. */
 export function ageInYears(birthDate: string | null | undefined, nowMs: number): number | undefined {
   if (!birthDate) return undefined
-  const born = dayjs(birthDate)
-  return born.isValid() ? dayjs(nowMs).diff(born, 'year') : undefined
+  const born = deviceTime(birthDate)
+  return born.isValid() ? wholeYears(deviceTime(nowMs), born) : undefined
 }

@@ -1,4 +1,4 @@
-import { dayjs } from '@/core/time'
+import { utcTime } from '@/core/time'
 
 export interface ScheduleIntervals {
   /** The endpoint's refresh interval (ms). */
@@ -9,7 +9,7 @@ export interface ScheduleIntervals {
 
 /** Whole minutes from `nowMs` until kick-off (a UTC time), truncated toward zero; negative after it. */
 export function minutesToKickOff(kickOff: string, nowMs: number): number {
-  const kickOffMs = dayjs.utc(kickOff).valueOf()
+  const kickOffMs = utcTime(kickOff).valueOf()
   if (Number.isNaN(kickOffMs)) return Number.NaN
   // `|| 0` keeps the first minute after kick-off at 0, not -0.
   return Math.trunc((kickOffMs - nowMs) / 60_000) || 0

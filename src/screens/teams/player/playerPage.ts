@@ -1,5 +1,6 @@
 import type { PlayerDetail, PlayerDetailAnswer } from '@/core/api/answers/teams'
-import { dayjs, todayKey } from '@/core/time'
+import { todayKey, utcTime } from '@/core/time'
+import { wholeYears } from '@/core/timeSpans'
 import type { TabItem } from '@/ui/page'
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -43,7 +44,7 @@ export const playerPageDescription = (player: PlayerDetail) =>
 function birthDay(birthDate: string | null | undefined) {
   const text = typeof birthDate === 'string' ? birthDate.slice(0, 10) : ''
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null
-  const day = dayjs.utc(text)
+  const day = utcTime(text)
   // An impossible day ("1990-02-30") would roll over into the next month.
   return day.isValid() && day.format('YYYY-MM-DD') === text ? day : null
 }
@@ -53,7 +54,7 @@ const todayDate = () => todayKey().replace(/^(\d{4})(\d{2})(\d{2})$/, '$1-$2-$3'
 /** Whole years from the birth day to today in the app's zone, or "-" without a birth date. */
 export function playerAge(birthDate: string | null | undefined): string {
   const born = birthDay(birthDate)
-  return born ? String(dayjs.utc(todayDate()).diff(born, 'year')) : '-'
+  return born ? String(wholeYears(utcTime(todayDate()), born)) : '-'
 }
 
 /** "Mar 15, 1990", or nothing without a readable birth date. */
