@@ -15,6 +15,7 @@ import { registerSitePages } from './http/sitePages.ts'
 import { readablePageUrl } from './http/pageAddress.ts'
 import { registerWriteLimits } from './http/writeLimits.ts'
 import { connectSharedCounts } from './http/sharedCounts.ts'
+import { connectSharedRooms } from './chat/redis.ts'
 import { hostRuleFor } from './http/hostRule.ts'
 import { registerTestAdmin } from './test-admin/routes.ts'
 import { registerFixtures } from './routes/fixtures.ts'
@@ -147,6 +148,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const user = openUserDatabase({ sqlite: world.db, url: settings.databaseUrl })
   app.addHook('onClose', async () => user.close())
   await migrateAccounts(user)
+  // Reached first: a node that cannot share its chat rooms refuses to start.
+  const rooms = settings.redis ? await connectSharedRooms(settings.redis) : null
   // With Redis, a user's allowances hold across the nodes, whichever one takes his requests.
   const sharedCounts = settings.redis ? connectSharedCounts(settings.redis) : null
   if (sharedCounts) app.addHook('onClose', async () => sharedCounts.close())
@@ -229,7 +232,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const chat = await registerChat(app, {
     world,
     testMode: settings.mode === 'test',
-    redisUrl: settings.redis,
+    rooms,
     shared: sharedCounts,
     user,
     isGroupMember: async (userId, code) => {

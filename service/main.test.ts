@@ -106,6 +106,33 @@ describe('the service command', () => {
     }
   }, 60_000)
 
+  describe('sharing chat rooms through Redis (--redis)', () => {
+    // Nothing listens on port 1.
+    const redis = 'redis://chat:s3cret-word@127.0.0.1:1'
+    const args = ['--mode', 'test', '--db', ':memory:', '--port', '0', '--redis', redis]
+    const { KIVORA_CHAT_SECRET: _chat, ...bare } = process.env
+    it.each([
+      {
+        given: 'no chat secret',
+        env: bare,
+        line: "kivora service: --redis shares the chat rooms with other nodes, which check each other's chat tokens: it also needs KIVORA_CHAT_SECRET",
+      },
+      {
+        given: 'a Redis it cannot reach, naming neither its address nor its password',
+        env: { ...bare, KIVORA_CHAT_SECRET: 'c' },
+        line: 'kivora service: cannot reach the Redis of --redis (connect ECONNREFUSED the Redis address); check that it runs and the address is right',
+      },
+    ])(
+      'refuses to start in one line with $given',
+      async ({ env, line }) => {
+        const refused = await run(args, env)
+        expect(refused.code).toBe(2)
+        expect(refused.output.trim().split('\n')).toEqual([line])
+      },
+      30_000,
+    )
+  })
+
   describe('as one node of several (--database-url)', () => {
     const {
       KIVORA_CHAT_SECRET: _chat,

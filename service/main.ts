@@ -3,6 +3,7 @@ import { WorldSourceMismatch } from './sim/index.ts'
 import { parseSettings, SettingsError, usage, type Settings } from './settings.ts'
 import { requireNodeSettings } from './nodeSettings.ts'
 import { DatabaseUnreachable } from './db/worldDatabase.ts'
+import { RedisUnreachable } from './chat/redis.ts'
 
 function readSettings(): Settings {
   try {
@@ -21,7 +22,11 @@ function readSettings(): Settings {
 async function main(): Promise<void> {
   const settings = readSettings()
   const app = await buildApp(settings, { logger: true }).catch((error: unknown) => {
-    if (!(error instanceof WorldSourceMismatch || error instanceof DatabaseUnreachable)) throw error
+    const refused =
+      error instanceof WorldSourceMismatch ||
+      error instanceof DatabaseUnreachable ||
+      error instanceof RedisUnreachable
+    if (!refused) throw error
     console.error(`kivora service: ${error.message}`)
     process.exit(2)
   })

@@ -9,7 +9,7 @@ import type { SharedCounts } from '../http/sharedCounts.ts'
 import { HIGHLIGHT_VIDEO } from '../world/read/detail.ts'
 import { registerChatClips } from './clips.ts'
 import { createMatchPoster } from './poster.ts'
-import { connectSharedRooms } from './redis.ts'
+import type { SharedRooms } from './redis.ts'
 import { registerChatRoutes } from './routes.ts'
 import { migrateChat, resetChat } from './schema.ts'
 import { attachChatServer, type ChatServer } from './server.ts'
@@ -25,8 +25,8 @@ export interface ChatOptions {
   /** Where messages, reports and the posted match information live. */
   user: UserDatabase
   testMode: boolean
-  /** Redis address shared by the nodes; none: one node alone, rooms in memory. */
-  redisUrl: string | null
+  /** Rooms shared with the nodes on one Redis; none: one node alone, rooms in memory. */
+  rooms: SharedRooms | null
   /** Counts every node shares (a user's messages, an address's entries); none: this node's. */
   shared?: SharedCounts | null
   /** Signs chat tokens; several nodes need the same one. Unset: a fresh secret for this process. */
@@ -47,14 +47,14 @@ export function chatEnv(env: NodeJS.ProcessEnv = process.env): { secret?: string
 /** The chat server on the app's own HTTP server, its two endpoints, the clips and the match poster. */
 export async function registerChat(app: FastifyInstance, options: ChatOptions) {
   const { world } = options
-  if (options.redisUrl && !options.secret)
+  if (options.rooms && !options.secret)
     throw new Error('KIVORA_CHAT_SECRET must be set when several nodes share rooms through Redis')
   const secret = options.secret ?? randomBytes(32).toString('base64url')
   const now = () => world.clock.now()
   const auth = createAccountsAuth(options.user, {}, now)
   await migrateChat(options.user)
   const store = createChatStore(options.user, now)
-  const shared = options.redisUrl ? await connectSharedRooms(options.redisUrl) : null
+  const shared = options.rooms
   const matchExists = world.db.prepare<[number], number>('SELECT 1 FROM matches WHERE id = ?').pluck()
   let poster: ReturnType<typeof createMatchPoster> | null = null
   const chat = attachChatServer(app.server, {

@@ -61,7 +61,7 @@ export interface SharedCountsOptions {
  * The cause of a failure for the log, without the Redis address or what it holds (a user name, a
  * password): a socket's error names the address it tried, whatever the name resolved to.
  */
-function causeWithoutAddress(cause: unknown, url: string): string {
+export function causeWithoutAddress(cause: unknown, url: string): string {
   const { hostname, username, password } = new URL(url)
   const tried = (cause as { address?: unknown })?.address
   const message = String((cause as Error)?.message ?? cause)
