@@ -17,7 +17,6 @@ import type { WorkboxPlugin } from 'workbox-core/types'
 import { SESSION_CHANGED } from '../core/api/offlineMark'
 import {
   answerKind,
-  answersToDrop,
   DATA_BOUNDS,
   keptAnswer,
   keptHeaders,
@@ -25,8 +24,8 @@ import {
   USER_BOUNDS,
   withTimeout,
   type AnswerKind,
-  type CacheBounds,
 } from './cacheRules'
+import { keptCache, type KeptCache, type KeptStore } from './keptCache'
 
 declare const __PRECACHE_MANIFEST__: PrecacheEntry[]
 declare const __BUILD_ID__: string
@@ -64,32 +63,35 @@ const scope = self as unknown as WorkerScope
 /** Counts sign-ins and sign-outs: an answer asked for before the last one belongs to an account gone. */
 let sessionChanges = 0
 
+/** The store of this handling's answer, made once the answer is to be kept. */
+const storeOf = (state: Record<string, unknown> | undefined) => state?.store as KeptStore | undefined
+
 /** Keeps a good answer with the time it came and its size, less its cookies. */
-function keepAnswers(bounds: CacheBounds): WorkboxPlugin {
+function keepAnswers(kept: KeptCache): WorkboxPlugin {
   return {
     async requestWillFetch({ request, state }) {
       if (state) state.sessionChanges = sessionChanges
       return request
     },
-    async cacheWillUpdate({ response, state }) {
+    async cacheWillUpdate({ request, response, state }) {
       if (state?.sessionChanges !== sessionChanges) return null
       if (response.status !== 200 || response.type === 'opaque') return null
       const body = await response.arrayBuffer()
-      if (body.byteLength > bounds.maxBytes) return null
+      if (body.byteLength > kept.bounds.maxBytes) return null
       const headers = keptHeaders(response.headers, { storedAt: Date.now(), bytes: body.byteLength })
+      state.store = kept.storing(request.url)
       return new Response(body, { status: response.status, statusText: response.statusText, headers })
     },
-    async cacheDidUpdate({ cacheName }) {
-      const cache = await caches.open(cacheName)
-      const requests = await cache.keys()
-      const kept = await Promise.all(requests.map((request) => cache.match(request)))
-      const answers = kept.map((response) => keptAnswer(response?.headers ?? new Headers()))
-      await Promise.all(answersToDrop(answers, bounds).map((index) => cache.delete(requests[index])))
+    async cacheDidUpdate({ newResponse, state }) {
+      await storeOf(state)?.landed(keptAnswer(newResponse.headers))
+    },
+    async handlerDidComplete({ state }) {
+      storeOf(state)?.ended()
     },
   }
 }
 
-function answersRoute(kind: Exclude<AnswerKind, 'none'>, bounds: CacheBounds): void {
+function answersRoute(kind: Exclude<AnswerKind, 'none'>, kept: KeptCache): void {
   registerRoute(
     ({ request }) =>
       answerKind(
@@ -97,10 +99,10 @@ function answersRoute(kind: Exclude<AnswerKind, 'none'>, bounds: CacheBounds): v
         __API_ORIGINS__.length ? __API_ORIGINS__ : [scope.location.origin],
       ) === kind,
     new NetworkFirst({
-      cacheName: CACHE_OF[kind],
+      cacheName: kept.name,
       networkTimeoutSeconds: NETWORK_TIMEOUT_MS / 1000,
       matchOptions: { ignoreVary: true },
-      plugins: [keepAnswers(bounds)],
+      plugins: [keepAnswers(kept)],
     }),
   )
 }
@@ -148,8 +150,9 @@ export function startOffline(): void {
     new CacheFirst({ cacheName: CHUNKS_CACHE }),
   )
 
-  answersRoute('data', DATA_BOUNDS)
-  answersRoute('user', USER_BOUNDS)
+  const userAnswers = keptCache(caches, CACHE_OF.user, USER_BOUNDS)
+  answersRoute('data', keptCache(caches, CACHE_OF.data, DATA_BOUNDS))
+  answersRoute('user', userAnswers)
 
   scope.addEventListener('activate', (event) => event.waitUntil(activate()))
 
@@ -157,6 +160,6 @@ export function startOffline(): void {
   scope.addEventListener('message', (event) => {
     if (event.data !== SESSION_CHANGED) return
     sessionChanges += 1
-    event.waitUntil(caches.delete(CACHE_OF.user))
+    event.waitUntil(userAnswers.clear())
   })
 }

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process'
 import type { Page } from '@playwright/test'
 import { startService, type RunningService } from '../../scripts/lib/serviceProcess'
 import { signInDirectly } from './accountsHelpers'
+import { DATA_BOUNDS } from '../../src/sw/cacheRules'
 import { E2E_BUILD_DIR } from './buildDir'
 import { expect, test } from './fixtures'
 import { teamPath, todayMatches } from './teamsApi'
@@ -252,5 +253,34 @@ test.describe('offline', () => {
     await page.waitForURL((url) => url.pathname === '/football')
     await expect.poll(() => cachedPaths(page, 'kivora-user-answers')).toEqual([])
     expect((await cachedPaths(page, 'kivora-answers')).length).toBeGreaterThan(0)
+  })
+
+  test("everyone's answers are kept up to their bound, the oldest out first, however many come at once", async ({
+    page,
+  }) => {
+    await page.goto('/football')
+    await controlled(page)
+    const asked = DATA_BOUNDS.maxEntries + 30
+    await page.evaluate(async (count) => {
+      for (let i = 0; i < count; i += 5)
+        await Promise.all([0, 1, 2, 3, 4].map((j) => fetch(`/api/health?n=${i + j}`)))
+    }, asked)
+
+    const kept = () =>
+      page.evaluate(async () => {
+        const urls = (await (await caches.open('kivora-answers')).keys()).map((request) => request.url)
+        const numbers = urls.map((url) => new URL(url).searchParams.get('n')).filter((n) => n !== null)
+        return { count: urls.length, numbers: numbers.map(Number) }
+      })
+    await expect
+      .poll(async () => {
+        const { count, numbers } = await kept()
+        return {
+          count,
+          first: numbers.includes(0),
+          lastFive: [1, 2, 3, 4, 5].every((k) => numbers.includes(asked - k)),
+        }
+      })
+      .toEqual({ count: DATA_BOUNDS.maxEntries, first: false, lastFive: true })
   })
 })
