@@ -93,6 +93,22 @@ describe('a cache of answers kept within its bounds', () => {
     expect(fake.reads.keys).toBe(2)
   })
 
+  it('withdraws an answer that landed after the clear of a session change', async () => {
+    const fake = fakeCaches()
+    const kept = keptCache(fake.storage, NAME, { maxEntries: 3, maxBytes: 1_000 })
+    await store(fake, kept, 'profile', { storedAt: 1, bytes: 100 })
+    const late = kept.storing(at('following'))
+    await kept.clear()
+    // Put into the fresh cache after it was cleared: the last account's answer.
+    await fake.put(NAME, at('following'), answerOf({ storedAt: 2, bytes: 100 }))
+    await late.withdrawn()
+    late.ended()
+    expect(heldPaths(fake)).toEqual([])
+
+    await store(fake, kept, 'groups', { storedAt: 3, bytes: 100 })
+    expect(heldPaths(fake)).toEqual(['groups'])
+  })
+
   describe('two stores at once', () => {
     const bounds = { maxEntries: 3, maxBytes: 1_000 }
 

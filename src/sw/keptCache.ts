@@ -4,6 +4,8 @@ import { answersToDrop, keptAnswer, type CacheBounds, type KeptAnswer } from './
 export interface KeptStore {
   /** The answer is in the cache: counts it, and drops the oldest past the bounds. */
   landed(answer: KeptAnswer): Promise<void>
+  /** The answer is in the cache but belongs to an account signed out meanwhile: it goes again. */
+  withdrawn(): Promise<void>
   /** The store is over, landed or failed. */
   ended(): void
 }
@@ -84,6 +86,13 @@ export function keptCache(storage: CacheStorage, name: string, bounds: CacheBoun
             index ??= await readIndex(cache)
             index.set(url, answer)
             await dropOldest(cache, index)
+          }),
+        withdrawn: () =>
+          serially(async () => {
+            end()
+            index?.delete(url)
+            const cache = await storage.open(name)
+            await cache.delete(url, ANY_VARY)
           }),
         ended: end,
       }

@@ -83,6 +83,8 @@ function keepAnswers(kept: KeptCache): WorkboxPlugin {
       return new Response(body, { status: response.status, statusText: response.statusText, headers })
     },
     async cacheDidUpdate({ newResponse, state }) {
+      // Signed in or out while it was put: the cache cleared for the new account must not keep it.
+      if (state?.sessionChanges !== sessionChanges) return storeOf(state)?.withdrawn()
       await storeOf(state)?.landed(keptAnswer(newResponse.headers))
     },
     async handlerDidComplete({ state }) {
