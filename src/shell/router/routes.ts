@@ -367,7 +367,7 @@ export function createRoutes(startDay: string): RouteRecordRaw[] {
       props: { default: mainPage },
       meta: { root: true },
     },
-    withLaterSections(matchRoutes(), ['headToHead', 'matchInfo']),
+    withLaterSections(matchRoutes(), ['matchStats', 'leagueTable', 'headToHead', 'matchInfo']),
     {
       path: '/football/following',
       name: 'following',
