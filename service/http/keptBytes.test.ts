@@ -1,10 +1,12 @@
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
+import { createServer, request as httpRequest, type IncomingHttpHeaders } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { MatchDetailAnswer, MatchRecord } from '../world/types.ts'
 import type { FixturesPage } from '../routes/fixtures.ts'
 import { result, setClock, testApp } from '../routes/testing.ts'
 import { TEST_NOW } from '../sim/testing.ts'
+import { answerKeptBytesFirst, KeptBytes } from './keptBytes.ts'
 
 const MINUTE = 60_000
 
@@ -102,5 +104,34 @@ describe('answers sent again as the bytes kept', () => {
       'x-following': '{"leagues":[],"teams":[]}',
     })
     expect(followed.body.toString()).not.toBe(everything)
+  })
+})
+
+describe('an answer kept under a second reading', () => {
+  it('is sent again only while that reading stands, and never when there was none', async () => {
+    let reading: string | null = 'a'
+    let made = 0
+    const kept = new KeptBytes()
+    kept.follow(() => 1)
+    const server = createServer((request, response) => {
+      const body = `answer ${++made}`
+      KeptBytes.keep(request, response, body, { version: () => reading, at: reading })
+      response.writeHead(200, { 'content-type': 'text/plain', 'content-length': Buffer.byteLength(body) })
+      response.end(body)
+    })
+    answerKeptBytesFirst(server, kept)
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const { port } = server.address() as AddressInfo
+    const read = async () => (await fetch(`http://127.0.0.1:${port}/list`)).text()
+    try {
+      expect([await read(), await read()]).toEqual(['answer 1', 'answer 1'])
+      reading = 'b'
+      expect([await read(), await read()]).toEqual(['answer 2', 'answer 2'])
+      reading = null
+      expect([await read(), await read()]).toEqual(['answer 3', 'answer 4'])
+    } finally {
+      server.closeAllConnections()
+      server.close()
+    }
   })
 })
