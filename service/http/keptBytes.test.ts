@@ -27,19 +27,19 @@ interface Sent {
 
 /** An answer as it came over the wire, still compressed, without the headers that name the moment. */
 function get(path: string, headers: Record<string, string> = {}): Promise<Sent> {
+  return wire(path, { 'accept-encoding': 'gzip, deflate, br', ...headers })
+}
+
+function wire(path: string, headers: Record<string, string>, method = 'GET'): Promise<Sent> {
   return new Promise((resolve, reject) => {
-    httpRequest(
-      base + path,
-      { headers: { 'accept-encoding': 'gzip, deflate, br', ...headers } },
-      (answer) => {
-        const chunks: Buffer[] = []
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk))
-        answer.on('end', () => {
-          const { date: _date, ...rest } = answer.headers
-          resolve({ status: answer.statusCode ?? 0, headers: rest, body: Buffer.concat(chunks) })
-        })
-      },
-    )
+    httpRequest(base + path, { method, headers }, (answer) => {
+      const chunks: Buffer[] = []
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk))
+      answer.on('end', () => {
+        const { date: _date, ...rest } = answer.headers
+        resolve({ status: answer.statusCode ?? 0, headers: rest, body: Buffer.concat(chunks) })
+      })
+    })
       .on('error', reject)
       .end()
   })
@@ -133,5 +133,81 @@ describe('an answer kept under a second reading', () => {
       server.closeAllConnections()
       server.close()
     }
+  })
+})
+
+describe('a kept answer beside the one the framework makes', () => {
+  /** What may differ between two sendings of one answer: the moment, and how the connection is held. */
+  const comparable = (answer: { status: number; headers: IncomingHttpHeaders; body: Buffer | string }) => {
+    const { date: _date, connection: _connection, 'keep-alive': _keepAlive, ...headers } = answer.headers
+    return { status: answer.status, headers, body: Buffer.from(answer.body) }
+  }
+
+  async function framework(path: string, headers: Record<string, string>, method: 'GET' | 'HEAD') {
+    const answer = await app.inject({ method, url: path, headers })
+    return comparable({ status: answer.statusCode, headers: answer.headers, body: answer.rawPayload })
+  }
+
+  async function sessionCookie(): Promise<string> {
+    const answer = await fetch(`${base}/__test/accounts/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: base },
+      body: JSON.stringify({ name: 'Kept', email: 'kept@example.test' }),
+    })
+    expect(answer.status).toBe(200)
+    return answer.headers
+      .getSetCookie()
+      .map((line) => line.split(';')[0])
+      .join('; ')
+  }
+
+  it('is the same in status, headers and body, however the request is made', async () => {
+    expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(200)
+    const match = await liveGroupMatch()
+    const cookie = await sessionCookie()
+    const cases: [string, Record<string, string>, ('GET' | 'HEAD')?][] = [
+      ['plain', { 'accept-encoding': 'identity' }],
+      ['gzip', { 'accept-encoding': 'gzip' }],
+      ['brotli', { 'accept-encoding': 'gzip, deflate, br' }],
+      ['gzip refused', { 'accept-encoding': 'br;q=0, gzip;q=0' }],
+      ['a tag it already has', { 'if-none-match': '"anything"' }],
+      ['only the headers', {}, 'HEAD'],
+      ['another site', { origin: 'https://elsewhere.example' }],
+      ['the app shell', { origin: 'capacitor://localhost' }],
+      ['a host this service is not', { host: 'rebound.example' }],
+      ['a session cookie', { cookie }],
+      ['an authorization', { authorization: 'Bearer not-a-session' }],
+      ['a zone', { 'x-timezone': 'Asia/Tokyo' }],
+    ]
+    for (const path of [
+      `/api/team/${match.homeTeam.id}`,
+      `/api/standings/${match.season.id}`,
+      '/api/prediction/groups',
+    ])
+      for (const [name, headers, method = 'GET'] of cases) {
+        const sent = [await wire(path, headers, method), await wire(path, headers, method)].map(comparable)
+        const made = await framework(path, headers, method)
+        expect(sent[0], `${name}: ${path}`).toEqual(made)
+        expect(sent[1], `${name}: ${path}, asked again`).toEqual(made)
+      }
+  })
+
+  it("never hands a visitor's group list to a signed-in member", async () => {
+    const cookie = await sessionCookie()
+    const list = async (headers: Record<string, string> = {}) =>
+      JSON.parse(
+        (await wire('/api/prediction/groups', { 'accept-encoding': 'identity', ...headers })).body.toString(),
+      ).result as { code: string; subscription: unknown }[]
+    const [open] = await list()
+    await list()
+    const joined = await fetch(`${base}/api/prediction/groups/${open.code}/join`, {
+      method: 'POST',
+      headers: { cookie, origin: base },
+    })
+    expect(joined.status).toBe(200)
+    expect((await list({ cookie })).find((group) => group.code === open.code)?.subscription).toEqual({
+      status: 'active',
+    })
+    expect((await list()).find((group) => group.code === open.code)?.subscription).toBeNull()
   })
 })
