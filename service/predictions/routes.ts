@@ -92,12 +92,7 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
       if (user === 'answered') return reply
       const userId = user?.id ?? null
       const { answer, madeAt } = await lists.get(`${name} ${userId ?? 'visitor'}`, () => read(userId))
-      return sendCached(
-        request,
-        reply,
-        answer,
-        madeAt === null ? undefined : { version: lists.version, at: madeAt },
-      )
+      return sendCached(request, reply, answer, { version: lists.version, at: madeAt })
     }
   app.get(
     groups,
