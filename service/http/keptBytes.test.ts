@@ -1,4 +1,9 @@
-import { createServer, request as httpRequest, type IncomingHttpHeaders } from 'node:http'
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type OutgoingHttpHeaders,
+} from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -138,7 +143,11 @@ describe('an answer kept under a second reading', () => {
 
 describe('a kept answer beside the one the framework makes', () => {
   /** What may differ between two sendings of one answer: the moment, and how the connection is held. */
-  const comparable = (answer: { status: number; headers: IncomingHttpHeaders; body: Buffer | string }) => {
+  const comparable = (answer: {
+    status: number
+    headers: IncomingHttpHeaders | OutgoingHttpHeaders
+    body: Buffer | string
+  }) => {
     const { date: _date, connection: _connection, 'keep-alive': _keepAlive, ...headers } = answer.headers
     return { status: answer.status, headers, body: Buffer.from(answer.body) }
   }
