@@ -222,12 +222,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     for (const stop of stopReloading) stop()
     stopScoring()
     await predictions.settled()
+    await predictions.close()
   })
   await app.register(predictionsPlugin, {
     predictions,
     now: () => clock.now(),
     defaultZone: settings.defaultTimezone,
     accounts: accountsSettingsFromEnv(),
+    worldVersion: () => version.current(),
   })
   const chat = await registerChat(app, {
     world,

@@ -16,6 +16,8 @@ export interface UserDatabase {
   engine: Engine
   /** Each store narrows this to its own tables. */
   db: Kysely<NoTables>
+  /** The PostgreSQL's address (null for SQLite), for a connection of a store's own such as a listener. */
+  url: string | null
   close(): Promise<void>
 }
 
@@ -50,14 +52,14 @@ export function openUserDatabase(options: UserDatabaseOptions): UserDatabase {
   if (!options.url) {
     const db = new Kysely<NoTables>({ dialect: new SqliteDialect(options.sqlite) })
     // Closing the dialect would close the world's connection, which belongs to the world.
-    return { engine: 'sqlite', db, close: async () => {} }
+    return { engine: 'sqlite', db, url: null, close: async () => {} }
   }
   const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize ?? 10, types })
   // A dropped idle connection must not end the process; the next query opens another.
   pool.on('error', (error) => console.error('kivora service: a PostgreSQL connection failed', error.message))
   const db = new Kysely<NoTables>({ dialect: new PostgresDialect({ pool }) })
   let closing: Promise<void> | null = null
-  return { engine: 'postgres', db, close: () => (closing ??= db.destroy()) }
+  return { engine: 'postgres', db, url: options.url, close: () => (closing ??= db.destroy()) }
 }
 
 /** Attempts of a whole transaction that met a busy file, a serialization failure or a deadlock. */

@@ -1,7 +1,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { COMPRESS_THRESHOLD_BYTES } from './compression.ts'
-import { KeptBytes } from './keptBytes.ts'
+import { KeptBytes, type MadeAt } from './keptBytes.ts'
 
 /** Compressed once and sent many times: worth a stronger brotli than answers made per request. */
 const CACHED_BROTLI_QUALITY = 6
@@ -75,13 +75,18 @@ function encode(answer: CachedAnswer, encoding: 'br' | 'gzip'): Buffer {
  * Sends a cached answer in the best encoding the client takes. Every plain read asked the same way
  * shares a cached answer, so what goes out is kept for the next one (see KeptBytes).
  */
-export function sendCached(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer): FastifyReply {
+export function sendCached(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: CachedAnswer,
+  madeAt?: MadeAt,
+): FastifyReply {
   reply.header('content-type', 'application/json; charset=utf-8')
   reply.header('vary', 'accept-encoding')
   const encoding = acceptedEncoding(request.headers['accept-encoding'])
   const compressed = encoding !== 'identity' && answer.json.length >= COMPRESS_THRESHOLD_BYTES
   if (compressed) reply.header('content-encoding', encoding)
   const body = compressed ? encode(answer, encoding) : answer.json
-  KeptBytes.keep(request.raw, reply.raw, body)
+  KeptBytes.keep(request.raw, reply.raw, body, madeAt)
   return reply.send(body)
 }

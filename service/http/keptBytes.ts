@@ -6,8 +6,15 @@ const KEY = Symbol('kept bytes key')
 
 type KeyedRequest = IncomingMessage & { [KEY]?: { key: string; store: KeptBytes } }
 
+/** A second reading an answer was made under, beside the world's version (a group list's, say); none (null) keeps nothing. */
+export interface MadeAt {
+  version: () => string | null
+  at: string | null
+}
+
 interface Entry {
   version: number
+  madeAt?: MadeAt
   headers: OutgoingHttpHeaders
   body: string | Buffer
 }
@@ -37,7 +44,11 @@ export class KeptBytes {
     const key = keyOf(request)
     if (key === null || !this.version) return false
     const entry = this.entries.get(key)
-    if (!entry || entry.version !== this.version()) {
+    if (
+      !entry ||
+      entry.version !== this.version() ||
+      (entry.madeAt && entry.madeAt.version() !== entry.madeAt.at)
+    ) {
       ;(request as KeyedRequest)[KEY] = { key, store: this }
       return false
     }
@@ -46,8 +57,8 @@ export class KeptBytes {
     return true
   }
 
-  private keep(key: string, response: ServerResponse, body: string | Buffer): void {
-    if (!this.version) return
+  private keep(key: string, response: ServerResponse, body: string | Buffer, madeAt?: MadeAt): void {
+    if (!this.version || madeAt?.at === null) return
     const version = this.version()
     // The framework hands its headers to writeHead, where getHeaders() no longer sees them.
     let sent: OutgoingHttpHeaders | null = null
@@ -64,17 +75,22 @@ export class KeptBytes {
       if (Number(sent['content-length']) !== Buffer.byteLength(body)) return
       this.entries.delete(key)
       if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value as string)
-      this.entries.set(key, { version, headers: sent, body })
+      this.entries.set(key, { version, madeAt, headers: sent, body })
     })
   }
 
   /**
    * Keeps what the framework sends for a plain read once it has gone out whole. `body` must be the
-   * answer every plain read asked the same way shares in the version current now.
+   * answer every plain read asked the same way shares in the version current now (and in `madeAt`).
    */
-  static keep(request: IncomingMessage, response: ServerResponse, body: string | Buffer): void {
+  static keep(
+    request: IncomingMessage,
+    response: ServerResponse,
+    body: string | Buffer,
+    madeAt?: MadeAt,
+  ): void {
     const tag = (request as KeyedRequest)[KEY]
-    tag?.store.keep(tag.key, response, body)
+    tag?.store.keep(tag.key, response, body, madeAt)
   }
 }
 

@@ -39,19 +39,24 @@ const directives = (policy: string) =>
 
 describe('security headers', () => {
   it.each([
-    ['the app page', '/football'],
-    ['a built file', '/assets/app-1a2b.js'],
-    ['an answer', '/api/leagues'],
-    ['a refusal', '/api/nothing-here'],
-  ])('are on %s', async (_case, url) => {
+    ['the app page', '/football', 'app'],
+    ['a built file', '/assets/app-1a2b.js', 'app'],
+    ['an answer', '/api/leagues', 'data'],
+    ['a refusal', '/api/nothing-here', 'data'],
+  ])('are on %s', async (_case, url, kind) => {
     const answer = await app.inject({ method: 'GET', url })
     expect(answer.headers['x-content-type-options']).toBe('nosniff')
     expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     const policy = directives(String(answer.headers['content-security-policy']))
+    expect(policy['frame-ancestors']).toEqual(["'none'"])
+    if (kind === 'data') {
+      // The interface's JSON, opened on its own, loads and runs nothing.
+      expect(policy).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] })
+      return
+    }
     expect(policy['script-src']).toEqual(["'self'"])
     expect(policy['object-src']).toEqual(["'none'"])
     expect(policy['base-uri']).toEqual(["'none'"])
-    expect(policy['frame-ancestors']).toEqual(["'none'"])
   })
 
   it('allows exactly the addresses the build talks to', async () => {

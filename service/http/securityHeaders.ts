@@ -55,6 +55,14 @@ export function contentSecurityPolicy(sources: PolicySources): string {
 }
 
 /**
+ * The interface's JSON is data, never a page: opened on its own it may load and run nothing.
+ * Short, since it goes out with every answer.
+ */
+export const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('application/json')
+
+/**
  * Every answer — the app, its files, the interface — says what it is and is
  * never sniffed, framed by another site, or told where it came from in full.
  * A route that set its own policy (the stand-in consent page) keeps it.
@@ -64,7 +72,11 @@ export function registerSecurityHeaders(app: FastifyInstance, staticDir: string)
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
+    if (!reply.hasHeader('content-security-policy'))
+      reply.header(
+        'content-security-policy',
+        isJson(reply.getHeader('content-type')) ? ANSWER_POLICY : policy,
+      )
     return payload
   })
 }

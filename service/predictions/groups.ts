@@ -12,7 +12,7 @@ import { hasErrors, readForm } from './form.ts'
 import { isPredictableRow, type PredictionMatches } from './matches.ts'
 import { takeGroupTurn, type Scoring } from './scoring.ts'
 import { groupEnded, type EntryRow, type GroupRow, type Store } from './store.ts'
-import { takeTurn, writeTransaction } from '../db/userDatabase.ts'
+import { takeTurn } from '../db/userDatabase.ts'
 
 /** 16 characters of 96 random bits: the link is the only key to a private group, so it must not be guessed. */
 export function newGroupCode(): string {
@@ -38,7 +38,7 @@ export function predictionOf(entry: EntryRow): Prediction {
 
 /** The prediction groups: reads, joining and the group form. Submitting lives in submit.ts. */
 export function createGroups(store: Store, matches: PredictionMatches, scoring: Scoring, now: () => number) {
-  const { engine, db } = store
+  const { engine } = store
   const league = (row: GroupRow) => {
     const item = matches.catalog.league(row.league_id)
     return { name: item?.name ?? '', logo: item?.logo ?? '' }
@@ -145,7 +145,7 @@ export function createGroups(store: Store, matches: PredictionMatches, scoring: 
     async join(row: GroupRow, userId: number): Promise<Refusal | null> {
       if (await isMember(row, userId)) return null
       if ((await status(row)) === 'ended') return { status: 409, message: 'Group has ended' }
-      await writeTransaction(engine, db, async (trx) => {
+      await store.write(async (trx) => {
         await store.addMember(trx, row.id, userId, now())
         await scoring.rankGroup(row.id, trx)
       })
@@ -205,7 +205,7 @@ export function createGroups(store: Store, matches: PredictionMatches, scoring: 
       if (hasErrors(errors) || season === null || form.leagueId === null) return formRefusal(errors)
       const code = newGroupCode()
       const leagueId = form.leagueId
-      return writeTransaction(engine, db, async (trx) => {
+      return store.write(async (trx) => {
         // One owner's creations take turns on every node, so the count holds between them.
         await takeTurn(engine, trx, 'prediction owner', userId)
         if ((await store.runningOwnedCount(userId, trx)) >= RUNNING_GROUPS_MAX) return runningGroupsRefusal()
@@ -236,7 +236,7 @@ export function createGroups(store: Store, matches: PredictionMatches, scoring: 
       const { form, errors } = readForm(body)
       if (form.leagueId !== null && form.leagueId !== row.league_id)
         errors.league = "The group's league cannot be changed"
-      return writeTransaction(engine, db, async (trx) => {
+      return store.write(async (trx) => {
         // What stays and what goes is read under the group's turn: another save may have just changed it.
         await takeGroupTurn(store, trx, row.id)
         const stored = await store.groupMatchIds(row.id, trx)

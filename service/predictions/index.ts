@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { UserDatabase } from '../db/userDatabase.ts'
 import { migrateAccounts } from '../accounts/index.ts'
+import { createChangeFeed } from '../db/changeFeed.ts'
 import { createGroups } from './groups.ts'
 import { PredictionMatches } from './matches.ts'
 import { clearPredictions, followWorld } from './schema.ts'
@@ -35,7 +36,13 @@ export async function createPredictions({
   await migrateAccounts(user)
   await followWorld(world, user, isWriter())
   const matches = new PredictionMatches(world, simNow)
-  const store = createStore(user, matches)
+  const changes = createChangeFeed({
+    engine: user.engine,
+    url: user.url,
+    channel: 'kivora_predictions',
+    db: user.db,
+  })
+  const store = createStore(user, matches, changes)
   const scoring = createScoring(store, matches, now)
   const groups = createGroups(store, matches, scoring, now)
   const seed = () => seedPublicGroups(world, store, matches, now())
@@ -72,6 +79,8 @@ export async function createPredictions({
   return {
     user,
     matches,
+    /** Moves after every write of the groups, here or on another node; null while that cannot be told. */
+    changes,
     groups,
     scoring,
     /** After every step of the simulation: score what finished, keep a public group running. */
@@ -82,10 +91,15 @@ export async function createPredictions({
     /** Test mode: the seeded world again, so no group of an earlier journey remains. */
     async reset(): Promise<void> {
       await pass
-      await clearPredictions(user)
-      await followWorld(world, user)
-      await seed()
+      try {
+        await clearPredictions(user)
+        await followWorld(world, user)
+        await seed()
+      } finally {
+        await changes.changed()
+      }
     },
+    close: () => changes.close(),
   }
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpointPaths } from '../../src/core/api/endpointPaths.ts'
 import { createAccountsAuth, type AccountsSettings } from '../accounts/index.ts'
 import { envelope } from '../http/envelope.ts'
+import { sendCached } from '../http/cachedAnswer.ts'
 import { badRequest, notFound, sendError } from '../http/errors.ts'
 import { requestZone } from '../http/headers.ts'
 import { parseId } from '../http/params.ts'
@@ -10,12 +11,15 @@ import { GROUP_CODE, type Refusal } from './groups.ts'
 import type { Predictions } from './index.ts'
 import { submitPrediction } from './submit.ts'
 import { limitedAs } from '../http/writeLimits.ts'
+import { ViewerAnswers } from './viewerAnswers.ts'
 
 export interface PredictionsPluginOptions {
   predictions: Predictions
   now: () => number
   defaultZone: string
   accounts?: Partial<AccountsSettings>
+  /** The world's answer version: with it, each viewer's group lists are kept while nothing changes. */
+  worldVersion?: () => number
 }
 
 type CodeRequest = FastifyRequest<{ Params: { code: string } }>
@@ -75,13 +79,28 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
       return envelope(await read(request, user?.id ?? null))
     }
 
+  const { worldVersion } = opts
+  const lists = new ViewerAnswers(() => {
+    const groupsVersion = predictions.changes.version()
+    return groupsVersion === null || !worldVersion ? null : `${worldVersion()} ${groupsVersion}`
+  })
+  /** A group list as this viewer sees it, made once while neither the world nor a group changes. */
+  const keptList =
+    (name: string, read: (userId: number | null) => Promise<unknown>) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const user = await auth.viewer(request, reply)
+      if (user === 'answered') return reply
+      const userId = user?.id ?? null
+      const { answer, madeAt } = await lists.get(`${name} ${userId ?? 'visitor'}`, () => read(userId))
+      return sendCached(request, reply, answer, { version: lists.version, at: madeAt })
+    }
   app.get(
     groups,
-    asViewer((_request, userId) => store.publicGroups(userId)),
+    keptList('public', (userId) => store.publicGroups(userId)),
   )
   app.get(
     endpointPaths.predictionUserGroups,
-    asViewer((_request, userId) => store.userGroups(userId)),
+    keptList('own', (userId) => store.userGroups(userId)),
   )
   app.get(
     `${groups}/:code`,

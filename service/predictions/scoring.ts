@@ -1,5 +1,5 @@
 import type { PredictionRating } from '../../src/core/api/answers/predictions.ts'
-import { takeTurn, writeTransaction } from '../db/userDatabase.ts'
+import { takeTurn } from '../db/userDatabase.ts'
 import type { PredictionMatches } from './matches.ts'
 import { FINISHED, isFinishedStatus } from './matches.ts'
 import { actualOutcome, needsWinner, POINTS, rate, type RatedMatch } from './rating.ts'
@@ -126,7 +126,7 @@ export function createScoring(
 
   /** One step: up to `batch` groups of a finished match not scored yet; answers how many. */
   const scoreStep = (matchId: number): Promise<number> =>
-    writeTransaction(engine, db, async (trx) => {
+    store.write(async (trx) => {
       const row = matches.row(matchId)
       if (!row || !FINISHED.includes(row.status as (typeof FINISHED)[number])) return 0
       const record = matches.record(row, 'UTC')
@@ -213,7 +213,7 @@ export function createScoring(
     scoreForTick: (): Promise<number> => scoreFor(tickBudgetMs),
     /** Standings again for one group (a member joined, a prediction was added), in its own transaction or the one given. */
     rankGroup: (groupId: number, x: Executor = db): Promise<void> =>
-      writeTransaction(engine, x, (trx) => rankGroup(trx, groupId)),
+      store.write((trx) => rankGroup(trx, groupId), x),
   }
 }
 

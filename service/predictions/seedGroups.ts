@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { takeTurn, writeTransaction } from '../db/userDatabase.ts'
+import { takeTurn } from '../db/userDatabase.ts'
 import { newGroupCode } from './groups.ts'
 import type { PredictionMatches } from './matches.ts'
 import type { Store } from './store.ts'
@@ -70,7 +70,7 @@ export async function seedPublicGroups(
       ids: past.all(first.season_id, now - 8 * DAY_MS, now - 2 * DAY_MS).map((row) => row.id),
     })
   }
-  return writeTransaction(store.engine, store.db, async (trx) => {
+  return store.write(async (trx) => {
     // Another node may have seeded them since the look above: the nodes take turns here.
     await takeTurn(store.engine, trx, 'prediction seeding', 0)
     if ((await store.activePublicCount(trx)) > 0) return 0

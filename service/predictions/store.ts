@@ -1,6 +1,7 @@
 import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
 import type { UserDatabase } from '../db/userDatabase.ts'
-import { withTables } from '../db/userDatabase.ts'
+import { withTables, writeTransaction } from '../db/userDatabase.ts'
+import type { ChangeFeed } from '../db/changeFeed.ts'
 import type { AccountsTables } from '../accounts/schema.ts'
 import { isOver, type PredictionMatches } from './matches.ts'
 import type { PredictionTables } from './schema.ts'
@@ -48,8 +49,16 @@ const GROUP_COLUMNS = [
  * what needs the world's matches (whether one is over) asks `matches`, since the world may live
  * in another database than the groups.
  */
-export function createStore(user: UserDatabase, matches: PredictionMatches) {
+export function createStore(user: UserDatabase, matches: PredictionMatches, changes: ChangeFeed) {
   const { engine, db } = withTables<Tables>(user)
+  /** Every write of the prediction tables: what was kept of them goes stale with it, on every node. */
+  const write = <R>(fn: (trx: Executor) => Promise<R>, x: Executor = db): Promise<R> =>
+    changes.after(
+      writeTransaction(engine, x, async (trx) => {
+        await changes.announce(trx)
+        return fn(trx)
+      }),
+    )
   const groups = (x: Executor) => x.selectFrom('prediction_groups').select(GROUP_COLUMNS)
   const entries = (x: Executor) =>
     x
@@ -115,6 +124,7 @@ export function createStore(user: UserDatabase, matches: PredictionMatches) {
   return {
     engine,
     db,
+    write,
     countsOf,
     groupByCode: (code: string, x: Executor = db): Promise<GroupRow | undefined> =>
       groups(x).where('code', '=', code).executeTakeFirst(),
@@ -236,17 +246,27 @@ export function createStore(user: UserDatabase, matches: PredictionMatches) {
       winner: 'home' | 'away' | null,
       at: number,
     ) =>
-      db
-        .insertInto('prediction_entries')
-        .values({ group_id: groupId, match_id: matchId, user_id: userId, home, away, winner, updated_at: at })
-        .onConflict((conflict) =>
-          conflict
-            .columns(['group_id', 'match_id', 'user_id'])
-            .doUpdateSet({ home, away, winner, updated_at: at }),
-        )
-        .returning(['match_id', 'user_id', 'home', 'away', 'winner', 'result', 'points'])
-        .$castTo<Omit<EntryRow, 'username' | 'picture'>>()
-        .executeTakeFirstOrThrow(),
+      write((x) =>
+        x
+          .insertInto('prediction_entries')
+          .values({
+            group_id: groupId,
+            match_id: matchId,
+            user_id: userId,
+            home,
+            away,
+            winner,
+            updated_at: at,
+          })
+          .onConflict((conflict) =>
+            conflict
+              .columns(['group_id', 'match_id', 'user_id'])
+              .doUpdateSet({ home, away, winner, updated_at: at }),
+          )
+          .returning(['match_id', 'user_id', 'home', 'away', 'winner', 'result', 'points'])
+          .$castTo<Omit<EntryRow, 'username' | 'picture'>>()
+          .executeTakeFirstOrThrow(),
+      ),
     standings: (groupId: number) =>
       db
         .selectFrom('prediction_members as mb')

@@ -1,19 +1,22 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 
-/** A cookie-keeping caller of an in-process service, signed in as one stand-in user (or nobody). */
+/**
+ * A cookie-keeping caller of an in-process service, signed in as one stand-in user (or nobody);
+ * `at` calls another node of the same user data with the same cookies.
+ */
 export async function signedInAgent(app: FastifyInstance, name?: string) {
   const jar = new Map<string, string>()
   /** Like the client: an access part that ran out with the clock is renewed once and the request repeated. */
-  async function request(options: InjectOptions): Promise<LightMyRequestResponse> {
-    const answer = await send(options)
+  async function request(options: InjectOptions, on = app): Promise<LightMyRequestResponse> {
+    const answer = await send(options, on)
     if (answer.statusCode !== 420) return answer
-    await send({ method: 'POST', url: '/api/user/refresh-token' })
-    return send(options)
+    await send({ method: 'POST', url: '/api/user/refresh-token' }, on)
+    return send(options, on)
   }
-  async function send(options: InjectOptions): Promise<LightMyRequestResponse> {
+  async function send(options: InjectOptions, on: FastifyInstance): Promise<LightMyRequestResponse> {
     const cookie = [...jar].map(([key, value]) => `${key}=${value}`).join('; ')
-    const answer = await app.inject({
+    const answer = await on.inject({
       ...options,
       headers: { ...options.headers, ...(cookie ? { cookie } : {}) },
     })
@@ -32,12 +35,16 @@ export async function signedInAgent(app: FastifyInstance, name?: string) {
     })
     userId = (answer.json() as { user: { id: number } }).user.id
   }
+  const calls = (on: FastifyInstance) => ({
+    get: (url: string) => request({ method: 'GET', url }, on),
+    post: (url: string, payload?: unknown) =>
+      request({ method: 'POST', url, ...(payload === undefined ? {} : { payload: payload as object }) }, on),
+  })
   return {
     userId,
-    request,
-    get: (url: string) => request({ method: 'GET', url }),
-    post: (url: string, payload?: unknown) =>
-      request({ method: 'POST', url, ...(payload === undefined ? {} : { payload: payload as object }) }),
+    request: (options: InjectOptions) => request(options),
+    ...calls(app),
+    at: calls,
   }
 }
 

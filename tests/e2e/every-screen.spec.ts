@@ -74,12 +74,11 @@ test('the app page, its files and its answers carry the security headers', async
     expect({ address, nosniff: headers['x-content-type-options'] }).toEqual({ address, nosniff: 'nosniff' })
     expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     const policy = headers['content-security-policy']
-    for (const directive of [
-      "script-src 'self'",
-      "object-src 'none'",
-      "base-uri 'none'",
-      "frame-ancestors 'none'",
-    ])
+    // The interface's JSON may load nothing at all; the app and its files only their own scripts.
+    const data = address.startsWith('/api/')
+    for (const directive of data
+      ? ["default-src 'none'", "frame-ancestors 'none'"]
+      : ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"])
       expect(policy).toContain(directive)
   }
   // The journeys' build names a Beams instance: its address is allowed, and the worker keeps the whole site.
