@@ -20,11 +20,12 @@ export interface LighthouseFigures {
   jsKB: number
   cssKB: number
   requests: number
-  /** Of the requests, those the browser made over HTTP/2 (measured behind the TLS front only). */
-  h2Requests?: number
+  /** The share of the page's HTTP requests the browser made over HTTP/2 (1: all; measured behind the TLS front only). */
+  h2Share?: number
 }
 
 interface RequestRow {
+  url: string
   protocol?: string
 }
 
@@ -85,7 +86,11 @@ async function once(
       cssKB: kilobytes(row('stylesheet')?.transferSize ?? 0),
       requests: row('total')?.requestCount ?? 0,
     }
-    if (selfSigned) figures.h2Requests = requests.filter((request) => request.protocol === 'h2').length
+    if (selfSigned) {
+      const fetched = requests.filter((request) => request.url.startsWith('http'))
+      const h2 = fetched.filter((request) => request.protocol === 'h2').length
+      figures.h2Share = Math.round((h2 / fetched.length) * 100) / 100
+    }
     return figures
   } finally {
     chrome.kill()
