@@ -20,6 +20,13 @@ export interface LighthouseFigures {
   jsKB: number
   cssKB: number
   requests: number
+  /** The share of the page's HTTP requests the browser made over HTTP/2 (1: all; measured behind the TLS front only). */
+  h2Share?: number
+}
+
+interface RequestRow {
+  url: string
+  protocol?: string
 }
 
 interface ResourceRow {
@@ -33,10 +40,20 @@ const kilobytes = (bytes: number) => Math.round(bytes / 102.4) / 10
 /** Browser and port of a run; `prepare` may set up the browser (sign in) before Lighthouse opens the page. */
 export type Prepare = (port: number) => Promise<void>
 
-async function once(url: string, repeat: boolean, prepare?: Prepare): Promise<LighthouseFigures> {
+async function once(
+  url: string,
+  repeat: boolean,
+  prepare?: Prepare,
+  selfSigned = false,
+): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      ...chromiumArgs,
+      ...(selfSigned ? ['--ignore-certificate-errors'] : []),
+    ],
   })
   // A repeat visit keeps what the first left: the site's worker, its caches and the HTTP cache.
   const flags = {
@@ -56,7 +73,9 @@ async function once(url: string, repeat: boolean, prepare?: Prepare): Promise<Li
     const summary =
       (audits['resource-summary']?.details as { items?: ResourceRow[] } | undefined)?.items ?? []
     const row = (type: string) => summary.find((item) => item.resourceType === type)
-    return {
+    const requests =
+      (audits['network-requests']?.details as { items?: RequestRow[] } | undefined)?.items ?? []
+    const figures: LighthouseFigures = {
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       fcpMs: Math.round(value('first-contentful-paint')),
       lcpMs: Math.round(value('largest-contentful-paint')),
@@ -67,6 +86,12 @@ async function once(url: string, repeat: boolean, prepare?: Prepare): Promise<Li
       cssKB: kilobytes(row('stylesheet')?.transferSize ?? 0),
       requests: row('total')?.requestCount ?? 0,
     }
+    if (selfSigned) {
+      const fetched = requests.filter((request) => request.url.startsWith('http'))
+      const h2 = fetched.filter((request) => request.protocol === 'h2').length
+      figures.h2Share = Math.round((h2 / fetched.length) * 100) / 100
+    }
+    return figures
   } finally {
     chrome.kill()
   }
@@ -74,17 +99,19 @@ async function once(url: string, repeat: boolean, prepare?: Prepare): Promise<Li
 
 /**
  * Each figure is the median of its own three readings; `repeat`: of a second visit, with the site's worker warm;
- * `prepare`: run on each fresh browser before Lighthouse (Lighthouse then still clears the caches and the worker).
+ * `prepare`: run on each fresh browser before Lighthouse (Lighthouse then still clears the caches and the worker);
+ * `selfSigned`: the page is behind the bench's TLS front, whose throwaway certificate the browser accepts.
  */
 export async function lighthouseMedian(
   url: string,
   repeat = false,
   prepare?: Prepare,
+  selfSigned = false,
 ): Promise<LighthouseFigures> {
   const runs: LighthouseFigures[] = []
-  for (let run = 0; run < RUNS; run++) runs.push(await once(url, repeat, prepare))
+  for (let run = 0; run < RUNS; run++) runs.push(await once(url, repeat, prepare, selfSigned))
   const figures = {} as LighthouseFigures
   for (const key of Object.keys(runs[0]!) as (keyof LighthouseFigures)[])
-    figures[key] = median(runs.map((run) => run[key]))
+    figures[key] = median(runs.map((run) => run[key] ?? Number.NaN))
   return figures
 }

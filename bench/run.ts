@@ -2,7 +2,8 @@
  * Prints every performance figure. Fails only when the start page's bundle is
  * over its budget (bench/budgets.json); the other figures are for reading.
  * `npx tsx bench/run.ts day service` runs only the parts named;
- * `screens=match,match/stats` only the screens named (`screens=all`: every tab too).
+ * `screens=match,match/stats` only the screens named (`screens=all`: every tab too);
+ * `--h2` measures those screens again through HAProxy speaking TLS and HTTP/2, as a deployment serves them.
  */
 import { startService } from '../scripts/lib/serviceProcess'
 import { measureStartPage, overBudget } from './bundle'
@@ -42,7 +43,13 @@ async function withService(args: string[], measure: (url: string) => Promise<Fig
 // `navigation` names the part that taps from the day list into a match and back.
 // With names (bundle, lighthouse, screens, day, match, competitions, service, provider, search, teams, chat, nodes, navigation), only those parts run; the budget is checked with the bundle.
 const screenArg = process.argv.find((arg) => arg.startsWith('screens='))
-const wanted = new Set(process.argv.slice(2).map((arg) => (arg === screenArg ? 'screens' : arg)))
+const h2 = process.argv.includes('--h2')
+const wanted = new Set(
+  process.argv
+    .slice(2)
+    .filter((arg) => arg !== '--h2')
+    .map((arg) => (arg === screenArg ? 'screens' : arg)),
+)
 const runs = (part: string) => wanted.size === 0 || wanted.has(part)
 let over: string[] = []
 
@@ -63,8 +70,10 @@ if (runs('lighthouse')) {
 }
 if (runs('screens'))
   print(
-    'every kind of screen, Lighthouse mobile, median of 3, cold (ours / floor / ratio)',
-    await withService([], (url) => benchScreens(url, screenArg?.slice('screens='.length).split(',') ?? [])),
+    `every kind of screen, Lighthouse mobile, median of 3, cold (ours / floor / ratio)${h2 ? '; ".h2": through HAProxy over TLS and HTTP/2' : ''}`,
+    await withService([], (url) =>
+      benchScreens(url, screenArg?.slice('screens='.length).split(',') ?? [], h2),
+    ),
   )
 if (runs('navigation'))
   print(

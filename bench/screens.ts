@@ -2,9 +2,12 @@
  * Every kind of screen opened cold under Lighthouse mobile (median of 3), beside a floor page
  * measured in the same run: a detail page and its tabs beside the floor of its kind (its
  * header and first section drawn by hand), every other screen beside the day list's floor.
- * The goals of every screen are checked and each one missed is printed.
+ * The goals of every screen are checked and each one missed is printed. With `h2`, each screen and
+ * its floor are measured a second time through HAProxy terminating TLS and speaking HTTP/2, as a
+ * deployment serves them, so both protocols are read from the same run.
  */
 import { chromium } from '@playwright/test'
+import { startHaproxy, type RunningProxy } from '../scripts/lib/haproxyProcess'
 import { launchChromium } from './browser'
 import type { Compared } from './compare'
 import { startFloorServer } from './floorServer'
@@ -24,7 +27,11 @@ interface Screen {
 /** Opened when no screen is named: every kind once, without the detail pages' other tabs. */
 const TAB = '/'
 
-const GOALS: { key: keyof LighthouseFigures; text: string; missed: (value: number) => boolean }[] = [
+const GOALS: {
+  key: 'performance' | 'lcpMs' | 'tbtMs' | 'cls'
+  text: string
+  missed: (value: number) => boolean
+}[] = [
   { key: 'performance', text: 'score ≥ 95', missed: (value) => value < 95 },
   { key: 'lcpMs', text: 'LCP ≤ 2000 ms', missed: (value) => value > 2000 },
   { key: 'tbtMs', text: 'TBT ≤ 150 ms', missed: (value) => value > 150 },
@@ -183,11 +190,13 @@ function goalsMissed(name: string, figures: LighthouseFigures): string[] {
 
 /**
  * `wanted`: screen names (as printed: "day", "match", "match/stats", "following"…), or "all" for every tab
- * too; none opens every kind of screen once.
+ * too; none opens every kind of screen once. `h2`: each one over HTTP/1.1 and again over TLS and HTTP/2.
  */
-export async function benchScreens(serviceUrl: string, wanted: string[]): Promise<Figures> {
+export async function benchScreens(serviceUrl: string, wanted: string[], h2 = false): Promise<Figures> {
   const front = await startFloorServer(serviceUrl)
+  let proxy: RunningProxy | undefined
   try {
+    if (h2) proxy = await startHaproxy([Number(new URL(front.url).port)], undefined, { tls: true })
     front.setStyles(await startPageStyles(`${front.url}/football`))
     const at = await targets(serviceUrl)
     const slug = (name: string) => name.replace(/[^A-Za-z0-9]+/g, '-')
@@ -228,32 +237,36 @@ export async function benchScreens(serviceUrl: string, wanted: string[]): Promis
       team: `?draw&id=${at.team.id}`,
       player: `?draw&id=${at.player.id}`,
     }
-    const floors = new Map<FloorKind, LighthouseFigures>()
     const following = {
       leagues: { [at.league.id]: at.league },
       teams: { [at.team.id]: at.team },
       players: { [at.player.id]: { id: at.player.id, name: at.player.displayName, logo: at.player.image } },
     }
-    const prepare = signIn(front.url, serviceUrl, following)
+    // The run through the TLS and HTTP/2 front names its figures "match.h2.lcpMs".
+    const origins = [{ url: front.url, suffix: '', selfSigned: false }]
+    if (proxy) origins.push({ url: proxy.url, suffix: '.h2', selfSigned: true })
+    const floors = new Map<string, LighthouseFigures>()
     const figures: Figures = {}
     const missed: string[] = []
-    for (const screen of chosen) {
-      if (!floors.has(screen.floor))
-        floors.set(
-          screen.floor,
-          await lighthouseMedian(`${front.url}/bench-floor/${screen.floor}${floorQueries[screen.floor]}`),
+    for (const screen of chosen)
+      for (const origin of origins) {
+        const floorUrl = `${origin.url}/bench-floor/${screen.floor}${floorQueries[screen.floor]}`
+        if (!floors.has(floorUrl))
+          floors.set(floorUrl, await lighthouseMedian(floorUrl, false, undefined, origin.selfSigned))
+        const ours = await lighthouseMedian(
+          `${origin.url}${screen.path}`,
+          false,
+          screen.signedIn ? signIn(origin.url, serviceUrl, following) : undefined,
+          origin.selfSigned,
         )
-      const ours = await lighthouseMedian(
-        `${front.url}${screen.path}`,
-        false,
-        screen.signedIn ? prepare : undefined,
-      )
-      Object.assign(figures, side(screen.name, ours, floors.get(screen.floor)))
-      missed.push(...goalsMissed(screen.name, ours))
-    }
+        const name = `${screen.name}${origin.suffix}`
+        Object.assign(figures, side(name, ours, floors.get(floorUrl)))
+        missed.push(...goalsMissed(name, ours))
+      }
     for (const line of missed) console.log(`  goal missed: ${line}`)
     return figures
   } finally {
+    await proxy?.stop()
     await front.stop()
   }
 }

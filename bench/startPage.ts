@@ -28,7 +28,7 @@ export async function startPageStyles(url: string): Promise<string[]> {
 export function side(prefix: string, ours: LighthouseFigures, floor?: LighthouseFigures): Figures {
   const out: Figures = {}
   for (const key of Object.keys(ours) as (keyof LighthouseFigures)[])
-    out[`${prefix}.${key}`] = floor ? compared(ours[key], floor[key]) : ours[key]
+    out[`${prefix}.${key}`] = floor ? compared(ours[key]!, floor[key]!) : ours[key]!
   return out
 }
 

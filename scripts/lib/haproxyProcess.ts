@@ -1,5 +1,6 @@
 import { spawn, execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { get } from 'node:https'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort } from './redisProcess.ts'
@@ -7,6 +8,8 @@ import { freePort } from './redisProcess.ts'
 export interface RunningProxy {
   url: string
   port: number
+  /** With `tls`: the self-signed certificate the proxy shows, for clients that should trust it. */
+  certificate?: string
   /** Stops the proxy and removes its folder. */
   stop(): Promise<void>
 }
@@ -25,7 +28,7 @@ export function hasHaproxy(): boolean {
  * two seconds. A chat connection's requests stay on one node: its long-polling session, before the
  * upgrade to a websocket, is known only to the node that opened it.
  */
-function config(port: number, backends: number[]): string {
+function config(port: number, backends: number[], certificateFile?: string): string {
   const servers = backends.map(
     (backend, i) => `  server node${i} 127.0.0.1:${backend} check inter 1s fall 2 rise 1`,
   )
@@ -42,7 +45,9 @@ function config(port: number, backends: number[]): string {
     '  option redispatch',
     '  retries 2',
     'frontend web',
-    `  bind 127.0.0.1:${port}`,
+    certificateFile
+      ? `  bind 127.0.0.1:${port} ssl crt ${certificateFile} alpn h2,http/1.1`
+      : `  bind 127.0.0.1:${port}`,
     '  acl chat path_beg /socket.io/',
     '  use_backend chat if chat',
     '  default_backend nodes',
@@ -59,12 +64,60 @@ function config(port: number, backends: number[]): string {
   ].join('\n')
 }
 
+/** A throwaway certificate for 127.0.0.1, key and certificate in one file as HAProxy reads them. */
+function selfSigned(dir: string): { pem: string; certificate: string } {
+  const key = join(dir, 'key.pem')
+  const certificate = join(dir, 'certificate.pem')
+  execFileSync(
+    'openssl',
+    'req -x509 -newkey rsa:2048 -nodes -days 1 -subj /CN=127.0.0.1 -addext subjectAltName=IP:127.0.0.1'
+      .split(' ')
+      .concat(['-keyout', key, '-out', certificate]),
+    { stdio: 'ignore' },
+  )
+  const pem = join(dir, 'haproxy.pem')
+  writeFileSync(pem, readFileSync(certificate, 'utf8') + readFileSync(key, 'utf8'))
+  return { pem, certificate: readFileSync(certificate, 'utf8') }
+}
+
+function healthy(url: string, certificate?: string): Promise<boolean> {
+  if (!certificate)
+    return fetch(`${url}/api/health`).then(
+      (answer) => answer.ok,
+      () => false,
+    )
+  return new Promise((resolve) => {
+    const request = get(`${url}/api/health`, { ca: certificate }, (answer) => {
+      answer.resume()
+      resolve(answer.statusCode === 200)
+    })
+    request.on('error', () => resolve(false))
+  })
+}
+
+export interface ProxyOptions {
+  /** Terminate TLS with a throwaway self-signed certificate and offer HTTP/2 beside HTTP/1.1. */
+  tls?: boolean
+}
+
 /** Debian's HAProxy in front of the given loopback ports, on a free port, its config in a temporary folder. */
-export async function startHaproxy(backends: number[], timeoutMs = 10_000): Promise<RunningProxy> {
+export async function startHaproxy(
+  backends: number[],
+  timeoutMs = 10_000,
+  { tls = false }: ProxyOptions = {},
+): Promise<RunningProxy> {
   const port = await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'kivora-haproxy-'))
   const file = join(dir, 'haproxy.cfg')
-  writeFileSync(file, config(port, backends))
+  const remove = () => rmSync(dir, { recursive: true, force: true })
+  let secured: ReturnType<typeof selfSigned> | undefined
+  try {
+    secured = tls ? selfSigned(dir) : undefined
+  } catch (error) {
+    remove()
+    throw new Error(`openssl could not make the proxy's certificate: ${(error as Error).message}`)
+  }
+  writeFileSync(file, config(port, backends, secured?.pem))
   const child = spawn('haproxy', ['-db', '-f', file], { stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''
   // A failed spawn (no binary, no permission) comes as an event; without a listener it would end the process.
@@ -72,8 +125,7 @@ export async function startHaproxy(backends: number[], timeoutMs = 10_000): Prom
   child.on('error', (error) => (spawnError = error))
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  const remove = () => rmSync(dir, { recursive: true, force: true })
-  const url = `http://127.0.0.1:${port}`
+  const url = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`
   const deadline = Date.now() + timeoutMs
   for (;;) {
     if (spawnError) {
@@ -84,11 +136,7 @@ export async function startHaproxy(backends: number[], timeoutMs = 10_000): Prom
       remove()
       throw new Error(`haproxy exited with ${child.exitCode}:\n${output}`)
     }
-    const answered = await fetch(`${url}/api/health`).then(
-      (answer) => answer.ok,
-      () => false,
-    )
-    if (answered) break
+    if (await healthy(url, secured?.certificate)) break
     if (Date.now() > deadline) {
       child.kill('SIGKILL')
       remove()
@@ -99,6 +147,7 @@ export async function startHaproxy(backends: number[], timeoutMs = 10_000): Prom
   return {
     url,
     port,
+    certificate: secured?.certificate,
     stop: () =>
       new Promise((resolve) => {
         const done = () => {
