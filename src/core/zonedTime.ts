@@ -65,7 +65,7 @@ function parseText(text: string, asUtc: boolean): number {
     .slice(1, 7)
     .map((part) => Number(part || 0)) as number[]
   const ms = Number((found[7] ?? '0').slice(0, 3))
-  const fields = [year!, month! - 1 || 0, day || 1, hour!, minute!, second!, ms] as const
+  const fields = [year!, month ? month - 1 : 0, day || 1, hour!, minute!, second!, ms] as const
   return asUtc ? Date.UTC(...fields) : new Date(...fields).getTime()
 }
 
