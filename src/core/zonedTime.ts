@@ -92,13 +92,12 @@ const pad = (value: number, length = 2) => String(value).padStart(length, '0')
 const absFloor = (value: number) => (value < 0 ? Math.ceil(value) : Math.floor(value)) || 0
 
 export class ZonedTime {
-  // Set in the constructor, not as class fields: the start page's script needs no field helpers then.
-  declare private readonly ms: number
-  declare readonly zone: string
+  private readonly ms: number
+  readonly zone: string
   /** Minutes ahead of UTC. */
-  declare readonly offset: number
+  readonly offset: number
   /** The wall clock as a UTC Date: its UTC readings are the zone's. */
-  declare private readonly wall: Date
+  private readonly wall: Date
 
   constructor(ms: number, zone: string) {
     this.ms = ms

@@ -1,8 +1,7 @@
 /** A failed answer (not 2xx); the caller reads its status and body from `response`. */
 export class HTTPError extends Error {
-  // Set in the constructor, not as class fields: the start page's script needs no field helpers then.
-  declare readonly response: Response
-  declare readonly request: Request
+  readonly response: Response
+  readonly request: Request
 
   constructor(response: Response, request: Request) {
     super(`Request failed with status code ${response.status}: ${request.method} ${request.url}`)
