@@ -26,7 +26,16 @@ function bundle(html = '<script src="/assets/index-A1.js"></script>'): Rollup.Ou
     // Another screen's chunk: kept when first used, not at install.
     chunk('assets/MatchPage-D4.js', { name: 'MatchPage', css: ['assets/MatchPage-E5.css'] }),
     // The frame's sign-in dialog loads on first ask, but opens offline too.
-    chunk('assets/F6.js', { name: 'SignIn', imports: ['assets/vue-B2.js'], css: ['assets/G7.css'] }),
+    chunk('assets/F6.js', {
+      name: 'SignIn',
+      facadeModuleId: '/repo/src/shell/layout/SignIn.vue',
+      imports: ['assets/vue-B2.js'],
+      css: ['assets/G7.css'],
+    }),
+    // The following delivery code loads with the first follow, which may come offline; another
+    // chunk of the same name is not the frame's.
+    chunk('assets/H8.js', { name: 'sync', facadeModuleId: '/repo/src/core/following/sync.ts' }),
+    chunk('assets/sync-J9.js', { name: 'sync', facadeModuleId: '/repo/src/screens/other/sync.ts' }),
     { type: 'asset', fileName: 'assets/G7.css', source: '.s{}' },
     { type: 'asset', fileName: 'assets/index-C3.css', source: 'body{}' },
     { type: 'asset', fileName: 'assets/MatchPage-E5.css', source: '.m{}' },
@@ -55,6 +64,7 @@ describe('the files kept at install', () => {
       ['/index.html', false],
       ['/assets/F6.js', true],
       ['/assets/G7.css', true],
+      ['/assets/H8.js', true],
       ['/assets/index-A1.js', true],
       ['/assets/index-C3.css', true],
       ['/assets/vue-B2.js', true],

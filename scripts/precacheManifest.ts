@@ -26,10 +26,18 @@ function filesUnder(folder: string): string[] {
 }
 
 /**
- * Parts of the frame that load on first use but must open offline too: the sign-in dialog is
- * reachable from the start page's header, and a tap on it must never show nothing.
+ * Parts of the frame that load on first use but must work offline too, named by their source:
+ * the sign-in dialog is reachable from the start page's header, and a tap on it must never show
+ * nothing; a follow, a sign-in's completion and push start-up may come first on an offline visit.
  */
-const FRAME_PARTS = new Set(['SignIn'])
+const FRAME_PARTS = [
+  'src/shell/layout/SignIn.vue',
+  'src/core/following/sync.ts',
+  'src/core/session/completion.ts',
+  'src/core/push/start.ts',
+]
+const isFramePart = (chunk: OutputChunk) =>
+  FRAME_PARTS.some((source) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + source))
 
 /** The entry chunk and the frame's own parts, with everything they import statically, their styles and assets. */
 function startPageFiles(bundle: OutputBundle): string[] {
@@ -47,7 +55,7 @@ function startPageFiles(bundle: OutputBundle): string[] {
     chunk.imports.forEach(visit)
   }
   for (const item of Object.values(bundle))
-    if (item.type === 'chunk' && (item.isEntry || FRAME_PARTS.has(item.name))) visit(item.fileName)
+    if (item.type === 'chunk' && (item.isEntry || isFramePart(item))) visit(item.fileName)
   return [...files]
 }
 

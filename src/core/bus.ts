@@ -22,12 +22,7 @@ type AnyHandler = (...args: never[]) => void
  * the handler list, then to the "*" handlers with the name.
  */
 export class Emitter {
-  // Set in the constructor, not as class fields: the start page's script needs no field helpers then.
-  declare private readonly handlers: Map<string, AnyHandler[]>
-
-  constructor() {
-    this.handlers = new Map()
-  }
+  private readonly handlers = new Map<string, AnyHandler[]>()
 
   on(name: '*', handler: WildcardHandler): void
   on<K extends BusEventName>(name: K, handler: BusHandler<K>): void

@@ -16,6 +16,9 @@ describe('wallClock', () => {
     ['2025-03-08 12:00:00', true, '7:00', '20250308'],
     ['2025-03-10 12:00:00', true, '8:00', '20250310'],
     ['2026-01-01 04:59:00', true, '23:59', '20251231'],
+    // The same text reader as the general path's.
+    ['2025-03-15', true, '20:00', '20250314'],
+    ['2025', false, '0:00', '20250101'],
   ])('%s (utc %s) reads %s on %s', (text, utc, clock, day) => {
     const time = wallClock(text, utc)
     expect(time).not.toBeNull()

@@ -5,6 +5,8 @@
  */
 export const DEVICE_ZONE = ''
 
+import { pad, wallTextFields, zoneWallFields } from './zoneReading'
+
 const MINUTE = 60_000
 const DAY = 86_400_000
 const MONTHS = 'January February March April May June July August September October November December'.split(
@@ -12,31 +14,14 @@ const MONTHS = 'January February March April May June July August September Octo
 )
 const WEEKDAYS = 'Sunday Monday Tuesday Wednesday Thursday Friday Saturday'.split(' ')
 
-const zoneFormats = new Map<string, Intl.DateTimeFormat>()
-
 /** Minutes the zone's wall clock is ahead of UTC at `ms`. */
 function offsetAt(ms: number, zone: string): number {
   if (zone === 'UTC' || !Number.isFinite(ms)) return 0
   if (zone === DEVICE_ZONE) return -new Date(ms).getTimezoneOffset()
-  let format = zoneFormats.get(zone)
-  if (!format) {
-    const numeric = 'numeric'
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: numeric,
-      month: numeric,
-      day: numeric,
-      hour: numeric,
-      minute: numeric,
-      second: numeric,
-    })
-    zoneFormats.set(zone, format)
-  }
-  const part: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {}
-  for (const { type, value } of format.formatToParts(ms)) part[type] = Number(value)
-  const wall = Date.UTC(part.year!, part.month! - 1, part.day!, part.hour!, part.minute!, part.second!)
-  return Math.round((wall - Math.floor(ms / 1000) * 1000) / MINUTE)
+  const fields = zoneWallFields(ms, zone)
+  if (!fields) return 0
+  const [year, month, ...rest] = fields
+  return Math.round((Date.UTC(year, month - 1, ...rest) - Math.floor(ms / 1000) * 1000) / MINUTE)
 }
 
 /**
@@ -54,19 +39,12 @@ function instantOfWall(wall: number, zone: string): number {
   return first ?? readings[0]!
 }
 
-/** A wall-clock text without an offset ("2025-03-15 14:00:00", "2025-03-15T14:00", "1990-05-01"). */
-const WALL_TEXT = /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/
-
 /** A text read as a UTC wall clock (`asUtc`) or as the device's; a text with its own offset names its instant. */
 function parseText(text: string, asUtc: boolean): number {
-  const found = /Z$/i.test(text) ? null : WALL_TEXT.exec(text)
+  const found = wallTextFields(text)
   if (!found) return new Date(text).getTime()
-  const [year, month, day, hour, minute, second] = found
-    .slice(1, 7)
-    .map((part) => Number(part || 0)) as number[]
-  const ms = Number((found[7] ?? '0').slice(0, 3))
-  const fields = [year!, month! - 1 || 0, day || 1, hour!, minute!, second!, ms] as const
-  return asUtc ? Date.UTC(...fields) : new Date(...fields).getTime()
+  const [year, month, ...rest] = found
+  return asUtc ? Date.UTC(year, month - 1, ...rest) : new Date(year, month - 1, ...rest).getTime()
 }
 
 /** The reading of `zone` whose wall clock reads as `wall` does in UTC. */
@@ -88,17 +66,15 @@ export function wallTextIn(text: string, zone: string): ZonedTime {
   return atWallClock(parseText(text, true), zone)
 }
 
-const pad = (value: number, length = 2) => String(value).padStart(length, '0')
 const absFloor = (value: number) => (value < 0 ? Math.ceil(value) : Math.floor(value)) || 0
 
 export class ZonedTime {
-  // Set in the constructor, not as class fields: the start page's script needs no field helpers then.
-  declare private readonly ms: number
-  declare readonly zone: string
+  private readonly ms: number
+  readonly zone: string
   /** Minutes ahead of UTC. */
-  declare readonly offset: number
+  readonly offset: number
   /** The wall clock as a UTC Date: its UTC readings are the zone's. */
-  declare private readonly wall: Date
+  private readonly wall: Date
 
   constructor(ms: number, zone: string) {
     this.ms = ms

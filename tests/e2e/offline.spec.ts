@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import type { Page } from '@playwright/test'
 import { startService, type RunningService } from '../../scripts/lib/serviceProcess'
-import { signInDirectly } from './accountsHelpers'
+import { isFollowingDelivery, signInDirectly, storedRecord } from './accountsHelpers'
 import { DATA_BOUNDS } from '../../src/sw/cacheRules'
 import { E2E_BUILD_DIR } from './buildDir'
 import { expect, test } from './fixtures'
@@ -15,6 +15,9 @@ const RETRY_MS = 30_000
 
 /** How often a screen showing a kept answer tries the network again (the data view's setting). */
 const STALE_RETRY_MS = 30_000
+
+/** The quiet period before following changes are delivered. */
+const QUIET_MS = 3000
 
 const offlineLine = (page: Page) => page.locator('.offline-line')
 
@@ -142,6 +145,39 @@ test.describe('offline', () => {
     await page.reload()
     await page.getByRole('button', { name: 'Sign In', exact: true }).click()
     await expect(page.getByRole('dialog').getByRole('heading', { name: 'Sign In' })).toBeVisible()
+  })
+
+  test('the first signed-in start comes offline: a follow still finds its delivery code, kept at install', async ({
+    page,
+    context,
+    clock,
+  }) => {
+    // A browser never offered web push, whose start-up would bring the delivery code along.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'platform', { configurable: true, get: () => 'MacIntel' }),
+    )
+    const card = page.locator('.league-card').first()
+    await page.goto('/football')
+    await controlled(page)
+    // Signed in on the service and on the device, but no signed-in start yet: its code was never used.
+    await signInDirectly(page, 'Noor Vale', 'noor@example.test')
+    await expect(card).toBeVisible()
+    const failedLoads: string[] = []
+    page.on('console', (message) => {
+      if (/could not be loaded/.test(message.text())) failedLoads.push(message.text())
+    })
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(card).toBeVisible()
+    // The quiet period after a follow ends in a delivery, which only the delivery code can try.
+    const delivery = page.waitForRequest((request) => isFollowingDelivery(request), { timeout: 20_000 })
+    await card.getByRole('button', { name: /^Follow / }).click()
+    await expect(card.getByRole('button', { name: /^Unfollow / })).toHaveAttribute('aria-pressed', 'true')
+    await clock.advance(QUIET_MS)
+    await delivery
+    await expect.poll(() => storedRecord(page, 'followingUpdates')).not.toBeNull()
+    expect(failedLoads).toEqual([])
   })
 
   test('a new build deployed while a page is open runs whole at the next start, and the old files are gone from the caches', async ({

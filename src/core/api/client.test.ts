@@ -51,7 +51,7 @@ describe('token refresh on 420', () => {
     emitter.on('token-refreshed', refreshed)
 
     const urls = [createApiUrl('fixtures', { page: 1 }), createApiUrl('leagues'), createApiUrl('userInfo')]
-    const answers = urls.map((url) => http.get(url).json())
+    const answers = urls.map((url) => http.get(url).then((response) => response.json()))
     await flush()
     refresh.release(true)
 
@@ -87,7 +87,7 @@ describe('token refresh on 420', () => {
       return new Promise((resolve) => held.set(request.url, () => resolve({ status: 420 })))
     })
     const urls = [createApiUrl('leagues'), createApiUrl('userInfo'), createApiUrl('following')]
-    const answers = urls.map((url) => http.get(url).json())
+    const answers = urls.map((url) => http.get(url).then((response) => response.json()))
     await flush()
     held.get(urls[0])!()
     await expect(answers[0]).resolves.toEqual({ result: urls[0] })
@@ -124,7 +124,7 @@ describe('token refresh on 420', () => {
 
     refreshOk = true
     const url = createApiUrl('chatToken')
-    await expect(http.get(url).json()).resolves.toEqual({ result: `GET ${url}` })
+    await expect(http.get(url).then((response) => response.json())).resolves.toEqual({ result: `GET ${url}` })
     expect(sent.filter(isRefresh)).toHaveLength(2)
   })
 

@@ -1,8 +1,7 @@
 /** A failed answer (not 2xx); the caller reads its status and body from `response`. */
 export class HTTPError extends Error {
-  // Set in the constructor, not as class fields: the start page's script needs no field helpers then.
-  declare readonly response: Response
-  declare readonly request: Request
+  readonly response: Response
+  readonly request: Request
 
   constructor(response: Response, request: Request) {
     super(`Request failed with status code ${response.status}: ${request.method} ${request.url}`)
@@ -40,12 +39,10 @@ export interface FetcherSetup<C> {
   afterResponse?: (call: Call<C>, response: Response) => Promise<Response | void> | Response | void
 }
 
-export type ResponsePromise = Promise<Response> & { json<T = unknown>(): Promise<T> }
-
 export interface Fetcher<C> {
-  (url: string, options?: FetchOptions<C>): ResponsePromise
-  get(url: string, options?: FetchOptions<C>): ResponsePromise
-  post(url: string, options?: FetchOptions<C>): ResponsePromise
+  (url: string, options?: FetchOptions<C>): Promise<Response>
+  get(url: string, options?: FetchOptions<C>): Promise<Response>
+  post(url: string, options?: FetchOptions<C>): Promise<Response>
 }
 
 /** A fetch with default headers, a timeout, JSON bodies, hooks, and failed answers as errors. */
@@ -78,9 +75,7 @@ export function createFetcher<C extends object>(setup: FetcherSetup<C>): Fetcher
     return response
   }
 
-  const withJson = (answer: Promise<Response>): ResponsePromise =>
-    Object.assign(answer, { json: <T>() => answer.then((response) => response.json() as Promise<T>) })
-  const fetcher = (url: string, options: FetchOptions<C> = {}) => withJson(send(url, options))
+  const fetcher = (url: string, options: FetchOptions<C> = {}) => send(url, options)
   return Object.assign(fetcher, {
     get: (url: string, options: FetchOptions<C> = {}) => fetcher(url, { ...options, method: 'GET' }),
     post: (url: string, options: FetchOptions<C> = {}) => fetcher(url, { ...options, method: 'POST' }),

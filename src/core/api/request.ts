@@ -6,8 +6,7 @@ import { createApiUrl, type UrlParams } from './urls'
 
 /** An answer that is not the service's envelope, or whose payload lacks what its reader needs. */
 export class MalformedAnswerError extends Error {
-  // Set in the constructor, not as class fields: the start page's script needs no field helpers then.
-  declare readonly url: string
+  readonly url: string
 
   constructor(url: string) {
     super(`The answer of ${url} is not of the expected shape`)

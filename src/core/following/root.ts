@@ -1,34 +1,42 @@
 import { config } from '../config'
 import { emitter, type RefreshedUser } from '../bus'
 import { getUserSettings, rootState } from '../state'
+import { lazyModule } from '../lazyModule'
 import { now } from '../time'
 import { asServiceUser, signedIn, updateUserInfo } from '../session/user'
 import { deliverOnLeaving } from './leaving'
 import { hasPendingQueues } from './queues'
 
 type Sync = typeof import('./sync')
-let sync: Sync | undefined
 
-/** The delivery code: a visitor who changes nothing never needs it, so it loads with the first change. */
-async function loadSync(): Promise<Sync> {
-  return (sync ??= await import('./sync'))
-}
+/**
+ * The delivery code: a visitor who changes nothing never needs it, so it loads with the first
+ * change. While it cannot load, the changes wait in their stored queues for the next trigger.
+ */
+const syncCode = lazyModule('following delivery', () => import('./sync'))
 
 /** Restarts the one delivery timer: a burst of changes makes one delivery, a quiet period after the last. */
 export function scheduleFollowingDelivery(): void {
   if (rootState.followingUpdateTimer) clearTimeout(rootState.followingUpdateTimer)
-  void loadSync()
+  void syncCode.load()
   rootState.followingUpdateTimer = setTimeout(() => {
     rootState.followingUpdateTimer = null
-    void loadSync().then((code) => (signedIn() ? code.sendFollowingUpdates() : code.setNotifications()))
+    void syncCode
+      .load()
+      .then((code) => code && (signedIn() ? code.sendFollowingUpdates() : code.setNotifications()))
   }, config.followingUpdateTimeout)
 }
 
-/** Delivers what is queued now instead of after the quiet period (before a sign-out clears the queues). */
-export function deliverPendingNow(): Promise<boolean> {
+/**
+ * Delivers what is queued now instead of after the quiet period (before a sign-out clears the
+ * queues). Answers false when it could not, the delivery code not loading included.
+ */
+export async function deliverPendingNow(): Promise<boolean> {
   if (rootState.followingUpdateTimer) clearTimeout(rootState.followingUpdateTimer)
   rootState.followingUpdateTimer = null
-  return signedIn() ? loadSync().then((code) => code.sendFollowingUpdates()) : Promise.resolve(true)
+  if (!signedIn()) return true
+  const code = await syncCode.load()
+  return code ? code.sendFollowingUpdates() : false
 }
 
 /**
@@ -47,7 +55,9 @@ function deliverBeforeLeaving(): void {
     deliver = (code) => code.setNotifications({ keepalive: true })
   }
   // The code came with the change that queued this; only a page left at once may still wait for it.
-  if (deliver) void (sync ? deliver(sync) : loadSync().then(deliver))
+  if (!deliver) return
+  const loaded = syncCode.loaded()
+  void (loaded ? deliver(loaded) : syncCode.load().then((code) => code && deliver(code)))
 }
 
 /** The renewed token carries the user: the record takes it, and the account's followings are fetched a little later. */
@@ -55,7 +65,7 @@ export function handleTokenRefreshed(payload: RefreshedUser): void {
   const user = asServiceUser(payload)
   if (user) updateUserInfo(user)
   setTimeout(() => {
-    if (signedIn()) void loadSync().then((code) => code.updateFollowing())
+    if (signedIn()) void syncCode.load().then((code) => code?.updateFollowing())
   }, config.followingUpdateTimeout)
 }
 
@@ -88,7 +98,9 @@ export function subscribeFollowingSync(): () => void {
  */
 export async function fetchStaleFollowings(): Promise<boolean | null> {
   if (!signedIn() || getUserSettings('nativeSignedIn')) return null
-  const { sendFollowingUpdates, setLocalFollowing, updateFollowing } = await loadSync()
+  const code = await syncCode.load()
+  if (!code) return false
+  const { sendFollowingUpdates, setLocalFollowing, updateFollowing } = code
   if (rootState.following.syncedAll === false) {
     const uploaded = await setLocalFollowing()
     return uploaded && hasPendingQueues() ? sendFollowingUpdates() : uploaded

@@ -1,7 +1,10 @@
 import { config, hasPushService } from '../config'
 import { afterFirstScreen } from '../platform/firstScreen'
+import { lazyModule } from '../lazyModule'
 import { getHost } from '../platform/host'
 import { rootState } from '../state'
+
+const pushCode = lazyModule('push', () => import('./start'))
 
 /** Web push can start here: it is offered, the site has its worker, and the deployment has an instance. */
 export function webPushCanStart(): boolean {
@@ -12,16 +15,16 @@ export function webPushCanStart(): boolean {
 }
 
 /**
- * Start-up: the push client's code loads at once in the phone app; in a browser that can start
- * web push, once the first screen is in (which the web client waits for anyway); else never.
+ * Start-up, the one gate of the push client: its code loads at once in the phone app; in a
+ * browser that can start web push, once the first screen is in; else never.
  */
 export async function launchPush(): Promise<void> {
-  if (getHost().isNative) return (await import('./start')).startPush()
+  if (getHost().isNative) return (await pushCode.load())?.startPush()
   if (!webPushCanStart()) return
   rootState.webNotificationPending = true
   try {
     await afterFirstScreen()
-    await (await import('./start')).startPush()
+    await (await pushCode.load())?.startPush()
   } finally {
     rootState.webNotificationPending = false
   }

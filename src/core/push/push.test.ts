@@ -7,7 +7,8 @@ import { loadDeviceRecords, rootState } from '../state'
 import { createUserInfo } from '../session/user'
 import { setBeamsLibrary, type BeamsWebClient } from './beams'
 import { enabledFor, updateNotificationState } from './registration'
-import { enableWebNotification, nativeDeviceIdRetryMs, startPush } from './start'
+import { launchPush } from './launch'
+import { enableWebNotification, nativeDeviceIdRetryMs } from './start'
 import { setNotificationUser } from './user'
 
 const ann = { id: 4, username: 'ann', name: 'Ann', picture: '' }
@@ -97,7 +98,7 @@ describe('web push state', () => {
     expect(enabledFor(state)).toBe(enabled)
     useClient(fakeClient(state))
     acceptingService()
-    await startPush()
+    await launchPush()
     expect(rootState.webNotificationEnabled).toBe(enabled)
   })
 
@@ -105,7 +106,7 @@ describe('web push state', () => {
     rootState.webNotificationSupport = false
     const client = fakeClient('PERMISSION_GRANTED_REGISTERED_WITH_BEAMS')
     useClient(client)
-    await startPush()
+    await launchPush()
     expect(rootState.beamsClient).toBeNull()
     expect(rootState.webNotificationEnabled).toBeNull()
   })
@@ -114,7 +115,7 @@ describe('web push state', () => {
     useClient(fakeClient('PERMISSION_PROMPT_REQUIRED'))
     const { sent } = acceptingService()
     window.dataLayer = []
-    await startPush()
+    await launchPush()
     expect(rootState.webNotificationEnabled).toBe(false)
     expect(await enableWebNotification()).toBe(true)
     expect(rootState.webNotificationEnabled).toBe(true)
@@ -126,7 +127,7 @@ describe('web push state', () => {
   it('stays false when the permission is refused, until the state is read again', async () => {
     useClient(fakeClient('PERMISSION_PROMPT_REQUIRED', 'denied'))
     const { sent } = acceptingService()
-    await startPush()
+    await launchPush()
     expect(await enableWebNotification()).toBe(false)
     expect(rootState.webNotificationEnabled).toBe(false)
     expect(sent).toHaveLength(0)
@@ -148,7 +149,7 @@ describe('web push state', () => {
     const client = fakeClient('PERMISSION_GRANTED_REGISTERED_WITH_BEAMS')
     const tokenUrls = useClient(client)
     const { sent } = acceptingService()
-    await startPush()
+    await launchPush()
     expect(rootState.deviceId).toBe('web-device-1')
     expect(sent.map(pathOf)).toEqual(['/api/user/info'])
     expect(client.setUserId).toHaveBeenCalledWith('4', expect.anything())
@@ -179,7 +180,7 @@ describe('native push', () => {
     })
     rootState.following.syncedUpdates = false
     const { sent } = acceptingService()
-    await startPush()
+    await launchPush()
     expect(rootState.deviceId).toBeNull()
     await vi.advanceTimersByTimeAsync(nativeDeviceIdRetryMs - 1)
     expect(beams.getDeviceId).toHaveBeenCalledTimes(1)

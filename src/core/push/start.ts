@@ -2,14 +2,12 @@ import { logEvent } from '../analytics'
 import { config } from '../config'
 import { getHost } from '../platform/host'
 import { getBrowserName } from '../platform/browserName'
-import { afterFirstScreen } from '../platform/firstScreen'
 import { rootState, setBeamsClient, type BeamsClient } from '../state'
 import { signedIn } from '../session/user'
 import { setLocalFollowing, setNotifications, syncUserFollowings } from '../following/sync'
 import { beamsLibrary, type BeamsWebClient } from './beams'
 import { updateNotificationState } from './registration'
 import { updateWebNotificationUser } from './user'
-import { webPushCanStart } from './launch'
 
 export const nativeDeviceIdRetryMs = 10_000
 
@@ -38,21 +36,9 @@ async function startNativePush(): Promise<void> {
   setTimeout(() => void setPusherNativeDeviceId(instanceId), nativeDeviceIdRetryMs)
 }
 
-async function startWebPush(): Promise<void> {
-  if (!webPushCanStart()) return
-  rootState.webNotificationPending = true
-  try {
-    await startWebClient()
-  } finally {
-    rootState.webNotificationPending = false
-  }
-}
-
 async function startWebClient(): Promise<void> {
   let client: BeamsWebClient
   try {
-    // The library is not the first screen's: it loads once that screen is in.
-    await afterFirstScreen()
     const registration = await navigator.serviceWorker.ready
     client = await beamsLibrary().createClient(config.pusherBeamsInstanceId, registration)
     // The library's full client; the app uses only the part typed here.
@@ -72,9 +58,12 @@ async function startWebClient(): Promise<void> {
   }
 }
 
-/** Start-up: the native Beams client in the phone app, the web client on the site's worker in a browser. */
+/**
+ * Start-up (through `launchPush`, which decides whether and when): the native Beams client in
+ * the phone app, the web client on the site's worker in a browser.
+ */
 export function startPush(): Promise<void> {
-  return getHost().isNative ? startNativePush() : startWebPush()
+  return getHost().isNative ? startNativePush() : startWebClient()
 }
 
 /**

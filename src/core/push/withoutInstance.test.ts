@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest'
 import { rootState } from '../state'
 import { setBeamsLibrary } from './beams'
-import { startPush } from './start'
+import { launchPush } from './launch'
 
 // A deployment that has no Pusher Beams instance.
 vi.mock('../config', async (importOriginal) => {
@@ -19,7 +19,7 @@ it('does not load the web push library without an instance to register with', as
   })
   const createClient = vi.fn()
   setBeamsLibrary({ createClient, createTokenProvider: vi.fn() })
-  await startPush()
+  await launchPush()
   expect(createClient).not.toHaveBeenCalled()
   expect(rootState.beamsClient).toBeNull()
   expect(rootState.webNotificationEnabled).toBeNull()

@@ -1,11 +1,13 @@
 import { emitter, type SignInAnnouncement } from '../bus'
+import { lazyModule } from '../lazyModule'
 import { signOut } from './signOut'
 
 // The sign-in code loads at the first ask: a visitor who never signs in never needs it.
-const prepareSignIn = (path: string) => void import('./signInFlow').then((flow) => flow.prepareSignIn(path))
+const signInFlow = lazyModule('sign-in', () => import('./signInFlow'))
+const completion = lazyModule('sign-in completion', () => import('./completion'))
+const prepareSignIn = (path: string) => void signInFlow.load().then((flow) => flow?.prepareSignIn(path))
 const onSignIn = (payload: false | SignInAnnouncement) => {
-  if (payload && payload.signedIn)
-    void import('./completion').then(({ completeSignIn }) => completeSignIn(payload))
+  if (payload && payload.signedIn) void completion.load().then((code) => code?.completeSignIn(payload))
 }
 // An expired session (401) signs out on this device only.
 // Not loaded late: the 401 of its own request must find the sign-out under way.

@@ -66,13 +66,11 @@ function tokenize(text: string): Token[] | null {
 }
 
 class Parser {
-  // Set in the constructor, not as class fields: the start page's script needs no field helpers then.
-  declare private at: number
-  declare private readonly tokens: Token[]
-  declare private readonly flags: ConditionFlags
+  private at = 0
+  private readonly tokens: Token[]
+  private readonly flags: ConditionFlags
 
   constructor(tokens: Token[], flags: ConditionFlags) {
-    this.at = 0
     this.tokens = tokens
     this.flags = flags
   }
