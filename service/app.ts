@@ -255,9 +255,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       writeLimits.reset()
       await sharedCounts?.reset()
       answers.clear()
+      // The group lists are kept per user id: they go before the ids start again.
+      await predictions.reset()
       await resetAccounts(user)
       await resetChatForTest(user, chat)
-      await predictions.reset()
     }
     // What the world's steps set going (scoring, match information) is done before the clock answers.
     const settled = async () => {
