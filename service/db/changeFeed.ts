@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type RawBuilder } from 'kysely'
 import pg from 'pg'
 import { causeWithoutAddress } from '../http/sharedCounts.ts'
 import type { Engine } from './userDatabase.ts'
@@ -12,6 +12,11 @@ export interface ChangeFeed {
   version(): number | null
   /** Inside a write transaction on PostgreSQL: the other nodes hear of it when it commits. */
   announce<T>(trx: Kysely<T>): Promise<void>
+  /**
+   * On PostgreSQL, a value to select within a write of one statement, which tells the other nodes
+   * when that statement commits; null on SQLite, where there are none to tell.
+   */
+  notice: RawBuilder<unknown> | null
   /** Runs a write and moves the reading once it has ended, committed or not. */
   after<R>(write: Promise<R>): Promise<R>
   /** A write made some other way (a reset): moved here, and told to the other nodes. */
@@ -60,12 +65,14 @@ export function createChangeFeed(options: ChangeFeedOptions): ChangeFeed {
     return {
       version: () => reading,
       announce: async () => {},
+      notice: null,
       after,
       changed: async () => void reading++,
       close: async () => {},
     }
 
-  const notify = <T>(trx: Kysely<T>) => sql`SELECT pg_notify(${options.channel}, '')`.execute(trx)
+  const notice = sql`pg_notify(${options.channel}, '')`
+  const notify = <T>(trx: Kysely<T>) => sql`SELECT ${notice}`.execute(trx)
   // Without an address to listen on, another node's writes cannot be heard: nothing is kept.
   // The connection opens when a reading is first asked for: a feed nobody reads holds none.
   let listener: ReturnType<typeof listen> | null = null
@@ -84,6 +91,7 @@ export function createChangeFeed(options: ChangeFeedOptions): ChangeFeed {
       return listener.listening() ? reading : null
     },
     announce: async (trx) => void (await notify(trx)),
+    notice,
     after,
     async changed() {
       reading++
