@@ -209,6 +209,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now: () => clock.now(),
     simNow: () => clock.now(),
     isWriter: () => world.role() === 'writer',
+    // Several nodes on one SQLite file share the chat through Redis; their writes go unheard here.
+    sharedFile: !settings.databaseUrl && !!settings.redis,
   })
   // A provider world's catalogue grows as the adapter stores: the prediction screens read it afresh.
   const reload = () => predictions.matches.reload()

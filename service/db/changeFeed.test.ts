@@ -54,9 +54,13 @@ describe('a change feed', () => {
     expect(new Set(seen).size).toBe(4)
   })
 
-  it('on PostgreSQL gives no reading without an address to listen on', () => {
-    const feed = createChangeFeed({ engine: 'postgres', channel: CHANNEL })
+  it.each([
+    { given: 'on PostgreSQL without an address to listen on', engine: 'postgres' as const },
+    { given: 'on a SQLite file other processes write too', engine: 'sqlite' as const, sharedFile: true },
+  ])('gives no reading $given', async ({ engine, sharedFile }) => {
+    const feed = createChangeFeed({ engine, channel: CHANNEL, sharedFile })
     feeds.push(feed)
+    await feed.after(Promise.resolve())
     expect(feed.version()).toBeNull()
   })
 

@@ -10,6 +10,11 @@ import type { Engine } from './userDatabase.ts'
 export interface ChangeFeed {
   /** The reading now; null while another node's writes could go unseen (nothing may be kept then). */
   version(): number | null
+  /**
+   * Whether another node's write reaches the reading only a moment after its commit: someone who
+   * has just written through another node may not yet see it in what is kept here.
+   */
+  heardLate: boolean
   /** Inside a write transaction on PostgreSQL: the other nodes hear of it when it commits. */
   announce<T>(trx: Kysely<T>): Promise<void>
   /**
@@ -40,6 +45,8 @@ export interface ChangeFeedOptions {
   log?: (message: string) => void
   /** Runs the feed's own statements (changed()) on the user database. */
   db?: Kysely<Record<never, never>>
+  /** SQLite: other processes write the same file, unheard here, so nothing may be kept. */
+  sharedFile?: boolean
 }
 
 const CHANNEL = /^[a-z_][a-z0-9_]*$/
@@ -63,7 +70,8 @@ export function createChangeFeed(options: ChangeFeedOptions): ChangeFeed {
   }
   if (options.engine === 'sqlite')
     return {
-      version: () => reading,
+      version: () => (options.sharedFile ? null : reading),
+      heardLate: false,
       announce: async () => {},
       notice: null,
       after,
@@ -90,6 +98,7 @@ export function createChangeFeed(options: ChangeFeedOptions): ChangeFeed {
       listener ??= listen(url, options.channel, listening, () => reading++)
       return listener.listening() ? reading : null
     },
+    heardLate: true,
     announce: async (trx) => void (await notify(trx)),
     notice,
     after,

@@ -21,6 +21,8 @@ export interface PredictionsOptions {
   simNow: () => number
   /** Whether this node does the world's writes (one node of several); by default it does. */
   isWriter?: () => boolean
+  /** Other processes write the same SQLite file (several nodes on one machine). */
+  sharedFile?: boolean
 }
 
 /** Prediction groups over the world's matches: tables, reads, writes, scoring and the seeded public groups. */
@@ -30,11 +32,12 @@ export async function createPredictions({
   now,
   simNow,
   isWriter = () => true,
+  sharedFile = false,
 }: PredictionsOptions) {
   // Members, owners and predictions name the accounts' users.
   await migrateAccounts(user)
   // Made first: a new world empties the tables, and the other nodes' kept lists must hear of it.
-  const changes = predictionChanges(user)
+  const changes = predictionChanges(user, sharedFile)
   await followWorld(world, user, changes, isWriter())
   const matches = new PredictionMatches(world, simNow)
   const store = createStore(user, matches, changes)

@@ -172,8 +172,14 @@ export async function clearPredictions(user: UserDatabase): Promise<void> {
 }
 
 /** The reading that moves after every write of the prediction tables, on this node or another. */
-export const predictionChanges = (user: UserDatabase): ChangeFeed =>
-  createChangeFeed({ engine: user.engine, url: user.url, channel: 'kivora_predictions', db: user.db })
+export const predictionChanges = (user: UserDatabase, sharedFile = false): ChangeFeed =>
+  createChangeFeed({
+    engine: user.engine,
+    url: user.url,
+    channel: 'kivora_predictions',
+    db: user.db,
+    sharedFile,
+  })
 
 const readWorldMeta = (world: Database.Database, key: string) =>
   world.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined
