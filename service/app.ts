@@ -21,7 +21,7 @@ import { registerTestAdmin } from './test-admin/routes.ts'
 import { registerFixtures } from './routes/fixtures.ts'
 import { answerCaches } from './routes/answerCaches.ts'
 import { answerKeptBytesFirst, KeptBytes } from './http/keptBytes.ts'
-import { answerVersion } from './routes/answerVersion.ts'
+import { answerVersion, dataVersion } from './routes/answerVersion.ts'
 import { registerMatchRoutes } from './routes/match.ts'
 import { registerWorldMedia } from './routes/media.ts'
 import { registerSearchRoutes } from './routes/search.ts'
@@ -209,6 +209,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now: () => clock.now(),
     simNow: () => clock.now(),
     isWriter: () => world.role() === 'writer',
+    // Several nodes on one SQLite file share the chat through Redis; their writes go unheard here.
+    sharedFile: !settings.databaseUrl && !!settings.redis,
   })
   // A provider world's catalogue grows as the adapter stores: the prediction screens read it afresh.
   const reload = () => predictions.matches.reload()
@@ -217,10 +219,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       ? []
       : [world.onAdvance(reload), ...(node ? [node.link.onFollowed(reload)] : [])]
   const stopScoring = world.onAdvance(() => predictions.afterAdvance())
+  // The group lists show no time of day: they are kept until the world's data changes.
+  const worldData = dataVersion(world, node ? (moved) => node.link.onFollowed(moved) : undefined)
   // Hooks close in reverse order: a pass under way ends before the user database closes.
   app.addHook('onClose', async () => {
     for (const stop of stopReloading) stop()
     stopScoring()
+    worldData.stop()
     await predictions.settled()
     await predictions.close()
   })
@@ -229,7 +234,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now: () => clock.now(),
     defaultZone: settings.defaultTimezone,
     accounts: accountsSettingsFromEnv(),
-    worldVersion: () => version.current(),
+    worldVersion: () => worldData.current(),
   })
   const chat = await registerChat(app, {
     world,
@@ -252,9 +257,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       writeLimits.reset()
       await sharedCounts?.reset()
       answers.clear()
+      // The group lists are kept per user id: they go before the ids start again.
+      await predictions.reset()
       await resetAccounts(user)
       await resetChatForTest(user, chat)
-      await predictions.reset()
     }
     // What the world's steps set going (scoring, match information) is done before the clock answers.
     const settled = async () => {

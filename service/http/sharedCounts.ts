@@ -58,10 +58,10 @@ export interface SharedCountsOptions {
 }
 
 /**
- * The cause of a failure for the log, without the Redis address or what it holds (a user name, a
- * password): a socket's error names the address it tried, whatever the name resolved to.
+ * The cause of a failure for the log, without the server's address or what it holds (a user name, a
+ * password), which are `named` instead: a socket's error names the address it tried, whatever the name resolved to.
  */
-export function causeWithoutAddress(cause: unknown, url: string): string {
+export function causeWithoutAddress(cause: unknown, url: string, named = 'the Redis address'): string {
   const { hostname, username, password } = new URL(url)
   const tried = (cause as { address?: unknown })?.address
   const message = String((cause as Error)?.message ?? cause)
@@ -69,7 +69,7 @@ export function causeWithoutAddress(cause: unknown, url: string): string {
   const addresses = [hostname.replace(/^\[|\]$/g, ''), typeof tried === 'string' ? tried : '']
   let text = hidden.filter(Boolean).reduce((left, secret) => left.split(secret).join('…'), message)
   for (const address of addresses.filter(Boolean))
-    text = text.replace(new RegExp(`\\[?${escapeRegExp(address)}\\]?(:\\d+)?`, 'g'), 'the Redis address')
+    text = text.replace(new RegExp(`\\[?${escapeRegExp(address)}\\]?(:\\d+)?`, 'g'), named)
   return text
 }
 

@@ -1,10 +1,9 @@
 import type Database from 'better-sqlite3'
 import type { UserDatabase } from '../db/userDatabase.ts'
 import { migrateAccounts } from '../accounts/index.ts'
-import { createChangeFeed } from '../db/changeFeed.ts'
 import { createGroups } from './groups.ts'
 import { PredictionMatches } from './matches.ts'
-import { clearPredictions, followWorld } from './schema.ts'
+import { clearPredictions, followWorld, predictionChanges } from './schema.ts'
 import { createScoring } from './scoring.ts'
 import { seedPublicGroups } from './seedGroups.ts'
 import { createStore } from './store.ts'
@@ -22,6 +21,8 @@ export interface PredictionsOptions {
   simNow: () => number
   /** Whether this node does the world's writes (one node of several); by default it does. */
   isWriter?: () => boolean
+  /** Other processes write the same SQLite file (several nodes on one machine). */
+  sharedFile?: boolean
 }
 
 /** Prediction groups over the world's matches: tables, reads, writes, scoring and the seeded public groups. */
@@ -31,17 +32,14 @@ export async function createPredictions({
   now,
   simNow,
   isWriter = () => true,
+  sharedFile = false,
 }: PredictionsOptions) {
   // Members, owners and predictions name the accounts' users.
   await migrateAccounts(user)
-  await followWorld(world, user, isWriter())
+  // Made first: a new world empties the tables, and the other nodes' kept lists must hear of it.
+  const changes = predictionChanges(user, sharedFile)
+  await followWorld(world, user, changes, isWriter())
   const matches = new PredictionMatches(world, simNow)
-  const changes = createChangeFeed({
-    engine: user.engine,
-    url: user.url,
-    channel: 'kivora_predictions',
-    db: user.db,
-  })
   const store = createStore(user, matches, changes)
   const scoring = createScoring(store, matches, now)
   const groups = createGroups(store, matches, scoring, now)
@@ -93,7 +91,7 @@ export async function createPredictions({
       await pass
       try {
         await clearPredictions(user)
-        await followWorld(world, user)
+        await followWorld(world, user, changes)
         await seed()
       } finally {
         await changes.changed()

@@ -109,11 +109,14 @@ describe.each(ENGINES)('group lists kept per viewer, on %s', (engine) => {
   it.runIf(engine === 'sqlite')('read the groups once while nothing changes', async () => {
     await listsOf(visitor)
     const reads = countReads(nodes[0].world.db, 'prediction_groups')
-    for (let i = 0; i < 3; i++) await listsOf(visitor)
-    expect(reads()).toBe(0)
-    await setClock(nodes[0].app, nodes[0].world.clock.now() + 1000)
-    await listsOf(visitor)
-    expect(reads()).toBeGreaterThan(0)
-    vi.restoreAllMocks()
+    try {
+      for (let i = 0; i < 3; i++) await listsOf(visitor)
+      expect(reads()).toBe(0)
+      await setClock(nodes[0].app, nodes[0].world.clock.now() + 1000)
+      await listsOf(visitor)
+      expect(reads()).toBeGreaterThan(0)
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 })

@@ -91,6 +91,9 @@ export async function predictionsPlugin(app: FastifyInstance, opts: PredictionsP
       const user = await auth.viewer(request, reply)
       if (user === 'answered') return reply
       const userId = user?.id ?? null
+      // A member may have just written through another node, heard here a moment later: his lists
+      // are read afresh. A visitor wrote nothing, so a list a moment old is as good as a new one.
+      if (userId !== null && predictions.changes.heardLate) return envelope(await read(userId))
       const { answer, madeAt } = await lists.get(`${name} ${userId ?? 'visitor'}`, () => read(userId))
       return sendCached(request, reply, answer, { version: lists.version, at: madeAt })
     }

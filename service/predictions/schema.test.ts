@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3'
 import { sql } from 'kysely'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ENGINES, userDatabases } from '../db/testing.ts'
 import type { UserDatabase } from '../db/userDatabase.ts'
-import { followWorld, migratePredictions } from './schema.ts'
+import { followWorld, migratePredictions, predictionChanges } from './schema.ts'
 
 const databases = userDatabases()
 
@@ -21,26 +21,45 @@ const groups = async (user: UserDatabase) =>
   Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM prediction_groups`.execute(user.db)).rows[0].n)
 
 describe.each(ENGINES)('the prediction tables on %s', (engine) => {
+  const follow = (world: Database.Database, user: UserDatabase, isWriter?: boolean) =>
+    followWorld(world, user, predictionChanges(user), isWriter)
+
   it('migrate once and keep their rows at the next start of the same world', async () => {
     const world = worldFile('1000')
     const user = await databases.fresh(engine, world)
-    expect(await followWorld(world, user)).toBe(false)
+    expect(await follow(world, user)).toBe(false)
     await addGroup(user)
     await migratePredictions(user)
-    expect(await followWorld(world, user)).toBe(false)
+    expect(await follow(world, user)).toBe(false)
     expect(await groups(user)).toBe(1)
   })
 
   it('are emptied by the writer when the world is made again, since its match ids name other matches', async () => {
     const world = worldFile('1000')
     const user = await databases.fresh(engine, world)
-    await followWorld(world, user)
+    await follow(world, user)
     await addGroup(user)
     world.prepare("UPDATE meta SET value = '2000' WHERE key = 'seeded_at'").run()
-    expect(await followWorld(world, user, false)).toBe(false)
+    expect(await follow(world, user, false)).toBe(false)
     expect(await groups(user)).toBe(1)
-    expect(await followWorld(world, user)).toBe(true)
+    expect(await follow(world, user)).toBe(true)
     expect(await groups(user)).toBe(0)
-    expect(await followWorld(world, user)).toBe(false)
+    expect(await follow(world, user)).toBe(false)
+  })
+
+  it.runIf(engine === 'postgres')('tell another node when emptied, so it keeps no list of them', async () => {
+    const world = worldFile('1000')
+    const user = await databases.fresh(engine, world)
+    await follow(world, user)
+    const otherNode = predictionChanges(databases.another(user))
+    try {
+      await vi.waitFor(() => expect(otherNode.version()).not.toBeNull())
+      const before = otherNode.version()
+      world.prepare("UPDATE meta SET value = '2000' WHERE key = 'seeded_at'").run()
+      expect(await follow(world, user)).toBe(true)
+      await vi.waitFor(() => expect(otherNode.version()).not.toBe(before))
+    } finally {
+      await otherNode.close()
+    }
   })
 })

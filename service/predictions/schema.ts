@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { Generated } from 'kysely'
+import { createChangeFeed, type ChangeFeed } from '../db/changeFeed.ts'
 import { takeTurn, withTables, writeTransaction, type UserDatabase } from '../db/userDatabase.ts'
 import { emptyTables, migrateUserSchema, type Migration } from '../db/userSchema.ts'
 
@@ -170,38 +171,54 @@ export async function clearPredictions(user: UserDatabase): Promise<void> {
   await emptyTables(tablesOf(user), TABLES, ['prediction_groups'])
 }
 
+/** The reading that moves after every write of the prediction tables, on this node or another. */
+export const predictionChanges = (user: UserDatabase, sharedFile = false): ChangeFeed =>
+  createChangeFeed({
+    engine: user.engine,
+    url: user.url,
+    channel: 'kivora_predictions',
+    db: user.db,
+    sharedFile,
+  })
+
 const readWorldMeta = (world: Database.Database, key: string) =>
   world.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined
 
 /**
  * Groups point at the world's matches by id; a world made again (new season, new
  * generator) gives those ids to other matches, so its groups go with the old world.
- * Answers whether the tables were emptied. Nodes that meet here take turns; only the
+ * Answers whether the tables were emptied, which `changes` tells every node. Nodes that meet here take turns; only the
  * world's writer decides: a reader's copy of the world may not have caught up yet.
  */
 export async function followWorld(
   world: Database.Database,
   user: UserDatabase,
+  changes: ChangeFeed,
   isWriter = true,
 ): Promise<boolean> {
   await migratePredictions(user)
   const identity = `${readWorldMeta(world, 'seeded_at') ?? ''}|${readWorldMeta(world, 'generator') ?? ''}`
   const { engine, db } = tablesOf(user)
-  return writeTransaction(engine, db, async (trx) => {
-    await takeTurn(engine, trx, 'prediction world', 0)
-    const known = await trx
-      .selectFrom('prediction_meta')
-      .select('value')
-      .where('key', '=', 'world')
-      .executeTakeFirst()
-    if (known?.value === identity || (known !== undefined && !isWriter)) return false
-    const cleared = known !== undefined
-    if (cleared) await emptyTables({ engine, db: trx }, TABLES, ['prediction_groups'])
-    await trx
-      .insertInto('prediction_meta')
-      .values({ key: 'world', value: identity })
-      .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: identity }))
-      .execute()
-    return cleared
-  })
+  return changes.after(
+    writeTransaction(engine, db, async (trx) => {
+      await takeTurn(engine, trx, 'prediction world', 0)
+      const known = await trx
+        .selectFrom('prediction_meta')
+        .select('value')
+        .where('key', '=', 'world')
+        .executeTakeFirst()
+      if (known?.value === identity || (known !== undefined && !isWriter)) return false
+      const cleared = known !== undefined
+      if (cleared) {
+        await emptyTables({ engine, db: trx }, TABLES, ['prediction_groups'])
+        await changes.announce(trx)
+      }
+      await trx
+        .insertInto('prediction_meta')
+        .values({ key: 'world', value: identity })
+        .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: identity }))
+        .execute()
+      return cleared
+    }),
+  )
 }

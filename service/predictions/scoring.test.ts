@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ENGINES, userDatabases } from '../db/testing.ts'
 import type { Engine, UserDatabase } from '../db/userDatabase.ts'
 import { openWorld, type World } from '../sim/index.ts'
+import { until } from '../world/nodesTesting.ts'
 import { createPredictions, type Predictions } from './index.ts'
+import { predictionChanges } from './schema.ts'
 import { createScoring } from './scoring.ts'
 
 const START = Date.UTC(2025, 2, 15, 13)
@@ -183,6 +185,49 @@ describe.each(ENGINES)('scoring on %s', (engine) => {
       { result: 'none', points: 0 },
       { result: 'none', points: 0 },
     ])
+  })
+
+  it("moves every node's reading when it scores, the clock held", async () => {
+    const fixture = await smallGroup()
+    await playOut(fixture)
+    // On PostgreSQL another node hears it; on SQLite every node reads this one's counter.
+    const otherNode = engine === 'postgres' ? predictionChanges(databases.another(user)) : predictions.changes
+    try {
+      await until('the other node to listen', async () => otherNode.version() !== null, 10_000)
+      const before = otherNode.version()
+      const clock = world.clock.now()
+      expect(await predictions.scoring.scorePending()).toBe(2)
+      expect(world.clock.now()).toBe(clock)
+      await until('the scores to be heard', async () => otherNode.version() !== before, 10_000)
+    } finally {
+      if (otherNode !== predictions.changes) await otherNode.close()
+    }
+  })
+
+  it.runIf(engine === 'sqlite')('moves the reading after the commit of a join, not half-way', async () => {
+    const fixture = await smallGroup()
+    const row = (await predictions.groups.byCode(fixture.group))!
+    const [newcomer] = await rows(sql<{ id: number }>`INSERT INTO accounts_users
+      (provider, subject, email, username, name, created_at) VALUES ('google', 'dee', 'dee@x.test', 'dee', 'dee', 0)
+      RETURNING id`)
+    const seen: (number | null)[] = []
+    const write = predictions.groups.store.write
+    // Each write the join makes sees the reading it started with: a nested one that moved it would show here.
+    predictions.groups.store.write = (fn, x) =>
+      write(async (trx) => {
+        const result = await fn(trx)
+        seen.push(predictions.changes.version())
+        return result
+      }, x)
+    const before = predictions.changes.version()
+    try {
+      expect(await predictions.groups.join(row, Number(newcomer.id))).toBeNull()
+    } finally {
+      predictions.groups.store.write = write
+    }
+    expect(seen.length).toBeGreaterThan(0)
+    expect(seen.every((reading) => reading === before)).toBe(true)
+    expect(predictions.changes.version()).not.toBe(before)
   })
 
   it('gives the same standings when a pass is cut off in the middle and run again', async () => {

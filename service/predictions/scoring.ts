@@ -211,9 +211,8 @@ export function createScoring(
     scorePending: (): Promise<number> => scoreFor(Infinity),
     /** The same within one tick's time: what is left waits for the next tick. */
     scoreForTick: (): Promise<number> => scoreFor(tickBudgetMs),
-    /** Standings again for one group (a member joined, a prediction was added), in its own transaction or the one given. */
-    rankGroup: (groupId: number, x: Executor = db): Promise<void> =>
-      store.write((trx) => rankGroup(trx, groupId), x),
+    /** Standings again for one group (a member joined, a prediction was added), in the caller's write. */
+    rankGroup: (groupId: number, trx: Executor): Promise<void> => rankGroup(trx, groupId),
   }
 }
 

@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
+import { sql, type Insertable, type Kysely, type QueryCreator, type Selectable } from 'kysely'
 import type { UserDatabase } from '../db/userDatabase.ts'
 import { withTables, writeTransaction } from '../db/userDatabase.ts'
 import type { ChangeFeed } from '../db/changeFeed.ts'
@@ -237,7 +237,8 @@ export function createStore(user: UserDatabase, matches: PredictionMatches, chan
       return { row: row as GroupRow, member: memberStatus === 'active', inGroup: groupMatch !== null }
     },
     /** Stores a prediction, new or changed; answers it as stored (its rating stays until scoring). */
-    saveEntry: (
+    /** One statement, the other nodes told at its commit: a prediction is the most frequent write. */
+    saveEntry: async (
       groupId: number,
       matchId: number,
       userId: number,
@@ -245,8 +246,9 @@ export function createStore(user: UserDatabase, matches: PredictionMatches, chan
       away: number,
       winner: 'home' | 'away' | null,
       at: number,
-    ) =>
-      write((x) =>
+    ): Promise<Omit<EntryRow, 'username' | 'picture'>> => {
+      const columns = ['match_id', 'user_id', 'home', 'away', 'winner', 'result', 'points'] as const
+      const upsert = (x: QueryCreator<Tables>) =>
         x
           .insertInto('prediction_entries')
           .values({
@@ -263,10 +265,19 @@ export function createStore(user: UserDatabase, matches: PredictionMatches, chan
               .columns(['group_id', 'match_id', 'user_id'])
               .doUpdateSet({ home, away, winner, updated_at: at }),
           )
-          .returning(['match_id', 'user_id', 'home', 'away', 'winner', 'result', 'points'])
-          .$castTo<Omit<EntryRow, 'username' | 'picture'>>()
-          .executeTakeFirstOrThrow(),
-      ),
+          .returning(columns)
+      const { notice } = changes
+      const saved = notice
+        ? db
+            .with('saved', upsert)
+            .selectFrom('saved')
+            .select(columns)
+            .select(notice.as('told'))
+            .executeTakeFirstOrThrow()
+            .then(({ told: _, ...row }) => row)
+        : upsert(db).executeTakeFirstOrThrow()
+      return (await changes.after(saved)) as Omit<EntryRow, 'username' | 'picture'>
+    },
     standings: (groupId: number) =>
       db
         .selectFrom('prediction_members as mb')

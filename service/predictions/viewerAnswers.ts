@@ -19,10 +19,6 @@ export class ViewerAnswers {
 
   constructor(readonly version: () => string | null) {}
 
-  clear(): void {
-    this.entries.clear()
-  }
-
   get(key: string, read: () => Promise<unknown>): Promise<ViewerAnswer> {
     const madeAt = this.version()
     const make = async () => ({ answer: cachedAnswer(envelope(await read())), madeAt })

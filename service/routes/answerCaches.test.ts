@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openWorld } from '../sim/index.ts'
+import { openWorld, type World } from '../sim/index.ts'
 import { TEST_NOW } from '../sim/testing.ts'
-import { answerVersion } from './answerVersion.ts'
+import { answerVersion, dataVersion } from './answerVersion.ts'
 import { DayCache } from './dayCache.ts'
 
 describe('the version kept answers go by', () => {
@@ -31,6 +31,51 @@ describe('the version kept answers go by', () => {
     expect(stored).not.toBe(first)
     vi.setSystemTime(TEST_NOW + 1000)
     expect(version.current()).not.toBe(stored)
+    version.stop()
+    world.close()
+  })
+})
+
+describe("the version of the world's data", () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('stands still across real seconds, and moves at a step that changed a match', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(TEST_NOW)
+    const world = openWorld({ dbPath: ':memory:', seed: 1, mode: 'real' })
+    const version = dataVersion(world)
+    const first = version.current()
+    for (let second = 1; second <= 3; second++) {
+      vi.setSystemTime(TEST_NOW + second * 1000)
+      expect(world.advanceTo(world.clock.now()).changed).toBe(0)
+      expect(version.current()).toBe(first)
+    }
+    let at = TEST_NOW
+    while (world.advanceTo((at += 60_000)).changed === 0) expect(version.current()).toBe(first)
+    expect(version.current()).not.toBe(first)
+    version.stop()
+    world.close()
+  })
+
+  it.each([
+    ['a move of the test clock', (world: World) => world.clock.advance(1), 'test', 'generated'],
+    ['a provider store', (world: World) => world.stored(), 'real', 'football-data'],
+    [
+      'a change followed from the writer',
+      (_: World, followed: () => void) => followed(),
+      'real',
+      'generated',
+    ],
+  ] as const)('moves at %s', (_, change, mode, source) => {
+    const world = openWorld({ dbPath: ':memory:', seed: 1, mode, source, now: TEST_NOW })
+    let followed = () => {}
+    const version = dataVersion(world, (moved) => {
+      followed = moved
+      return () => {}
+    })
+    const first = version.current()
+    change(world, followed)
+    expect(version.current()).not.toBe(first)
     version.stop()
     world.close()
   })
