@@ -6,6 +6,7 @@ import { openWorld, type World } from '../sim/index.ts'
 import { until } from '../world/nodesTesting.ts'
 import { createPredictions, type Predictions } from './index.ts'
 import { predictionChanges } from './schema.ts'
+import { comingMatches } from './testing.ts'
 import { createScoring } from './scoring.ts'
 
 const START = Date.UTC(2025, 2, 15, 13)
@@ -35,23 +36,7 @@ async function smallGroup(): Promise<Fixture> {
       VALUES ('google', ${name}, ${`${name}@x.test`}, ${name}, ${name}, 0) RETURNING id`)
     users.push(Number(row.id))
   }
-  const first = db
-    .prepare(
-      `SELECT m.id, m.season_id FROM matches m JOIN stages s ON s.id = m.stage_id
-        WHERE m.status = 'NS' AND m.kickoff > ? AND m.special IS NULL AND s.type = 'League' ORDER BY m.kickoff, m.id LIMIT 1`,
-    )
-    .get(START) as { id: number; season_id: number }
-  const second = db
-    .prepare(
-      "SELECT id FROM matches WHERE season_id = ? AND status = 'NS' AND kickoff > ? AND special IS NULL AND id <> ? ORDER BY kickoff, id LIMIT 1",
-    )
-    .pluck()
-    .get(first.season_id, START, first.id) as number
-  const matches = [first.id, second]
-  const league = db
-    .prepare('SELECT competition_id FROM seasons WHERE id = ?')
-    .pluck()
-    .get(first.season_id) as number
+  const { league, matches } = comingMatches(db, START)
   const created = await predictions.groups.create(users[0], {
     title: 'Small',
     league: { id: league },
