@@ -4,6 +4,7 @@ import type { PredictionFixturesAnswer } from '../../src/core/api/answers/compet
 import { endpointPaths as paths } from '../../src/core/api/endpointPaths.ts'
 import { testApp } from '../routes/testing.ts'
 import { userDatabases } from './testing.ts'
+import { cookieJar } from '../predictions/testing.ts'
 
 const databases = userDatabases()
 let nodes: FastifyInstance[] = []
@@ -19,21 +20,9 @@ afterAll(async () => {
 
 /** A browser behind a proxy that sends each request to the next node in turn, with one cookie jar. */
 function roundRobin(name: string) {
-  const jar = new Map<string, string>()
+  const send = cookieJar()
   let turn = 0
-  async function request(options: InjectOptions): Promise<LightMyRequestResponse> {
-    const node = nodes[turn++ % nodes.length]
-    const cookie = [...jar].map(([key, value]) => `${key}=${value}`).join('; ')
-    const answer = await node.inject({
-      ...options,
-      headers: { ...options.headers, ...(cookie ? { cookie } : {}) },
-    })
-    for (const c of answer.cookies as { name: string; value: string }[]) {
-      if (c.value === '') jar.delete(c.name)
-      else jar.set(c.name, c.value)
-    }
-    return answer
-  }
+  const request = (options: InjectOptions) => send(options, nodes[turn++ % nodes.length])
   const signIn = () =>
     request({
       method: 'POST',

@@ -5,16 +5,10 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
  * A cookie-keeping caller of an in-process service, signed in as one stand-in user (or nobody);
  * `at` calls another node of the same user data with the same cookies.
  */
-export async function signedInAgent(app: FastifyInstance, name?: string) {
+/** Calls in-process services with one cookie jar, kept from their answers as a browser would. */
+export function cookieJar() {
   const jar = new Map<string, string>()
-  /** Like the client: an access part that ran out with the clock is renewed once and the request repeated. */
-  async function request(options: InjectOptions, on = app): Promise<LightMyRequestResponse> {
-    const answer = await send(options, on)
-    if (answer.statusCode !== 420) return answer
-    await send({ method: 'POST', url: '/api/user/refresh-token' }, on)
-    return send(options, on)
-  }
-  async function send(options: InjectOptions, on: FastifyInstance): Promise<LightMyRequestResponse> {
+  return async function send(options: InjectOptions, on: FastifyInstance): Promise<LightMyRequestResponse> {
     const cookie = [...jar].map(([key, value]) => `${key}=${value}`).join('; ')
     const answer = await on.inject({
       ...options,
@@ -25,6 +19,17 @@ export async function signedInAgent(app: FastifyInstance, name?: string) {
       else jar.set(c.name, c.value)
     }
     return answer
+  }
+}
+
+export async function signedInAgent(app: FastifyInstance, name?: string) {
+  const send = cookieJar()
+  /** Like the client: an access part that ran out with the clock is renewed once and the request repeated. */
+  async function request(options: InjectOptions, on = app): Promise<LightMyRequestResponse> {
+    const answer = await send(options, on)
+    if (answer.statusCode !== 420) return answer
+    await send({ method: 'POST', url: '/api/user/refresh-token' }, on)
+    return send(options, on)
   }
   let userId = 0
   if (name) {
