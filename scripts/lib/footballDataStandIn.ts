@@ -187,28 +187,26 @@ export function startFootballDataStandIn(
   })
 }
 
-/** Starts the service in test mode on a world of the stand-in's, with a budget that keeps tests quick. */
+/** A test-mode service's flags for a world of the stand-in's, with a budget that keeps tests quick. */
+export const standInArgs = (standIn: FootballDataStandIn): string[] => [
+  '--mode',
+  'test',
+  '--source',
+  'football-data',
+  '--provider-url',
+  standIn.url,
+  '--provider-competitions',
+  'PL,CL',
+  '--provider-budget',
+  '600',
+]
+
+/** Starts the service in test mode on a world of the stand-in's, in memory. */
 export function startServiceOnStandIn(
   standIn: FootballDataStandIn,
   args: string[] = [],
 ): Promise<RunningService> {
-  return startService(
-    [
-      '--mode',
-      'test',
-      '--db',
-      ':memory:',
-      '--source',
-      'football-data',
-      '--provider-url',
-      standIn.url,
-      '--provider-competitions',
-      'PL,CL',
-      '--provider-budget',
-      '600',
-      ...args,
-    ],
-    90_000,
-    { env: { KIVORA_FOOTBALL_DATA_TOKEN: standIn.token } },
-  )
+  return startService([...standInArgs(standIn), '--db', ':memory:', ...args], 90_000, {
+    env: { KIVORA_FOOTBALL_DATA_TOKEN: standIn.token },
+  })
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
+  standInArgs,
   startFootballDataStandIn,
   type FootballDataStandIn,
 } from '../../../scripts/lib/footballDataStandIn.ts'
@@ -24,18 +25,7 @@ describe.skipIf(!canStartCluster())('a football-data world on two nodes', () => 
     standIn = await startFootballDataStandIn()
     running = await startCluster({
       count: 2,
-      args: [
-        '--mode',
-        'test',
-        '--source',
-        'football-data',
-        '--provider-url',
-        standIn.url,
-        '--provider-competitions',
-        'PL,CL',
-        '--provider-budget',
-        '600',
-      ],
+      args: standInArgs(standIn),
       env: { KIVORA_FOOTBALL_DATA_TOKEN: standIn.token },
     })
   }, 240_000)
